@@ -1,0 +1,32 @@
+// Lets Node load the TypeScript modules that this file imports.
+import 'tsx/cjs';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readBuildConfig } from './src/core/BuildConfig';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const build = readBuildConfig(process.env);
+  return {
+    ...config,
+    name: 'Sentrel',
+    slug: 'sentrel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    scheme: 'sentrel',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'ios', 'web'],
+    ios: {
+      bundleIdentifier: build.APP_FQDN,
+      supportsTablet: false,
+    },
+    android: {
+      package: build.APP_FQDN,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: ['expo-secure-store'],
+    extra: { ...build },
+  };
+};
