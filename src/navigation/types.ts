@@ -1,0 +1,64 @@
+import type { ComponentType } from 'react';
+
+import type { NavigatorStyle } from '@/core/Settings';
+
+/** Events that a screen's navigator delivers to the handlers added with `addOnNavigatorEvent`. */
+export type NavigatorEvent =
+  | {
+      type: 'ScreenChangedEvent';
+      id: 'willAppear' | 'willDisappear' | 'didAppear' | 'didDisappear';
+    }
+  | { type: 'NavBarButtonPress'; id: string };
+
+export type NavigatorEventHandler = (event: NavigatorEvent) => void;
+
+export interface PushOptions {
+  screen: string;
+  title?: string;
+  passProps?: Record<string, unknown>;
+  animationType?: 'slide-horizontal' | 'none';
+}
+
+export interface ModalOptions {
+  screen: string;
+  title?: string;
+  passProps?: Record<string, unknown>;
+}
+
+/** The handle on a screen's navigation stack that every screen receives as `navigator`. */
+export interface Navigator {
+  push(options: PushOptions): void;
+  pop(): void;
+  resetTo(options: { screen: string; title?: string; passProps?: Record<string, unknown> }): void;
+  showModal(options: ModalOptions): void;
+  dismissModal(): void;
+  toggleDrawer(options: { side: 'left'; to?: 'open' | 'closed' }): void;
+  setDrawerEnabled(options: { side: 'left'; enabled: boolean }): void;
+  /** Adds a handler; it lives as long as the screen. Returns a function that removes it. */
+  addOnNavigatorEvent(handler: NavigatorEventHandler): () => void;
+}
+
+/** A navigation bar button that a screen declares. */
+export interface NavigatorButton {
+  id: string;
+  title?: string;
+  icon?: number | { uri: string };
+  disabled?: boolean;
+}
+
+export interface NavigatorButtons {
+  leftButtons?: NavigatorButton[];
+  rightButtons?: NavigatorButton[];
+}
+
+/** What the frame hands every screen it draws. */
+export interface ScreenProps {
+  navigator: Navigator;
+  screenId: string;
+}
+
+/** A screen class declares its look statically; the navigation layer applies it. */
+export type ScreenComponent<P = object> = ComponentType<P & ScreenProps> & {
+  navigatorStyle?: NavigatorStyle;
+  navigatorButtons?: NavigatorButtons;
+};
