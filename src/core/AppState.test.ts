@@ -1,0 +1,281 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AppState, AppStateStore, type AccessTokenRecord } from './AppState';
+import type { ServerEndPoint } from './Settings';
+import { encryptedKeyValueStore, type KeyValueStore } from './storage';
+
+const AUSTRALIA: ServerEndPoint = {
+  displayName: 'Australia',
+  apiBase: 'https://a.example/api',
+  wsBase: 'wss://a.example/cable',
+  language: 'en',
+  deviceModel: 'LX7',
+};
+const LEGACY: ServerEndPoint = {
+  displayName: 'Southeast Asia (Legacy)',
+  apiBase: 'http://198.51.100.20:20080/api',
+  wsBase: 'ws://198.51.100.20:20080/cable',
+  language: 'en',
+  deviceModel: 'LX3',
+};
+const TOKEN: AccessTokenRecord = { token: 'secret-bearer-7d1e', expiresIn: 7200 };
+
+type Pairs = readonly (readonly [string, string])[];
+
+/** An in-memory store whose writes are recorded and, when `hold` is on, complete only on demand. */
+function createFakeStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const pending: (() => void)[] = [];
+  const fake = {
+    data,
+    hold: false,
+    failNext: false,
+    writes: [] as Record<string, string>[],
+    /** Completes the oldest held write. */
+    release: () => pending.shift()?.(),
+    multiGet: jest.fn(async (keys: readonly string[]) =>
+      keys.map((key) => [key, data.get(key) ?? null] as [string, string | null]),
+    ),
+    multiSet: jest.fn((pairs: Pairs) => {
+      fake.writes.push(Object.fromEntries(pairs));
+      if (fake.failNext) {
+        fake.failNext = false;
+        return Promise.reject(new Error('write failed'));
+      }
+      const commit = () => pairs.forEach(([key, value]) => data.set(key, value));
+      if (!fake.hold) {
+        commit();
+        return Promise.resolve();
+      }
+      return new Promise<void>((resolve) => pending.push(() => (commit(), resolve())));
+    }),
+  };
+  return fake satisfies KeyValueStore;
+}
+
+/** Lets every microtask and pending callback run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let errorSpy: jest.SpyInstance;
+beforeEach(() => {
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => errorSpy.mockRestore());
+
+describe('AppState writes', () => {
+  it('coalesces the changes of one turn into one multi-write, last value winning', async () => {
+    const store = createFakeStore();
+    const state = new AppStateStore(store);
+
+    state.serverEndPoint = AUSTRALIA;
+    state.accessToken = TOKEN;
+    state.userIdentifier = 'acct-1';
+    state.serverEndPoint = LEGACY;
+    await flush();
+
+    expect(store.writes).toEqual([
+      {
+        'AppState:serverEndPoint': JSON.stringify(LEGACY),
+        'AppState:accessToken': JSON.stringify(TOKEN),
+        'AppState:userIdentifier': '"acct-1"',
+      },
+    ]);
+  });
+
+  it('answers a read right after a set, before anything is written', () => {
+    const store = createFakeStore();
+    const state = new AppStateStore(store);
+
+    state.accessToken = TOKEN;
+
+    expect(state.accessToken).toBe(TOKEN);
+    expect(state.getStateTree().accessToken).toBe(TOKEN);
+    expect(store.multiSet).not.toHaveBeenCalled();
+  });
+
+  it('never overlaps stores: a change during a store is written by the next, after it', async () => {
+    const store = createFakeStore();
+    store.hold = true;
+    const state = new AppStateStore(store);
+
+    state.userIdentifier = 'first';
+    await flush();
+    state.userIdentifier = 'second';
+    state.accessToken = TOKEN;
+    await flush();
+    state.userIdentifier = 'third';
+    await flush();
+    expect(store.writes).toHaveLength(1);
+
+    store.release();
+    await flush();
+    expect(store.writes).toEqual([
+      { 'AppState:userIdentifier': '"first"' },
+      { 'AppState:userIdentifier': '"third"', 'AppState:accessToken': JSON.stringify(TOKEN) },
+    ]);
+    store.release();
+    await flush();
+    expect(store.data.get('AppState:userIdentifier')).toBe('"third"');
+  });
+
+  it('keeps storing after a failed store, and logs the failure without values', async () => {
+    const store = createFakeStore();
+    store.failNext = true;
+    const state = new AppStateStore(store);
+
+    state.accessToken = TOKEN;
+    await flush();
+    state.clear();
+    await flush();
+
+    expect(store.writes).toHaveLength(2);
+    expect(store.data.get('AppState:accessToken')).toBe('null');
+    expect(errorSpy).toHaveBeenCalledWith(
+      'AppState: failed to store',
+      ['accessToken'],
+      expect.any(String),
+    );
+    expect(JSON.stringify(errorSpy.mock.calls)).not.toContain(TOKEN.token);
+  });
+});
+
+describe('AppState after a failed store', () => {
+  it('writes the lost values again with the next store', async () => {
+    const store = createFakeStore();
+    const state = new AppStateStore(store);
+    state.accessToken = TOKEN;
+    await flush();
+
+    // The nulls of a logout fail to reach the store...
+    store.failNext = true;
+    state.clear();
+    await flush();
+    expect(store.data.get('AppState:accessToken')).toContain(TOKEN.token);
+
+    // ...and go out with the next change, although that change is about another property.
+    state.userIdentifier = 'acct-2';
+    await flush();
+    expect(store.writes[2]).toEqual({
+      'AppState:serverEndPoint': 'null',
+      'AppState:accessToken': 'null',
+      'AppState:userIdentifier': '"acct-2"',
+    });
+    expect(store.data.get('AppState:accessToken')).toBe('null');
+  });
+});
+
+describe('AppState loading', () => {
+  it('leaves never-written keys null and marks nothing as changed', async () => {
+    const store = createFakeStore({ 'AppState:userIdentifier': '"acct-9"' });
+    const state = new AppStateStore(store);
+
+    await state.initialize();
+    await flush();
+
+    expect(store.multiGet).toHaveBeenCalledWith([
+      'AppState:serverEndPoint',
+      'AppState:accessToken',
+      'AppState:userIdentifier',
+    ]);
+    expect(state.getStateTree()).toEqual({
+      serverEndPoint: null,
+      accessToken: null,
+      userIdentifier: 'acct-9',
+    });
+    expect(store.multiSet).not.toHaveBeenCalled();
+  });
+
+  it('fails on a stored value that is not JSON, keeping what loaded before it', async () => {
+    const store = createFakeStore({
+      'AppState:serverEndPoint': JSON.stringify(AUSTRALIA),
+      'AppState:accessToken': '{"token":"secret-bearer-7d1e"',
+      'AppState:userIdentifier': '"acct-1"',
+    });
+    const state = new AppStateStore(store);
+
+    const failure = await state.initialize().catch((error: Error) => error);
+
+    expect(failure).toBeInstanceOf(Error);
+    expect(String(failure)).toContain('AppState:accessToken');
+    expect(String(failure)).not.toContain(TOKEN.token);
+    expect(state.serverEndPoint).toEqual(AUSTRALIA);
+    expect(state.accessToken).toBeNull();
+    expect(state.userIdentifier).toBeNull();
+  });
+
+  it('fails when the multi-read fails', async () => {
+    const store = createFakeStore();
+    store.multiGet.mockRejectedValueOnce(new Error('read failed'));
+
+    await expect(new AppStateStore(store).initialize()).rejects.toThrow('read failed');
+  });
+
+  it('maps property names to keys and back', () => {
+    const state = new AppStateStore(createFakeStore());
+    expect(state._propKey('accessToken')).toBe('AppState:accessToken');
+    expect(state._propName('AppState:accessToken')).toBe('accessToken');
+  });
+});
+
+describe('AppState over the encrypted store', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('survives a restart, and after clear the next start loads nulls', async () => {
+    const before = new AppStateStore(encryptedKeyValueStore);
+    before.serverEndPoint = AUSTRALIA;
+    before.accessToken = TOKEN;
+    before.userIdentifier = 'acct-1';
+    await flush();
+
+    const restarted = new AppStateStore(encryptedKeyValueStore);
+    await restarted.initialize();
+    expect(restarted.getStateTree()).toEqual({
+      serverEndPoint: AUSTRALIA,
+      accessToken: TOKEN,
+      userIdentifier: 'acct-1',
+    });
+    expect(JSON.stringify(await AsyncStorage.multiGet(['AppState:accessToken']))).not.toContain(
+      TOKEN.token,
+    );
+
+    restarted.clear();
+    await flush();
+    const keys = ['AppState:serverEndPoint', 'AppState:accessToken', 'AppState:userIdentifier'];
+    await expect(encryptedKeyValueStore.multiGet(keys)).resolves.toEqual(
+      keys.map((key) => [key, 'null']),
+    );
+    const afterClear = new AppStateStore(encryptedKeyValueStore);
+    // Not through the setter: only loading may replace it.
+    afterClear._state.userIdentifier = 'not loaded';
+    await afterClear.initialize();
+    expect(afterClear.getStateTree()).toEqual({
+      serverEndPoint: null,
+      accessToken: null,
+      userIdentifier: null,
+    });
+  });
+
+  it('is the app-wide instance', () => {
+    expect(AppState).toBeInstanceOf(AppStateStore);
+  });
+});
+
+it('writes no log line that carries the access token', async () => {
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation(() => {}),
+  );
+  const store = createFakeStore({ 'AppState:accessToken': '{"token":"secret-bearer-7d1e"' });
+  store.failNext = true;
+  const state = new AppStateStore(store);
+
+  await state.initialize().catch(() => {});
+  state.accessToken = TOKEN;
+  await flush();
+  state.accessToken = TOKEN;
+  await flush();
+
+  const logged = JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
+  spies.forEach((spy) => spy.mockRestore());
+  expect(store.writes).toHaveLength(2);
+  expect(logged).not.toContain(TOKEN.token);
+});

@@ -1,0 +1,152 @@
+import type { ServerEndPoint } from '@/core/Settings';
+
+import { encryptedKeyValueStore, type KeyValueStore } from './storage';
+
+/** The access token attributes that sign-in receives; `token` is the bearer credential. */
+export type AccessTokenRecord = { token: string; [k: string]: unknown };
+
+/** What survives a restart of the app. */
+export interface AppStateTree {
+  serverEndPoint: ServerEndPoint | null;
+  accessToken: AccessTokenRecord | null;
+  userIdentifier: string | null;
+}
+
+export type AppStatePropName = keyof AppStateTree;
+
+const KEY_PREFIX = 'AppState:';
+const PROP_NAMES: readonly AppStatePropName[] = ['serverEndPoint', 'accessToken', 'userIdentifier'];
+
+function isPropName(name: string): name is AppStatePropName {
+  return (PROP_NAMES as readonly string[]).includes(name);
+}
+
+// The error's own text only, never the values: what reaches the store is sealed, and the parser's
+// message (which quotes the text) is replaced when loading.
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.name + ': ' + error.message : typeof error;
+}
+
+/**
+ * The persisted app state: answers from memory, writes changes back in the background.
+ *
+ * Changes made in one run of the event loop are coalesced into one multi-write, and writes never
+ * overlap: at most one store waits for the running one, and it takes the values current when it
+ * begins. This relies on the single event loop; there is no lock.
+ */
+export class AppStateStore {
+  _state: AppStateTree = { serverEndPoint: null, accessToken: null, userIdentifier: null };
+  /** Properties changed since the last store began. */
+  _dirtyProps = new Set<AppStatePropName>();
+  /** A store is waiting for the previous one to complete. */
+  _isStoreProcScheduled = false;
+  /** Completion of the most recent store that began; never rejects. */
+  _storeStateCompleted: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: KeyValueStore) {}
+
+  get serverEndPoint(): ServerEndPoint | null {
+    return this._state.serverEndPoint;
+  }
+
+  set serverEndPoint(value: ServerEndPoint | null) {
+    this.__unsafe__setProperty('serverEndPoint', value);
+  }
+
+  get accessToken(): AccessTokenRecord | null {
+    return this._state.accessToken;
+  }
+
+  set accessToken(value: AccessTokenRecord | null) {
+    this.__unsafe__setProperty('accessToken', value);
+  }
+
+  get userIdentifier(): string | null {
+    return this._state.userIdentifier;
+  }
+
+  set userIdentifier(value: string | null) {
+    this.__unsafe__setProperty('userIdentifier', value);
+  }
+
+  _propKey(name: AppStatePropName): string {
+    return KEY_PREFIX + name;
+  }
+
+  _propName(key: string): string {
+    return key.startsWith(KEY_PREFIX) ? key.slice(KEY_PREFIX.length) : key;
+  }
+
+  /**
+   * Loads the stored properties into memory, without marking them changed. Fails when the read
+   * fails or a stored value is not JSON; properties loaded before that keep their values.
+   */
+  async initialize(): Promise<void> {
+    const pairs = await this.store.multiGet(PROP_NAMES.map((name) => this._propKey(name)));
+    for (const [key, value] of pairs) {
+      if (value === null || value === '') continue;
+      const name = this._propName(key);
+      if (!isPropName(name)) continue;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(value);
+      } catch {
+        throw new Error('AppState: the stored value of ' + key + ' is not valid JSON');
+      }
+      (this._state as unknown as Record<AppStatePropName, unknown>)[name] = parsed;
+    }
+  }
+
+  /** The live in-memory record, not a copy. */
+  getStateTree(): AppStateTree {
+    return this._state;
+  }
+
+  /** Sets every property to null; the nulls go out together in one write. */
+  clear(): void {
+    this.serverEndPoint = null;
+    this.accessToken = null;
+    this.userIdentifier = null;
+  }
+
+  __unsafe__setProperty<K extends AppStatePropName>(name: K, value: AppStateTree[K]): void {
+    this._state[name] = value;
+    this._dirtyProps.add(name);
+    if (this._isStoreProcScheduled) return;
+    this._isStoreProcScheduled = true;
+    // Even when the previous store is long done, `then` runs in a later microtask, so every change
+    // made in the current run still lands in this store.
+    void this._storeStateCompleted.then(() => {
+      this._storeStateCompleted = this.__unsafe__store();
+      this._isStoreProcScheduled = false;
+      this._dirtyProps.clear();
+    });
+  }
+
+  /**
+   * Writes the changed properties with their current values in one multi-write. The snapshot is
+   * taken before this returns; the completion never rejects, so a failed store does not stop the
+   * ones that follow it.
+   */
+  __unsafe__store(): Promise<void> {
+    const names = [...this._dirtyProps];
+    let write: Promise<void>;
+    try {
+      const pairs = names.map(
+        (name) => [this._propKey(name), JSON.stringify(this._state[name])] as const,
+      );
+      write = this.store.multiSet(pairs);
+    } catch (error) {
+      write = Promise.reject(error);
+    }
+    return write.catch((error: unknown) => {
+      console.error('AppState: failed to store', names, errorText(error));
+      // Keep what did not reach the store: the next store, whenever a change schedules it, writes
+      // these again with their then current values (the nulls of a logout must not be lost).
+      names.forEach((name) => this._dirtyProps.add(name));
+    });
+  }
+}
+
+/** The app's one persisted state, kept in the encrypted key-value store. */
+export const AppState = new AppStateStore(encryptedKeyValueStore);

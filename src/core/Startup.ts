@@ -1,0 +1,106 @@
+import { Platform } from 'react-native';
+import * as Updates from 'expo-updates';
+
+import { MobileAPI, MobileAPIActionCable } from '@/api';
+import { AppBroadcast } from '@/core/AppBroadcast';
+import { AppState, type AppStateTree } from '@/core/AppState';
+import { changeLanguage, t } from '@/core/l10n';
+import { Colors } from '@/core/Settings';
+import { Navigation } from '@/navigation/Navigation';
+import { registerAllScreens } from '@/navigation/registerAllScreens';
+import { Screens } from '@/navigation/ScreenIds';
+
+/** The drawer's fixed width: physical pixels on Android, points on iOS (and web). */
+export const DRAWER_WIDTH = Platform.OS === 'android' ? 825 : 275;
+
+const REDACTED = '[redacted]';
+
+/** The state record as it may be logged: the access token's value left out. */
+export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
+  const token: unknown = tree.accessToken;
+  let accessToken: unknown = token;
+  if (token !== null && typeof token === 'object') {
+    accessToken = 'token' in token ? { ...token, token: REDACTED } : token;
+  } else if (token !== null && token !== undefined) {
+    accessToken = REDACTED;
+  }
+  return { ...tree, accessToken };
+}
+
+/** The bearer credential of the stored token record; none when the record carries no text. */
+function storedToken(): string | null {
+  const record: unknown = AppState.accessToken;
+  if (record === null || typeof record !== 'object') return null;
+  const token = (record as { token?: unknown }).token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+async function loadAppState(): Promise<void> {
+  console.info('AppState loading');
+  try {
+    await AppState.initialize();
+  } catch (error) {
+    // Unreadable state (storage failing, or a value that is not JSON) would keep the app from
+    // ever starting; what could be read is dropped too, and the user starts signed out.
+    console.error('AppState could not be loaded, starting signed out', error);
+    AppState.clear();
+  }
+  console.info('AppState loaded', loggableStateTree(AppState.getStateTree()));
+}
+
+/**
+ * Asks the live-update service for a newer bundle and downloads it; it is applied on the next
+ * start. Nothing waits for it, and a failure only ends up in the log.
+ */
+export function synchronizeUpdates(): void {
+  // Off in development builds and tests; the web build has no update service.
+  if (!Updates.isEnabled || Platform.OS === 'web') return;
+  void (async () => {
+    try {
+      const check = await Updates.checkForUpdateAsync();
+      if (!check.isAvailable) return;
+      await Updates.fetchUpdateAsync();
+      console.info('Live update downloaded, applied on next start');
+    } catch (error) {
+      console.error('Live update failed', error);
+    }
+  })();
+}
+
+/** Runs once when the app's process starts. */
+export async function startApp(): Promise<void> {
+  registerAllScreens();
+  await loadAppState();
+
+  const serverEndPoint = AppState.serverEndPoint;
+  const token = storedToken();
+  if (serverEndPoint) {
+    await changeLanguage(serverEndPoint.language);
+    AppBroadcast.publish(AppBroadcast.LanguageChange, serverEndPoint.language);
+    MobileAPI.setBaseURI(serverEndPoint.apiBase);
+    MobileAPIActionCable.setBaseURI(serverEndPoint.wsBase);
+    if (token) {
+      MobileAPI.setAuthToken(token);
+      console.info('initialized MobileAPI');
+      MobileAPIActionCable.setAuthToken(token);
+      MobileAPIActionCable.initialize();
+      console.info('initialized MobileAPIActionCable');
+    }
+  }
+
+  const root = token
+    ? { screen: Screens.MainScreen, title: t('MainScreen:Title') }
+    : { screen: Screens.SignInSignUpScreen, title: t('SignInSignUpScreen:Title') };
+  Navigation.startSingleScreenApp({
+    screen: { ...root, animationType: 'none' },
+    drawer: {
+      left: { screen: Screens.Drawer, fixedWidth: DRAWER_WIDTH },
+      disableOpenGesture: false,
+      style: { drawerShadow: false, contentOverlayColor: Colors.DRAWER_OVERLAY_BG },
+      type: 'MMDrawer',
+      animationType: 'parallax',
+    },
+  });
+
+  synchronizeUpdates();
+}

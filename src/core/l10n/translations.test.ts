@@ -1,0 +1,132 @@
+import en from './en';
+import {
+  changeLanguage,
+  CommonT,
+  DrawerT,
+  L10n,
+  MainScreenT,
+  ManageLockPasswordScreenT,
+  NewSRGRScreenT,
+  NFCCardMakerScreenT,
+  ProfileScreenT,
+  SignInSignUpScreenT,
+  SRGRListScreenT,
+  t,
+  type Translator,
+} from './index';
+import zh from './zh';
+
+type Tree = { [key: string]: string | Tree };
+
+/** Every text of a table as "Namespace:Key.Nested" -> text. */
+function flatten(tree: Tree, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [key, value] of Object.entries(tree)) {
+    const path =
+      prefix === '' ? key + ':' : prefix.endsWith(':') ? prefix + key : prefix + '.' + key;
+    if (typeof value === 'string') out.set(path, value);
+    else flatten(value, path).forEach((text, p) => out.set(p, text));
+  }
+  return out;
+}
+
+const placeholders = (text: string) =>
+  [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((m) => m[1]).sort();
+
+const enTexts = flatten(en);
+const zhTexts = flatten(zh as Tree);
+
+describe('translation tables', () => {
+  it('have the same keys in both languages', () => {
+    expect([...zhTexts.keys()].sort()).toEqual([...enTexts.keys()].sort());
+  });
+
+  it('have the same placeholders per key in both languages', () => {
+    const mismatched = [...enTexts].filter(
+      ([key, text]) => placeholders(text).join() !== placeholders(zhTexts.get(key) ?? '').join(),
+    );
+    expect(mismatched).toEqual([]);
+    expect(placeholders(enTexts.get('ManageLockPasswordScreen:ModalTitle')!)).toEqual([
+      'accessPoint',
+    ]);
+  });
+
+  it('have no empty text', () => {
+    expect([...enTexts, ...zhTexts].filter(([, text]) => text.trim() === '')).toEqual([]);
+  });
+
+  it.each([
+    ['global:ErrorMessage.InternetConnectionError', '网络连接失败，请检查你的网络连接'],
+    ['Drawer:ManagePasswords', '管理密码'],
+    ['Drawer:SentrelsList', '我的申请'],
+    ['Drawer:ManagePasswordsNotSupport', 'LX7设备不支持设置密码'],
+    [
+      'SignInSignUpScreen:ErrorMessage.PasswordFormatNotCorrect',
+      '密码至少为8位字母、数字或特殊符号',
+    ],
+    ['SignInSignUpScreen:ErrorMessage.EmailHasBeenRegistered', '{{email}} 已被其他人注册'],
+    ['MainScreen:Title', 'Sentrels'],
+    ['MainScreen:Unlock', '解锁'],
+    ['MainScreen:NoAvailableSentrels', '你还未被分配任何Sentrel'],
+    ['MainScreen:Info.CommandExpired', '1分钟之内未按 * 键，本次开锁自动取消'],
+    ['ProfileScreen:Title', '个人信息'],
+    ['NewSRGRScreen:Title', '申请'],
+    ['NewSRGRScreen:SelectOrganizationTitle', '你要向哪里申请？'],
+    ['SRGRListScreen:Cancel', '撤销申请'],
+    ['ManageLockPasswordScreen:ModalTitle', '设置{{accessPoint}}的密码'],
+    ['ManageLockPasswordScreen:ConfirmToSet', '设置'],
+    ['ManageLockPasswordScreen:ErrorMessage.PasswordLengthMismatch', '锁的密码为6位数字'],
+  ])('Chinese %s is %p', (key, text) => {
+    expect(zhTexts.get(key)).toBe(text);
+  });
+});
+
+describe('translators', () => {
+  afterEach(() => changeLanguage('en'));
+
+  it('look a namespaced key up as the bound translator does', () => {
+    expect(t('SignInSignUpScreen:Title')).toBe('Sign In');
+    expect(SignInSignUpScreenT('Title')).toBe('Sign In');
+  });
+
+  it('look a key without namespace up in "global"', () => {
+    expect(t('DialogAction.Cancel')).toBe('Cancel');
+  });
+
+  it('fill placeholders', () => {
+    expect(ManageLockPasswordScreenT('ModalTitle', { accessPoint: 'Front Door' })).toBe(
+      'Set Password of Front Door',
+    );
+    expect(SignInSignUpScreenT('ErrorMessage.EmailHasBeenRegistered', { email: 'a@b.io' })).toBe(
+      'a@b.io has been registered by the other one',
+    );
+  });
+
+  const bound: [string, Translator, string][] = [
+    ['Common', CommonT, 'SelectWithLabel.DefaultPlaceholder'],
+    ['Drawer', DrawerT, 'ManagePasswords'],
+    ['SignInSignUpScreen', SignInSignUpScreenT, 'SignUp'],
+    ['MainScreen', MainScreenT, 'Info.Unlocked'],
+    ['ProfileScreen', ProfileScreenT, 'Logout'],
+    ['NewSRGRScreen', NewSRGRScreenT, 'NextButton'],
+    ['SRGRListScreen', SRGRListScreenT, 'Status.Approved'],
+    ['ManageLockPasswordScreen', ManageLockPasswordScreenT, 'CancelToSet'],
+    ['NFCCardMakerScreen', NFCCardMakerScreenT, 'MakeCardButton'],
+  ];
+
+  it.each(bound)('%s translator follows the active language', async (ns, translate, key) => {
+    expect(translate(key)).toBe(enTexts.get(ns + ':' + key));
+    await changeLanguage('zh');
+    expect(translate(key)).toBe(zhTexts.get(ns + ':' + key));
+    expect(translate(key)).not.toBe(enTexts.get(ns + ':' + key));
+  });
+
+  it('switch t and L10n to Chinese together', async () => {
+    await changeLanguage('zh');
+    expect(t('DialogAction.Cancel')).toBe(zh.global.DialogAction.Cancel);
+    expect(t('ManageLockPasswordScreen:ModalTitle', { accessPoint: '前门' })).toBe(
+      '设置前门的密码',
+    );
+    expect(L10n._formatDate(new Date(2024, 2, 5))).toBe('2024年3月5日');
+  });
+});

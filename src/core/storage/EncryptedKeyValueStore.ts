@@ -1,0 +1,127 @@
+import { getRandomValues } from 'expo-crypto';
+
+import { NONCE_LENGTH, type AeadCipher } from './AeadCipher';
+import { base64ToBytes, bytesToBase64, bytesToUtf8, utf8ToBytes } from './bytes';
+import type { KeyValuePair, KeyValueStore } from './KeyValueStore';
+
+/** Marks a value written by this store: "enc1:" + base64(nonce | ciphertext | tag). */
+export const ENCRYPTED_VALUE_PREFIX = 'enc1:';
+
+// Nonce plus at least the GCM tag; anything shorter cannot be one of ours.
+const MIN_SEALED_LENGTH = NONCE_LENGTH + 16;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.name + ': ' + error.message : typeof error;
+}
+
+/**
+ * A key-value store whose values are encrypted at rest. Every value is sealed with AES-256-GCM
+ * under a fresh random nonce, its key name authenticated as associated data so that a value
+ * copied to another key does not open.
+ *
+ * Values without the prefix were left in the clear by an older install: they are read as they
+ * are and written back sealed. A value that does not open (changed on disk, or sealed with a key
+ * that is gone, as after a reinstall restored from a backup) reads as absent.
+ */
+export class EncryptedKeyValueStore implements KeyValueStore {
+  // Writes reach the backing store one after the other in call order; the encryption in front
+  // of each is asynchronous and could otherwise let a later write overtake an earlier one.
+  private writes: Promise<void> = Promise.resolve();
+  // How many writes each key has been given, to tell whether a clear value read earlier is still
+  // the current one when its write-back runs.
+  private readonly writeCounts = new Map<string, number>();
+
+  constructor(
+    private readonly backing: KeyValueStore,
+    private readonly cipher: AeadCipher,
+  ) {}
+
+  async multiGet(keys: readonly string[]): Promise<KeyValuePair[]> {
+    // Taken before waiting: a write asked for while this read is under way must not be undone by
+    // the write-back of a clear value that the read found.
+    const countsAtRead = new Map(keys.map((key) => [key, this.writeCounts.get(key) ?? 0]));
+    // Writes already asked for are seen by a read that follows them.
+    await this.writes;
+    const raw = await this.backing.multiGet(keys);
+    // A key that cannot be had (credential storage locked or failing) is a failure of the read,
+    // unlike a value that does not open with the key, which reads as absent.
+    if (raw.some(([, value]) => value?.startsWith(ENCRYPTED_VALUE_PREFIX)))
+      await this.cipher.ready();
+    const legacy: [string, string][] = [];
+    const result = await Promise.all(
+      raw.map(async ([key, value]): Promise<KeyValuePair> => {
+        if (value === null) return [key, null];
+        if (!value.startsWith(ENCRYPTED_VALUE_PREFIX)) {
+          legacy.push([key, value]);
+          return [key, value];
+        }
+        try {
+          return [key, await this.open(key, value)];
+        } catch (error) {
+          console.error(
+            'EncryptedKeyValueStore: value does not decrypt, read as absent',
+            key,
+            errorText(error),
+          );
+          return [key, null];
+        }
+      }),
+    );
+    if (legacy.length > 0) this.writeBack(legacy, countsAtRead);
+    return result;
+  }
+
+  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [key] of pairs) this.writeCounts.set(key, (this.writeCounts.get(key) ?? 0) + 1);
+    const write = this.writes.then(async () => {
+      const sealed = await Promise.all(
+        pairs.map(async ([key, value]) => [key, await this.seal(key, value)] as const),
+      );
+      await this.backing.multiSet(sealed);
+    });
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+
+  private writeBack(pairs: [string, string][], countsAtRead: Map<string, number>): void {
+    this.writes = this.writes
+      .then(async () => {
+        // A key written since the read already holds a newer, sealed value.
+        const current = pairs.filter(
+          ([key]) => (this.writeCounts.get(key) ?? 0) === countsAtRead.get(key),
+        );
+        if (current.length === 0) return;
+        const sealed = await Promise.all(
+          current.map(async ([key, value]) => [key, await this.seal(key, value)] as const),
+        );
+        await this.backing.multiSet(sealed);
+      })
+      .catch((error: unknown) => {
+        console.error(
+          'EncryptedKeyValueStore: failed to encrypt values of an older install',
+          pairs.map(([key]) => key),
+          errorText(error),
+        );
+      });
+  }
+
+  private async seal(key: string, value: string): Promise<string> {
+    const nonce = getRandomValues(new Uint8Array(NONCE_LENGTH));
+    const ciphertext = await this.cipher.encrypt(nonce, utf8ToBytes(value), utf8ToBytes(key));
+    const sealed = new Uint8Array(NONCE_LENGTH + ciphertext.length);
+    sealed.set(nonce, 0);
+    sealed.set(ciphertext, NONCE_LENGTH);
+    return ENCRYPTED_VALUE_PREFIX + bytesToBase64(sealed);
+  }
+
+  private async open(key: string, encoded: string): Promise<string> {
+    const sealed = base64ToBytes(encoded.slice(ENCRYPTED_VALUE_PREFIX.length));
+    if (sealed.length < MIN_SEALED_LENGTH) throw new Error('Sealed value is too short');
+    const plaintext = await this.cipher.decrypt(
+      sealed.subarray(0, NONCE_LENGTH),
+      sealed.subarray(NONCE_LENGTH),
+      utf8ToBytes(key),
+    );
+    return bytesToUtf8(plaintext);
+  }
+}

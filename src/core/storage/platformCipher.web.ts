@@ -1,0 +1,100 @@
+import type { AeadCipher } from './AeadCipher';
+
+const DB_NAME = 'AppStateStore';
+const OBJECT_STORE = 'keys';
+const KEY_ID = 'AppStateStore.key.v1';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(OBJECT_STORE);
+  return request(open);
+}
+
+/**
+ * The browser keeps a non-extractable CryptoKey: script can use it but never read its bytes.
+ * The candidate key is generated before the transaction because an IndexedDB transaction
+ * commits as soon as it waits on anything else; get-or-add then runs inside one transaction, so
+ * two tabs starting together still end up with the same key.
+ */
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const db = await openDatabase();
+  try {
+    const tx = db.transaction(OBJECT_STORE, 'readwrite');
+    const keys = tx.objectStore(OBJECT_STORE);
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const get = keys.get(KEY_ID);
+      get.onerror = () => reject(get.error);
+      get.onsuccess = () => {
+        if (get.result instanceof CryptoKey) return resolve(get.result);
+        const put = keys.put(candidate, KEY_ID);
+        put.onerror = () => reject(put.error);
+        put.onsuccess = () => resolve(candidate);
+      };
+    });
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+    return key;
+  } finally {
+    db.close();
+  }
+}
+
+type CryptoKeySource = () => Promise<CryptoKey>;
+
+function memoized(load: () => Promise<CryptoKey>): CryptoKeySource {
+  let pending: Promise<CryptoKey> | null = null;
+  return () => {
+    if (!pending) {
+      pending = load();
+      pending.catch(() => {
+        pending = null;
+      });
+    }
+    return pending;
+  };
+}
+
+/** AES-256-GCM through WebCrypto, the key kept in IndexedDB. */
+export function createPlatformCipher(
+  keySource: CryptoKeySource = memoized(loadOrCreateKey),
+): AeadCipher {
+  const params = (nonce: Uint8Array, aad: Uint8Array): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv: new Uint8Array(nonce),
+    additionalData: new Uint8Array(aad),
+    tagLength: 128,
+  });
+  return {
+    async ready() {
+      await keySource();
+    },
+    async encrypt(nonce, plaintext, aad) {
+      const key = await keySource();
+      const sealed = await crypto.subtle.encrypt(
+        params(nonce, aad),
+        key,
+        new Uint8Array(plaintext),
+      );
+      return new Uint8Array(sealed);
+    },
+    async decrypt(nonce, sealed, aad) {
+      const key = await keySource();
+      const plain = await crypto.subtle.decrypt(params(nonce, aad), key, new Uint8Array(sealed));
+      return new Uint8Array(plain);
+    },
+  };
+}

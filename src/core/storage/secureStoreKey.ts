@@ -1,0 +1,48 @@
+import { getRandomValues } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+
+import { KEY_LENGTH } from './AeadCipher';
+import { base64ToBytes, bytesToBase64 } from './bytes';
+
+/** Name of the storage key's entry in the Keychain / Android Keystore-backed store. */
+export const STORAGE_KEY_NAME = 'AppStateStore.key.v1';
+
+// Readable only while the phone is unlocked and never carried to another device by a backup:
+// a restored backup then holds values that nobody can decrypt, which the store reads as absent.
+const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
+  requireAuthentication: false,
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+/** Gives the storage key, making and saving it on first use. */
+export type StorageKeySource = () => Promise<Uint8Array>;
+
+/**
+ * A key source over the secure store. The key is made once: concurrent first callers share one
+ * load, and a stored key is reused ever after. A failed load is not remembered, so the next call
+ * tries again.
+ */
+export function createSecureStoreKeySource(name: string = STORAGE_KEY_NAME): StorageKeySource {
+  let pending: Promise<Uint8Array> | null = null;
+  return () => {
+    if (!pending) {
+      pending = loadOrCreate(name);
+      pending.catch(() => {
+        pending = null;
+      });
+    }
+    return pending;
+  };
+}
+
+async function loadOrCreate(name: string): Promise<Uint8Array> {
+  const stored = await SecureStore.getItemAsync(name, SECURE_STORE_OPTIONS);
+  if (stored !== null) {
+    const key = base64ToBytes(stored);
+    if (key.length !== KEY_LENGTH) throw new Error('Storage key in the secure store is malformed');
+    return key;
+  }
+  const key = getRandomValues(new Uint8Array(KEY_LENGTH));
+  await SecureStore.setItemAsync(name, bytesToBase64(key), SECURE_STORE_OPTIONS);
+  return key;
+}
