@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 
 import en from './en';
 import zh from './zh';
@@ -8,7 +8,7 @@ export { L10n } from './L10n';
 export type LanguageCode = 'en' | 'zh';
 
 /** The app's one translation instance; English is active from load. */
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 void i18n.init({
   resources: { en, zh },
