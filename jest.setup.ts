@@ -35,3 +35,15 @@ jest.mock('expo-crypto', () => {
     getRandomBytes: (n: number) => webcrypto.getRandomValues(new Uint8Array(n)),
   };
 });
+
+// The app's fetch is Expo's native-backed one, which has no native side under Jest. Node's own
+// fetch (kept by Expo's runtime as `originalfetch`) stands in for it, so that integration tests
+// reach the simulated service over real loopback sockets.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) {
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+  });
+}

@@ -1,0 +1,30 @@
+import type { CableServer } from './cable';
+import type { FaultState } from './faults';
+import type { Locks } from './locks';
+import type { RegionStore } from './store';
+import type { TimerSet } from './timers';
+import type { ControlLogEntry, DeviceModel } from './types';
+
+export interface Timing {
+  autoTouchMs: number | null;
+  statusStepMs: number;
+  expireMs: number;
+  pingMs: number;
+}
+
+/** Everything one region's handlers share. */
+export interface RegionContext {
+  id: string;
+  model: DeviceModel;
+  /** Filled in once the server listens. */
+  port: number;
+  store: RegionStore;
+  faults: FaultState;
+  timers: TimerSet;
+  timing: Timing;
+  allowedOrigins: ReadonlySet<string>;
+  requestLog: ControlLogEntry[];
+  cable: CableServer;
+  locks: Locks;
+  log(line: string): void;
+}

@@ -1,0 +1,106 @@
+import React from 'react';
+import {
+  StyleSheet,
+  Text,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '@/core/Settings';
+
+import { Touchable } from './Touchable';
+
+/** "Solid" and "Outline" have looks of their own; any other theme gets the base look alone. */
+export type ButtonTheme = 'Solid' | 'Outline' | (string & {});
+
+export interface ButtonProps {
+  theme?: ButtonTheme;
+  style?: StyleProp<ViewStyle>;
+  onPress?: (event: GestureResponderEvent) => void;
+  onLongPress?: (event: GestureResponderEvent) => void;
+  testID?: string;
+  /** The label: a text is drawn in the theme's label look, anything else as given. */
+  children?: React.ReactNode;
+}
+
+export interface CircleButtonProps extends ButtonProps {
+  /** Diameter of the circle. */
+  size: number;
+}
+
+interface ThemeLook {
+  container?: ViewStyle;
+  label?: TextStyle;
+}
+
+const THEMES: Readonly<Record<string, ThemeLook>> = {
+  Solid: {
+    container: { backgroundColor: Colors.PRIMARY },
+    label: { color: Colors.DOC_LIGHT },
+  },
+  Outline: {
+    container: { borderWidth: 2, borderColor: Colors.PRIMARY },
+    label: { color: Colors.PRIMARY },
+  },
+};
+
+function themeLook(theme: string | undefined): ThemeLook {
+  return theme !== undefined && Object.prototype.hasOwnProperty.call(THEMES, theme)
+    ? THEMES[theme]
+    : {};
+}
+
+function isTextLabel(children: React.ReactNode): boolean {
+  const parts = React.Children.toArray(children);
+  return parts.length > 0 && parts.every((c) => typeof c === 'string' || typeof c === 'number');
+}
+
+class CircleButton extends React.Component<CircleButtonProps> {
+  render() {
+    const { size, style, ...rest } = this.props;
+    return (
+      <Button
+        {...rest}
+        style={[style, { width: size, height: size, padding: 0, borderRadius: size / 2 }]}
+      />
+    );
+  }
+}
+
+/** A filled ("Solid") or outlined ("Outline") button, drawn on the round touchable. */
+export class Button extends React.Component<ButtonProps> {
+  static Circle = CircleButton;
+
+  render() {
+    const { theme, style, onPress, onLongPress, testID, children } = this.props;
+    const look = themeLook(theme);
+    return (
+      <Touchable.Round
+        style={[styles.base, look.container, style]}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        testID={testID}
+      >
+        {isTextLabel(children) ? (
+          <Text style={[styles.label, look.label]}>{children}</Text>
+        ) : (
+          children
+        )}
+      </Touchable.Round>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  base: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 48,
+    borderRadius: 8,
+  },
+  label: {
+    fontSize: 18,
+  },
+});

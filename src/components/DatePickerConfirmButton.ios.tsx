@@ -1,0 +1,12 @@
+import React from 'react';
+import DateTimePickerModal, { ConfirmButton } from 'react-native-modal-datetime-picker';
+
+import { Colors } from '@/core/Settings';
+
+// Only the iOS build of the picker has a confirm button to restyle, so only this file imports it.
+/** The iOS picker's confirm action in the app's colour; cancel keeps the system look. */
+export const DatePickerConfirmButton: React.ComponentProps<
+  typeof DateTimePickerModal
+>['customConfirmButtonIOS'] = (props) => (
+  <ConfirmButton {...props} buttonTextColorIOS={Colors.PRIMARY} />
+);

@@ -1,0 +1,30 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { Colors } from '@/core/Settings';
+
+/** A glyph name of the Material Icons set. */
+export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export type IconProps = Omit<React.ComponentProps<typeof MaterialIcons>, 'name' | 'style'> & {
+  /** Without a name the icon draws no glyph. */
+  name?: IconName;
+  style?: StyleProp<TextStyle>;
+};
+
+/** A Material Icons glyph; the caller's style wins over the white 20 pt default. */
+export class Icon extends React.Component<IconProps> {
+  render() {
+    const { name, style, ...rest } = this.props;
+    return <MaterialIcons {...rest} name={name as IconName} style={[styles.icon, style]} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  icon: {
+    fontSize: 20,
+    color: Colors.LIGHT,
+    textAlign: 'center',
+  },
+});

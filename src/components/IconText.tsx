@@ -1,0 +1,63 @@
+import React from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type FlexStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '@/core/Settings';
+
+import { Icon, type IconName } from './Icon';
+
+export interface IconTextProps {
+  name?: IconName;
+  iconSize?: number;
+  textSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  /** "row": glyph left of the caption; "column": glyph above it. */
+  direction?: FlexStyle['flexDirection'];
+  color?: string;
+  /** Gap between glyph and caption. */
+  margin?: number;
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/** A glyph with a caption. Pure: rows of these redraw only when their options change. */
+export class IconText extends React.PureComponent<IconTextProps> {
+  static defaultProps = {
+    direction: 'row',
+    color: Colors.DOC_LIGHT,
+    margin: 8,
+  } satisfies Partial<IconTextProps>;
+
+  render() {
+    const { name, iconSize, textSize, fontWeight, direction, color, margin, style, children } =
+      this.props;
+    // Unset sizes must not be written as `undefined`: that would wipe the icon's own default.
+    const iconStyle: TextStyle = { color };
+    if (iconSize !== undefined) iconStyle.fontSize = iconSize;
+    const textStyle: TextStyle = { color };
+    if (textSize !== undefined) textStyle.fontSize = textSize;
+    if (fontWeight !== undefined) textStyle.fontWeight = fontWeight;
+    if (direction === 'row') textStyle.marginLeft = margin;
+    else textStyle.marginTop = margin;
+
+    return (
+      <View style={[styles.container, style, { flexDirection: direction }]}>
+        <Icon name={name} style={iconStyle} />
+        <Text style={textStyle}>{children}</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: {
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,61 @@
+import React from 'react';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '@/core/Settings';
+import { CommonT } from '@/core/l10n';
+
+import type { IconName } from './Icon';
+import { InputLabel } from './InputLabel';
+import { InputLabelStyles } from './InputLabelStyles';
+import { TextField } from './TextField';
+
+export interface InputWithLabelProps {
+  label?: string;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+  keyboardType?: TextInputProps['keyboardType'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  textContentType?: TextInputProps['textContentType'];
+  /** Attached to the field, for an owner that reads the text with `getStringFromTextInput`. */
+  textInputRef?: React.Ref<TextField>;
+}
+
+/** A one-line form row: label at the left, a right-aligned text field filling the rest. */
+export class InputWithLabel extends React.Component<InputWithLabelProps> {
+  render() {
+    const { label, icon, style, keyboardType, returnKeyType, textContentType, textInputRef } =
+      this.props;
+    return (
+      <View style={[InputLabelStyles.container, style]}>
+        <InputLabel text={label} icon={icon} />
+        <TextField
+          ref={textInputRef}
+          style={styles.input}
+          placeholder={CommonT('InputWithLabel.DefaultPlaceholder')}
+          placeholderTextColor={Colors.PLACEHOLDER}
+          underlineColorAndroid="transparent"
+          keyboardType={keyboardType}
+          returnKeyType={returnKeyType}
+          textContentType={textContentType}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  input: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: 14,
+    color: Colors.DOC_DARK,
+    marginLeft: 8,
+    padding: 0,
+  },
+});

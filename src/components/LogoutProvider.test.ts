@@ -1,0 +1,137 @@
+/**
+ * Logout against the simulated service: the real app state over the encrypted store, the real
+ * HTTP client and realtime channel with a live connection.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LogoutProvider } from './LogoutProvider';
+import { MobileAPI, MobileAPIActionCable } from '@/api';
+import {
+  endSession,
+  signIn,
+  startSession,
+  waitFor,
+  type Session,
+} from '@/api/testing/simulatorSession';
+import { AppState } from '@/core/AppState';
+import { restartApp } from '@/navigation/testing/restart';
+import { Screens } from '@/navigation/ScreenIds';
+import { createFakeNavigator } from '@/test/fakeNavigator';
+
+let session: Session;
+
+beforeAll(async () => {
+  session = await startSession();
+});
+
+afterAll(async () => {
+  await endSession(session);
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Signed in the way sign-in leaves the app: state stored, both clients holding the token. */
+async function signedIn(): Promise<string> {
+  const token = await signIn(session.lx7, session.email, session.password);
+  AppState.serverEndPoint = {
+    displayName: 'Region A',
+    apiBase: session.lx7.apiBase,
+    wsBase: session.lx7.wsBase,
+    language: 'en',
+    deviceModel: 'LX7',
+  };
+  AppState.accessToken = { token };
+  AppState.userIdentifier = 'A-0001';
+  return token;
+}
+
+/** Lets the background store that the last change scheduled finish. */
+async function storeSettled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await AppState._storeStateCompleted;
+}
+
+it('clears the state, takes the token from both clients, closes the connection, and shows the landing screen', async () => {
+  await signedIn();
+  const subscription = await MobileAPIActionCable.subscribe(
+    MobileAPIActionCable.CommandsChannel,
+    () => {},
+  );
+  expect(await session.control.lx7.sockets()).toHaveLength(1);
+
+  const navigator = createFakeNavigator();
+  const calls = {
+    clear: jest.spyOn(AppState, 'clear'),
+    apiToken: jest.spyOn(MobileAPI, 'setAuthToken'),
+    disconnect: jest.spyOn(MobileAPIActionCable, 'disconnect'),
+    cableToken: jest.spyOn(MobileAPIActionCable, 'setAuthToken'),
+    resetTo: navigator.resetTo,
+  };
+
+  LogoutProvider.logout(navigator);
+
+  const order = Object.entries(calls).map(([name, mock]) => [
+    name,
+    mock.mock.invocationCallOrder[0],
+  ]);
+  expect(order.map(([name]) => name)).toEqual(
+    [...order].sort((a, b) => Number(a[1]) - Number(b[1])).map(([name]) => name),
+  );
+  expect(calls.apiToken).toHaveBeenCalledWith(null);
+  expect(calls.cableToken).toHaveBeenCalledWith(null);
+  expect(navigator.resetTo).toHaveBeenCalledWith({
+    screen: Screens.SignInSignUpScreen,
+    title: 'Sign In',
+  });
+  expect(AppState.getStateTree()).toEqual({
+    serverEndPoint: null,
+    accessToken: null,
+    userIdentifier: null,
+  });
+  expect(MobileAPI._accessToken).toBeNull();
+  expect(MobileAPIActionCable._accessToken).toBeNull();
+  // The base URIs stay for the next region choice.
+  expect(MobileAPI._baseURI).toBe(session.lx7.apiBase);
+  await waitFor(
+    async () => (await session.control.lx7.sockets()).length === 0,
+    'the realtime connection to close',
+  );
+  subscription.remove();
+});
+
+it('leaves nothing stored, so that the next start loads three nulls and opens the landing screen', async () => {
+  const token = await signedIn();
+  await storeSettled();
+  LogoutProvider.logout(createFakeNavigator());
+  await storeSettled();
+
+  const stored = await AsyncStorage.multiGet([
+    'AppState:serverEndPoint',
+    'AppState:accessToken',
+    'AppState:userIdentifier',
+  ]);
+  // Encrypted at rest: neither the token nor the text "null" is readable in the store.
+  for (const [, value] of stored) {
+    expect(value).toMatch(/^enc1:/);
+    expect(value).not.toContain(token);
+  }
+
+  const app = await restartApp();
+  expect(app.AppState.getStateTree()).toEqual({
+    serverEndPoint: null,
+    accessToken: null,
+    userIdentifier: null,
+  });
+  expect(app.Navigation.getRootState().options?.screen).toMatchObject({
+    screen: Screens.SignInSignUpScreen,
+    title: 'Sign In',
+  });
+  expect(app.MobileAPI._accessToken).toBeNull();
+  expect(app.MobileAPIActionCable._cable).toBeNull();
+});

@@ -1,0 +1,232 @@
+import React from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Modal,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '@/core/Settings';
+import { CommonT } from '@/core/l10n';
+
+import { AsyncFlatList } from './AsyncFlatList';
+import { Button } from './Button';
+import { Icon, type IconName } from './Icon';
+import { IconText } from './IconText';
+import { InputLabel } from './InputLabel';
+import { InputLabelStyles } from './InputLabelStyles';
+
+const PANEL_HEIGHT_RATIO = 0.6;
+const PANEL_ANIMATION_DURATION = 250;
+
+export interface SelectWithLabelProps<T> {
+  label?: string;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+  /** Loads the items; called anew on every opening of the list. */
+  getItems: () => Promise<readonly T[]>;
+  keyExtractor: (item: T, index: number) => string;
+  textExtractor: (item: T) => string;
+  iconExtractor?: (item: T) => IconName | undefined;
+  /** Asked before the list opens; the list opens only on a true answer. */
+  onPress?: () => unknown;
+}
+
+interface State<T> {
+  selectedItem: T | null;
+  modalVisible: boolean;
+}
+
+function setAndroidStatusBarColor(color: string): void {
+  if (Platform.OS === 'android') StatusBar.setBackgroundColor(color, false);
+}
+
+/**
+ * A form row that chooses one item from a list loaded from the server, shown in a panel that
+ * slides up from the bottom. The owner reads the choice from `selectedItem`.
+ */
+export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>, State<T>> {
+  state: State<T> = { selectedItem: null, modalVisible: false };
+
+  private _panelHeight = Dimensions.get('window').height * PANEL_HEIGHT_RATIO;
+  private _panelOffset = new Animated.Value(this._panelHeight);
+  // A fresh list per opening: it loads its items anew each time.
+  private _openCount = 0;
+  private _isMounted = false;
+
+  /** The chosen item; none until the user chooses one. */
+  get selectedItem(): T | null {
+    return this.state.selectedItem;
+  }
+
+  componentDidMount(): void {
+    this._isMounted = true;
+  }
+
+  componentWillUnmount(): void {
+    this._isMounted = false;
+    this._panelOffset.stopAnimation();
+    if (this.state.modalVisible) setAndroidStatusBarColor(Colors.STATUS_BAR);
+  }
+
+  _onSelectPress = (): void => {
+    if (this.props.onPress && !this.props.onPress()) return;
+    this._showModal();
+  };
+
+  _showModal = (): void => {
+    this._openCount += 1;
+    this.setState({ modalVisible: true }, () => setAndroidStatusBarColor(Colors.DARK));
+    Animated.timing(this._panelOffset, {
+      toValue: 0,
+      duration: PANEL_ANIMATION_DURATION,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: true,
+    }).start();
+  };
+
+  _dismissModal = (): void => {
+    Animated.timing(this._panelOffset, {
+      toValue: this._panelHeight,
+      duration: PANEL_ANIMATION_DURATION,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    }).start(({ finished }) => {
+      // An opening that interrupts the slide-out keeps the panel.
+      if (!finished || !this._isMounted) return;
+      this.setState({ modalVisible: false }, () => setAndroidStatusBarColor(Colors.STATUS_BAR));
+    });
+  };
+
+  _onModalBackgroundPress = (): void => {
+    this._dismissModal();
+  };
+
+  private _onItemPress(item: T): void {
+    this.setState({ selectedItem: item });
+    this._dismissModal();
+  }
+
+  private _renderItem = ({ item }: ListRenderItemInfo<T>) => (
+    <Button theme="transparent" style={styles.item} onPress={() => this._onItemPress(item)}>
+      <IconText
+        name={this.props.iconExtractor?.(item)}
+        iconSize={24}
+        textSize={16}
+        color={Colors.DOC_DARK}
+      >
+        {this.props.textExtractor(item)}
+      </IconText>
+    </Button>
+  );
+
+  private _renderFooter = () => (
+    <Text style={styles.footer}>{CommonT('SelectWithLabel.FooterPrompt')}</Text>
+  );
+
+  render() {
+    const { label, icon, style, getItems, keyExtractor, textExtractor } = this.props;
+    const { selectedItem, modalVisible } = this.state;
+    return (
+      <View style={[InputLabelStyles.container, style]}>
+        <InputLabel text={label} icon={icon} />
+        <TouchableWithoutFeedback onPress={this._onSelectPress}>
+          <View style={styles.right}>
+            {selectedItem !== null ? (
+              <Text style={styles.selectedText}>{textExtractor(selectedItem)}</Text>
+            ) : (
+              <Text style={styles.placeholder}>
+                {CommonT('SelectWithLabel.DefaultPlaceholder')}
+              </Text>
+            )}
+            <Icon name="keyboard-arrow-right" style={styles.arrow} />
+          </View>
+        </TouchableWithoutFeedback>
+        <Modal
+          visible={modalVisible}
+          transparent
+          animationType="none"
+          onRequestClose={this._onModalBackgroundPress}
+        >
+          <View style={styles.modal}>
+            <TouchableWithoutFeedback onPress={this._onModalBackgroundPress}>
+              <View style={styles.backdrop} />
+            </TouchableWithoutFeedback>
+            <Animated.View
+              style={[
+                styles.panel,
+                { height: this._panelHeight, transform: [{ translateY: this._panelOffset }] },
+              ]}
+            >
+              <AsyncFlatList<T>
+                key={this._openCount}
+                getItems={getItems}
+                keyExtractor={keyExtractor}
+                renderItem={this._renderItem}
+                ListFooterComponent={this._renderFooter}
+                emptyPrompt={CommonT('SelectWithLabel.DefaultEmptyListPrompt')}
+              />
+            </Animated.View>
+          </View>
+        </Modal>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  right: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  selectedText: {
+    fontSize: 14,
+    color: Colors.DOC_DARK,
+  },
+  placeholder: {
+    fontSize: 14,
+    color: Colors.PLACEHOLDER,
+  },
+  arrow: {
+    fontSize: 22,
+    color: Colors.PLACEHOLDER,
+  },
+  modal: {
+    flex: 1,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Colors.MODAL_BG,
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.LIGHT,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  item: {
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+  },
+  footer: {
+    textAlign: 'center',
+    color: Colors.LABEL,
+    backgroundColor: Colors.GAP,
+    paddingVertical: 12,
+  },
+});
