@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+export interface WebBuildOptions {
+  outDir: string;
+  /** Build-time values (APP_ENV, APP_FQDN, SERVER_ORIGIN_A/B/C). */
+  env: Record<string, string>;
+  quiet?: boolean;
+}
+
+const ROOT = resolve(__dirname, '..');
+
+/** Exports the web build of the app with the given build-time values. */
+export function buildWeb({ outDir, env, quiet }: WebBuildOptions): Promise<void> {
+  return new Promise((ok, fail) => {
+    const child = spawn(
+      process.execPath,
+      [
+        resolve(ROOT, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
+      {
+        cwd: ROOT,
+        env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+      },
+    );
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? ok() : fail(new Error(`web export failed (exit ${code})\n${errors.slice(-4000)}`)),
+    );
+  });
+}

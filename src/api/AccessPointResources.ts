@@ -1,0 +1,139 @@
+import { Settings } from '@/core/Settings';
+import type { Subscription } from '@/core/EventEmitter';
+
+import { UnexpectedAnswerError } from './answer';
+import { Entity, MobileAPI, type Id } from './MobileAPI';
+import { MobileAPIActionCable } from './MobileAPIActionCable';
+
+/** Handed to the status callback when the command went silent for too long; never sent by the service. */
+export const COMMAND_STATUS_CHANGE_TIMEOUT_STATUS = '__COMMAND_STATUS_CHANGE_TIMEOUT__';
+
+/** Statuses after which a command says nothing more. */
+export const FINAL_COMMAND_STATUSES: readonly string[] = [
+  'EXPIRED',
+  'TIMEOUT',
+  'SUCCESSFUL',
+  'FAILED',
+  'CANCELED',
+];
+
+/**
+ * Wait for the first status message after the command was created: an untouched command lives
+ * COMMAND_EXPIRE_TIMEOUT before the service expires it, plus the usual wait for its report.
+ */
+export const FIRST_STATUS_TIMEOUT_MS =
+  Settings.COMMAND_EXPIRE_TIMEOUT + Settings.COMMAND_STATUS_CHANGE_TIMEOUT;
+
+export type CommandStatusCallback = (status: string) => void;
+
+interface CommandStatusMessage {
+  accessPointId?: unknown;
+  status?: unknown;
+}
+
+function commandStatusOf(payload: unknown): string {
+  const status = (payload as { data?: { attributes?: { status?: unknown } } } | null)?.data
+    ?.attributes?.status;
+  if (typeof status !== 'string') throw new UnexpectedAnswerError('POST commands has no status');
+  return status;
+}
+
+/**
+ * Sends an open command and follows its statuses on CommandsChannel until a final status or a
+ * silence ends the following. Resolves true when the command was created, false when the
+ * service refused it; fails when subscribing or the request failed.
+ */
+async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise<boolean> {
+  // The creation's answer, channel messages and timer expiries are separate events in any order;
+  // once one of them has ended the following, the others must do nothing.
+  let ended = false;
+  let handle: Subscription | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const cancelTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const armTimer = (ms: number) => {
+    cancelTimer();
+    timer = setTimeout(onSilence, ms);
+  };
+  // Ends the following; the handle, if it has not arrived yet, is removed on arrival.
+  const end = (logLine: string) => {
+    ended = true;
+    cancelTimer();
+    handle?.remove();
+    console.info(logLine);
+  };
+
+  function onSilence() {
+    timer = null;
+    if (ended) return;
+    ended = true;
+    onStatus(COMMAND_STATUS_CHANGE_TIMEOUT_STATUS);
+    end('command status subscription removed due to command status change timeout');
+  }
+
+  const onMessage = (message: CommandStatusMessage | null) => {
+    if (ended || message === null || typeof message !== 'object') return;
+    // By value and type: 5 and "5" are different access points to the service.
+    if (message.accessPointId !== accessPointId) return;
+    const status = message.status as string;
+    onStatus(status);
+    if (FINAL_COMMAND_STATUSES.includes(status)) {
+      end('command status subscription removed with status ' + status);
+    } else {
+      armTimer(Settings.COMMAND_STATUS_CHANGE_TIMEOUT);
+    }
+  };
+
+  handle = await MobileAPIActionCable.subscribe<CommandStatusMessage | null>(
+    MobileAPIActionCable.CommandsChannel,
+    onMessage,
+  );
+  // A final status delivered together with the confirmation ended the following before the
+  // handle was known.
+  if (ended) handle.remove();
+
+  let response;
+  try {
+    response = await MobileAPI.post('commands', {
+      data: new Entity('command', { accessPointId, commandName: 'open' }),
+    });
+  } catch (error) {
+    if (!ended) end('command status subscription removed due to NetworkingError');
+    throw error;
+  }
+
+  if (response.status !== 200) {
+    if (!ended) end('command status subscription removed due to creating command failed');
+    return false;
+  }
+  // A final status that came before this answer has ended the following: the answer's own,
+  // older status must not reach the callback after it.
+  if (ended) return true;
+  let status: string;
+  try {
+    status = commandStatusOf(response.payload);
+  } catch (error) {
+    end('command status subscription removed due to creating command failed');
+    throw error;
+  }
+  onStatus(status);
+  armTimer(FIRST_STATUS_TIMEOUT_MS);
+  return true;
+}
+
+/** Sets the keypad password of a lock; true for status 200. Not followed. */
+async function updatePassword(accessPointId: Id, password: string): Promise<boolean> {
+  const response = await MobileAPI.post('commands', {
+    data: new Entity('command', {
+      accessPointId,
+      commandName: 'update_password',
+      commandOptions: { password },
+    }),
+  });
+  return response.status === 200;
+}
+
+export const AccessPointResources = { open, updatePassword };

@@ -1,0 +1,164 @@
+import { InAppNotification } from '@/components/InAppNotification';
+import { AppBroadcast } from '@/core/AppBroadcast';
+import { t } from '@/core/l10n';
+
+import { camelCaseKeys, snakeCaseKeys } from './keyCase';
+import { URLJoin, type Query } from './URLHelper';
+
+/** The service's versioned media type; it answers 406 to anything else. */
+export const MEDIA_TYPE = 'application/vnd.quenzo+json;version=1';
+
+/**
+ * Longest time one exchange may take, answer body included. Without a bound a dead network can
+ * leave a request (and the busy overlay in front of it) hanging for minutes on some platforms.
+ */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+export type Id = number | string;
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+/** What a completed exchange gives its caller. */
+export interface APIResponse<T = unknown> {
+  status: number;
+  /** The answer body, parsed, with every object key in camel case. */
+  payload: T;
+}
+
+/** The envelope of one resource in a request body; attribute keys go out in snake case. */
+export class Entity {
+  readonly type: string;
+  readonly attributes: Record<string, unknown>;
+  readonly id?: Id;
+
+  constructor(type: string, attributes: Record<string, unknown>, id?: Id) {
+    this.type = type;
+    this.attributes = snakeCaseKeys(attributes);
+    if (id !== undefined) this.id = id;
+  }
+}
+
+export class APIError {
+  constructor(
+    readonly field: string,
+    readonly code: string,
+  ) {}
+}
+
+/** Raised for a 401 answer, after MobileAPIUnauthorized has been published. */
+export class MobileAPIUnauthorizedError extends Error {
+  constructor() {
+    super('MobileAPI Unauthorized.');
+    this.name = 'MobileAPIUnauthorizedError';
+  }
+}
+
+/** Raised when an exchange takes longer than REQUEST_TIMEOUT_MS. */
+export class MobileAPITimeoutError extends Error {
+  constructor() {
+    super('MobileAPI request timed out after ' + REQUEST_TIMEOUT_MS + ' ms');
+    this.name = 'MobileAPITimeoutError';
+  }
+}
+
+/** Caller headers replace defaults of the same name, whatever the letter case. */
+function mergeHeaders(defaults: RequestHeaders, overrides: RequestHeaders): Record<string, string> {
+  const byName = new Map<string, [string, string]>();
+  for (const [name, value] of [...Object.entries(defaults), ...Object.entries(overrides)]) {
+    byName.set(name.toLowerCase(), [name, value]);
+  }
+  return Object.fromEntries(byName.values());
+}
+
+class MobileAPIImpl {
+  _baseURI: string | undefined = undefined;
+  _accessToken: string | null = null;
+
+  setBaseURI(uri: string): void {
+    this._baseURI = uri;
+  }
+
+  setAuthToken(token: string | null | undefined): void {
+    this._accessToken = token ?? null;
+  }
+
+  get<T = unknown>(path: string, query?: Query, headers?: RequestHeaders): Promise<APIResponse<T>> {
+    return this._request('GET', this._url(path, query), headers);
+  }
+
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    query?: Query,
+    headers?: RequestHeaders,
+  ): Promise<APIResponse<T>> {
+    return this._request('POST', this._url(path, query), headers, body);
+  }
+
+  put<T = unknown>(
+    path: string,
+    body?: unknown,
+    query?: Query,
+    headers?: RequestHeaders,
+  ): Promise<APIResponse<T>> {
+    return this._request('PUT', this._url(path, query), headers, body);
+  }
+
+  delete<T = unknown>(
+    path: string,
+    query?: Query,
+    headers?: RequestHeaders,
+  ): Promise<APIResponse<T>> {
+    return this._request('DELETE', this._url(path, query), headers);
+  }
+
+  async _request<T = unknown>(
+    method: string,
+    url: string,
+    headers: RequestHeaders = {},
+    body?: unknown,
+  ): Promise<APIResponse<T>> {
+    const defaults: Record<string, string> = {
+      Accept: MEDIA_TYPE,
+      'Content-Type': 'application/json',
+    };
+    if (this._accessToken) defaults.Authorization = 'Bearer ' + this._accessToken;
+    const init: RequestInit = { method, headers: mergeHeaders(defaults, headers) };
+    // JSON.stringify keeps the order in which members were set, drops undefined members and
+    // writes a Date through toISOString: UTC with milliseconds.
+    if (body !== undefined) init.body = JSON.stringify(body);
+
+    let status: number;
+    let parsed: unknown;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      status = response.status;
+      const text = await response.text();
+      // An empty or non-JSON body (a proxy's error page, a 204) is a failed exchange as well.
+      parsed = JSON.parse(text);
+    } catch (error) {
+      InAppNotification.error(t('ErrorMessage.InternetConnectionError'));
+      throw timedOut ? new MobileAPITimeoutError() : error;
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (status === 401) {
+      AppBroadcast.publish(AppBroadcast.MobileAPIUnauthorized, null);
+      throw new MobileAPIUnauthorizedError();
+    }
+    return { status, payload: camelCaseKeys<T>(parsed) };
+  }
+
+  private _url(path: string, query?: Query): string {
+    return URLJoin([this._baseURI ?? '', path], query);
+  }
+}
+
+export const MobileAPI = new MobileAPIImpl();
+export type { Query };

@@ -1,0 +1,118 @@
+import { Connection, createConsumer } from '@rails/actioncable';
+import { WebSocket as NodeWebSocket } from 'ws';
+
+import { CABLE_PROTOCOL, setUpActionCable, toWebSocketURL } from './actionCableSetup';
+import { MobileAPIActionCable, SUBSCRIBE_CONFIRMATION_TIMEOUT_MS } from './MobileAPIActionCable';
+import { startEchoServer } from './testing/echoServer';
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+// Runs first: the instance has never been initialized in this file.
+describe('before the first initialize', () => {
+  it('is harmless: not connected, disconnect does nothing, subscribe fails', async () => {
+    expect(MobileAPIActionCable._cable).toBeNull();
+    expect(MobileAPIActionCable.isConnected).toBe(false);
+    expect(() => MobileAPIActionCable.disconnect()).not.toThrow();
+    await expect(MobileAPIActionCable.subscribe('CommandsChannel', () => {})).rejects.toThrow(
+      'MobileAPIActionCable can not subscribe before it is initialized.',
+    );
+  });
+
+  it('refuses to initialize without a token', () => {
+    MobileAPIActionCable.setBaseURI('ws://127.0.0.1:1/cable');
+    MobileAPIActionCable.setAuthToken(null);
+    expect(() => MobileAPIActionCable.initialize()).toThrow(
+      'MobileAPIActionCable can not initialize without access token.',
+    );
+    expect(MobileAPIActionCable._cable).toBeNull();
+  });
+});
+
+describe('initialize', () => {
+  it.each([
+    ['wss://cable.example/cable', 'wss://cable.example/cable?token=a%2Bb%2Fc%3D'],
+    ['ws://127.0.0.1:9/cable', 'ws://127.0.0.1:9/cable?token=a%2Bb%2Fc%3D'],
+    ['https://cable.example/cable', 'wss://cable.example/cable?token=a%2Bb%2Fc%3D'],
+    ['http://127.0.0.1:9/cable', 'ws://127.0.0.1:9/cable?token=a%2Bb%2Fc%3D'],
+  ])('connects %s with the token as %s', (base, url) => {
+    MobileAPIActionCable.setBaseURI(base);
+    MobileAPIActionCable.setAuthToken('a+b/c=');
+    MobileAPIActionCable.initialize();
+    expect(MobileAPIActionCable._cable?.url).toBe(url);
+    expect(MobileAPIActionCable.isConnected).toBe(false);
+  });
+
+  it('keeps the URL of the consumer when base or token change later', () => {
+    MobileAPIActionCable.setBaseURI('ws://127.0.0.1:9/cable');
+    MobileAPIActionCable.setAuthToken('first');
+    MobileAPIActionCable.initialize();
+    const cable = MobileAPIActionCable._cable;
+    MobileAPIActionCable.setAuthToken('second');
+    expect(cable?.url).toBe('ws://127.0.0.1:9/cable?token=first');
+  });
+});
+
+describe('protocol client set-up', () => {
+  it.each([
+    ['http://h/cable', 'ws://h/cable'],
+    ['https://h/cable', 'wss://h/cable'],
+    ['wss://h/cable', 'wss://h/cable'],
+    ['ws://h/cable', 'ws://h/cable'],
+  ])('turns %s into %s', (url, expected) => {
+    expect(toWebSocketURL(url)).toBe(expected);
+  });
+
+  it('takes an open socket to speak the JSON subprotocol whatever it reports', () => {
+    setUpActionCable();
+    // The client reads the socket's state through the constants of the WebSocket class in use.
+    MobileAPIActionCable.setWebSocketImplementation(NodeWebSocket);
+    const connection = new Connection(createConsumer('ws://h/cable'));
+    connection.webSocket = { readyState: NodeWebSocket.OPEN, protocol: '' };
+    expect(connection.getProtocol()).toBe(CABLE_PROTOCOL);
+    connection.webSocket = { readyState: NodeWebSocket.CONNECTING, protocol: '' };
+    expect(connection.getProtocol()).toBe('');
+  });
+
+  it('starts and stops the connection monitor without a page document', () => {
+    setUpActionCable();
+    const connection = new Connection(createConsumer('ws://h/cable'));
+    expect(() => connection.monitor.start()).not.toThrow();
+    expect(connection.monitor.isRunning()).toBeTruthy();
+    connection.monitor.stop();
+    expect(connection.monitor.isRunning()).toBeFalsy();
+    expect(typeof (globalThis as { document?: unknown }).document).toBe('undefined');
+  });
+});
+
+describe('waiting for the confirmation', () => {
+  it('fails like a rejection when nothing answers and leaves nothing behind', async () => {
+    const gone = await startEchoServer();
+    await gone.stop();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    MobileAPIActionCable.setWebSocketImplementation(NodeWebSocket);
+    MobileAPIActionCable.setBaseURI(gone.origin.replace('http', 'ws') + '/cable');
+    MobileAPIActionCable.setAuthToken('token');
+    MobileAPIActionCable.initialize();
+    const cable = MobileAPIActionCable._cable!;
+
+    const outcome = MobileAPIActionCable.subscribe('CommandsChannel', () => {}).then(
+      () => 'subscribed',
+      (error: Error) => error.message,
+    );
+    await jest.advanceTimersByTimeAsync(SUBSCRIBE_CONFIRMATION_TIMEOUT_MS - 1);
+    expect(cable.subscriptions.subscriptions).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe(
+      'Mobile API ActionCable rejected subscribing channel CommandsChannel',
+    );
+    expect(cable.subscriptions.subscriptions).toHaveLength(0);
+    // No more reconnection attempts to a service that is not there.
+    expect(cable.connection.monitor.isRunning()).toBeFalsy();
+  });
+});

@@ -1,0 +1,69 @@
+import { Connection, ConnectionMonitor, Consumer, adapters, logger } from '@rails/actioncable';
+
+/** The ActionCable JSON subprotocol; the only one the service speaks. */
+export const CABLE_PROTOCOL = 'actioncable-v1-json';
+
+/** A WebSocket class as the protocol client constructs it: new (url, protocols). */
+export type WebSocketConstructor = new (url: string, protocols?: string | string[]) => unknown;
+
+/** http -> ws and https -> wss; ws and wss URLs pass unchanged. */
+export function toWebSocketURL(url: string): string {
+  return url.replace(/^http/, 'ws');
+}
+
+let done = false;
+
+/**
+ * Fits the protocol client, written for a browser page, to an app runtime that has no page
+ * document. Runs once, before the first consumer is made.
+ */
+export function setUpActionCable(): void {
+  if (done) return;
+  done = true;
+
+  // The client's own debug logger stays off (its default); the app writes its own fixed lines.
+  logger.enabled = false;
+
+  // The consumer would resolve a non-ws URL through a DOM anchor element; a plain prefix swap
+  // does the same for the http(s) URLs this app hands it.
+  Object.defineProperty(Consumer.prototype, 'url', {
+    configurable: true,
+    get(this: Consumer): string {
+      const url = typeof this._url === 'function' ? this._url() : this._url;
+      return toWebSocketURL(url);
+    },
+  });
+
+  // React Native's WebSocket may report an empty protocol once open, which the client takes as
+  // an unsupported protocol and hangs up. The service only ever answers with the JSON
+  // subprotocol, so an open socket is taken to speak it. (A `protocol` getter in a WebSocket
+  // subclass would not do there: the platform class assigns `protocol` on the instance when the
+  // socket opens, which shadows or trips over an inherited getter.)
+  const originalGetProtocol = Connection.prototype.getProtocol;
+  Connection.prototype.getProtocol = function (this: Connection): string | undefined {
+    if (this.webSocket && this.isOpen()) return CABLE_PROTOCOL;
+    return originalGetProtocol.call(this);
+  };
+
+  // The monitor listens for "visibilitychange" through the global addEventListener of a browser
+  // window, which the app runtime does not have (the call would throw). The app has no page
+  // whose visibility could change, so the monitor runs its polling alone.
+  const monitor = ConnectionMonitor.prototype;
+  monitor.start = function (this: ConnectionMonitor): void {
+    if (this.isRunning()) return;
+    this.startedAt = Date.now();
+    delete this.stoppedAt;
+    this.startPolling();
+  };
+  monitor.stop = function (this: ConnectionMonitor): void {
+    if (!this.isRunning()) return;
+    this.stoppedAt = Date.now();
+    this.stopPolling();
+  };
+  monitor.visibilityDidChange = function (): void {};
+}
+
+/** The WebSocket class that new connections use; the platform's unless replaced. */
+export function setWebSocketImplementation(implementation: WebSocketConstructor): void {
+  (adapters as { WebSocket: unknown }).WebSocket = implementation;
+}

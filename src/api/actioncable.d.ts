@@ -1,0 +1,55 @@
+// What the protocol client exposes beyond its published typings, as far as the app sets it up and
+// reads it (see actionCableSetup.ts and MobileAPIActionCable.ts).
+import '@rails/actioncable';
+
+declare module '@rails/actioncable' {
+  interface CableWebSocket {
+    readonly readyState: number;
+    readonly protocol: string;
+  }
+
+  export class ConnectionMonitor {
+    constructor(connection: Connection);
+    readonly connection: Connection;
+    startedAt?: number;
+    stoppedAt?: number;
+    reconnectAttempts: number;
+    start(): void;
+    stop(): void;
+    isRunning(): boolean;
+    startPolling(): void;
+    stopPolling(): void;
+    visibilityDidChange(): void;
+  }
+
+  export class Connection {
+    constructor(consumer: Consumer);
+    readonly consumer: Consumer;
+    readonly monitor: ConnectionMonitor;
+    /** True until the socket's open event and again from its close event. */
+    disconnected: boolean;
+    webSocket?: CableWebSocket;
+    open(): boolean;
+    close(options?: { allowReconnect: boolean }): void;
+    getProtocol(): string | undefined;
+    isOpen(): boolean;
+    isActive(): boolean;
+    getState(): string | null;
+  }
+
+  interface Consumer {
+    readonly connection: Connection;
+    /** The URL as given to createConsumer; `url` derives the WebSocket URL from it. */
+    readonly _url: string | (() => string);
+  }
+
+  interface Subscriptions {
+    /** Every channel subscription that the consumer holds. */
+    readonly subscriptions: Subscription[];
+  }
+
+  export const INTERNAL: {
+    readonly default_mount_path: string;
+    readonly protocols: readonly string[];
+  };
+}

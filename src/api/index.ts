@@ -1,0 +1,30 @@
+export {
+  MobileAPI,
+  Entity,
+  APIError,
+  MobileAPIUnauthorizedError,
+  MobileAPITimeoutError,
+} from './MobileAPI';
+export { MEDIA_TYPE, REQUEST_TIMEOUT_MS } from './MobileAPI';
+export type { APIResponse, Id, Query, RequestHeaders } from './MobileAPI';
+export { UnexpectedAnswerError } from './answer';
+export { URLHelper, URLJoin } from './URLHelper';
+export type { QueryValue } from './URLHelper';
+export { camelCaseKeys, snakeCaseKeys, toCamelCase, toSnakeCase } from './keyCase';
+export { MobileAPIActionCable, SUBSCRIBE_CONFIRMATION_TIMEOUT_MS } from './MobileAPIActionCable';
+export type { ChannelCallback } from './MobileAPIActionCable';
+export { AccessTokenResources } from './AccessTokenResources';
+export type { AccessTokenRecord, Credentials } from './AccessTokenResources';
+export { AccountResources } from './AccountResources';
+export type { AccountRecord, SentrelRecord } from './AccountResources';
+export { OrganizationResources } from './OrganizationResources';
+export type { AccessPointRecord, OrganizationRecord } from './OrganizationResources';
+export { SRGRResources } from './SRGRResources';
+export type { NewRequest, RequestRecord } from './SRGRResources';
+export {
+  AccessPointResources,
+  COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
+  FINAL_COMMAND_STATUSES,
+  FIRST_STATUS_TIMEOUT_MS,
+} from './AccessPointResources';
+export type { CommandStatusCallback } from './AccessPointResources';
