@@ -22,6 +22,9 @@ export function buildWeb({ outDir, env, quiet }: WebBuildOptions): Promise<void>
         'web',
         '--output-dir',
         outDir,
+        // The build-time values reach the bundle through Metro's transform cache, which does not
+        // key on them: without a clear, a build can carry another build's server origins.
+        '--clear',
       ],
       {
         cwd: ROOT,

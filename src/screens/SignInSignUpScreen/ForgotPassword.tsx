@@ -1,0 +1,81 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon, InAppNotification, TextField, Touchable } from '@/components';
+import { MiscUtils } from '@/core/MiscUtils';
+import { Colors } from '@/core/Settings';
+import { Validation } from '@/core/Validation';
+import { SignInSignUpScreenT } from '@/core/l10n';
+
+import { ShakeView } from './ShakeView';
+import { formStyles } from './styles';
+import type { LandingViewProps } from './types';
+
+/**
+ * Asks for the address of an account and checks its form. The service offers no operation for a
+ * forgotten password, so a well-formed address is where the press ends.
+ */
+export default class ForgotPassword extends React.Component<LandingViewProps> {
+  _emailRow = React.createRef<ShakeView>();
+  _emailInput = React.createRef<TextField>();
+
+  _onSendCodePress = (): void => {
+    const email = MiscUtils.getStringFromTextInput(this._emailInput);
+    if (!Validation.isEmail(email)) {
+      this._emailRow.current?.shake();
+      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.EmailFormatNotCorrect'));
+    }
+  };
+
+  render() {
+    return (
+      <View style={formStyles.view}>
+        <ShakeView
+          ref={this._emailRow}
+          testID="forgot-email-row"
+          style={[formStyles.row, formStyles.rowRounded]}
+        >
+          <Icon name="email" style={formStyles.icon} />
+          <TextField
+            ref={this._emailInput}
+            testID="forgot-email"
+            accessibilityLabel={SignInSignUpScreenT('YourRegisteredEmail')}
+            style={[formStyles.input, styles.input]}
+            placeholder={SignInSignUpScreenT('YourRegisteredEmail')}
+            placeholderTextColor={Colors.PLACEHOLDER}
+            keyboardType="email-address"
+            returnKeyType="go"
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="emailAddress"
+            autoComplete="email"
+            underlineColorAndroid="transparent"
+          />
+          <View style={styles.divider} />
+          <Touchable testID="forgot-submit" style={styles.send} onPress={this._onSendCodePress}>
+            <Icon name="arrow-forward" style={styles.sendIcon} />
+          </Touchable>
+        </ShakeView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  input: {
+    fontSize: 18,
+  },
+  divider: {
+    width: 1,
+    height: 32,
+    marginLeft: 8,
+    backgroundColor: Colors.SEPARATOR,
+  },
+  send: {
+    padding: 8,
+  },
+  sendIcon: {
+    // The same look as the e-mail glyph at the other end of the row.
+    color: Colors.PLACEHOLDER,
+  },
+});

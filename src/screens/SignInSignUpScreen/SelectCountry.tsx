@@ -1,0 +1,98 @@
+import React from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { AppBroadcast } from '@/core/AppBroadcast';
+import { AppState } from '@/core/AppState';
+import { Colors, Settings, type ServerEndPoint } from '@/core/Settings';
+import { changeLanguage } from '@/core/l10n';
+import { MobileAPI, MobileAPIActionCable } from '@/api';
+import { Icon, Touchable } from '@/components';
+
+import { runPressAction } from './animation';
+import type { LandingViewProps } from './types';
+
+const ROW_HEIGHT = 48;
+const SEPARATOR_HEIGHT = 1;
+// Exactly four rows and the three lines between them; further rows scroll inside the card.
+const CARD_HEIGHT = 4 * ROW_HEIGHT + 3 * SEPARATOR_HEIGHT;
+
+/** The region list: a press on a row points the app at that region's server. */
+export default class SelectCountry extends React.Component<LandingViewProps> {
+  _onServerEndPointPress = async (row: ServerEndPoint): Promise<void> => {
+    // The texts drawn next must already be in the region's language, and LanguageChange promises
+    // its subscribers that the language is active: nothing happens before the switch completes.
+    await changeLanguage(row.language);
+    AppState.serverEndPoint = row;
+    MobileAPI.setBaseURI(row.apiBase);
+    MobileAPIActionCable.setBaseURI(row.wsBase);
+    AppBroadcast.publish(AppBroadcast.LanguageChange, row.language);
+    this.props.switchServerEndPoint(row.displayName);
+    this.props.switchView('SignIn');
+  };
+
+  _keyExtractor = (_row: ServerEndPoint, index: number): string => String(index);
+
+  _renderSeparator = () => <View style={styles.separator} />;
+
+  _renderRow = ({ item, index }: ListRenderItemInfo<ServerEndPoint>) => (
+    <Touchable
+      feedbackIos="highlight"
+      testID={'region-' + index}
+      style={styles.row}
+      onPress={() => runPressAction('region choice', () => this._onServerEndPointPress(item))}
+    >
+      <Text style={styles.rowText} numberOfLines={1}>
+        {item.displayName}
+      </Text>
+      <Icon name="arrow-forward" style={styles.rowIcon} />
+    </Touchable>
+  );
+
+  render() {
+    return (
+      <View style={styles.view}>
+        <View style={styles.card} testID="region-list">
+          <FlatList
+            data={Settings.SERVER_END_POINTS}
+            keyExtractor={this._keyExtractor}
+            renderItem={this._renderRow}
+            ItemSeparatorComponent={this._renderSeparator}
+          />
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  view: {
+    flex: 1,
+    paddingHorizontal: 24,
+    paddingTop: 48,
+  },
+  card: {
+    height: CARD_HEIGHT,
+    backgroundColor: Colors.LIGHT,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  rowText: {
+    flex: 1,
+    fontSize: 16,
+    color: Colors.LABEL,
+  },
+  rowIcon: {
+    color: Colors.LABEL,
+  },
+  separator: {
+    height: SEPARATOR_HEIGHT,
+    backgroundColor: Colors.SEPARATOR,
+  },
+});

@@ -1,0 +1,166 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AccessTokenResources, AccountResources, MobileAPI, MobileAPIActionCable } from '@/api';
+import {
+  ActivityIndicatorModal,
+  Icon,
+  InAppNotification,
+  TextField,
+  Touchable,
+  TouchableText,
+} from '@/components';
+import { AppBroadcast } from '@/core/AppBroadcast';
+import { AppState } from '@/core/AppState';
+import { MiscUtils } from '@/core/MiscUtils';
+import { Colors } from '@/core/Settings';
+import { Validation } from '@/core/Validation';
+import { MainScreenT, SignInSignUpScreenT } from '@/core/l10n';
+import { Screens } from '@/navigation/ScreenIds';
+
+import { ShakeView } from './ShakeView';
+import { runPressAction } from './animation';
+import { formStyles } from './styles';
+import type { LandingViewProps } from './types';
+
+/** E-mail and password; a token from the chosen region's server, then the main screen. */
+export default class SignIn extends React.Component<LandingViewProps> {
+  _emailRow = React.createRef<ShakeView>();
+  _passwordRow = React.createRef<ShakeView>();
+  _emailInput = React.createRef<TextField>();
+  _passwordInput = React.createRef<TextField>();
+
+  _onSignInPress = async (): Promise<void> => {
+    const email = MiscUtils.getStringFromTextInput(this._emailInput).trim();
+    // A password is taken exactly as typed: spaces may be part of it.
+    const password = MiscUtils.getStringFromTextInput(this._passwordInput);
+
+    if (!Validation.isEmail(email)) {
+      this._emailRow.current?.shake();
+      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.EmailFormatNotCorrect'));
+      return;
+    }
+    if (Validation.isEmpty(password)) {
+      this._passwordRow.current?.shake();
+      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.PasswordIsEmpty'));
+      return;
+    }
+
+    ActivityIndicatorModal.show();
+    try {
+      const accessToken = await AccessTokenResources.create({ account: email, password });
+      if (!accessToken) {
+        this._emailRow.current?.shake();
+        this._passwordRow.current?.shake();
+        InAppNotification.error(SignInSignUpScreenT('ErrorMessage.CreditialNotCorrect'));
+        return;
+      }
+
+      // Stored before anything else is asked: if a later request fails, the next start of the
+      // app still finds the user signed in.
+      AppState.accessToken = accessToken;
+      MobileAPI.setAuthToken(accessToken.token);
+      MobileAPIActionCable.setAuthToken(accessToken.token);
+      MobileAPIActionCable.initialize();
+
+      let account: unknown;
+      if (MiscUtils.isLX7()) {
+        const [detail, identifier] = await Promise.all([
+          AccountResources.getAccountDetail(),
+          AccountResources.getIdentifier(),
+        ]);
+        account = detail;
+        AppState.userIdentifier = identifier;
+      } else {
+        account = await AccountResources.getAccountDetail();
+      }
+
+      AppBroadcast.publish(AppBroadcast.LoginAccountChange, account);
+      this.props.navigator.resetTo({ screen: Screens.MainScreen, title: MainScreenT('Title') });
+    } finally {
+      ActivityIndicatorModal.dismiss();
+    }
+  };
+
+  _onForgorPasswordPress = (): void => {
+    this.props.switchView('ForgotPassword');
+  };
+
+  _onSignInButtonPress = (): void => {
+    runPressAction('sign in', this._onSignInPress);
+  };
+
+  render() {
+    return (
+      <View style={formStyles.view}>
+        <ShakeView
+          ref={this._emailRow}
+          testID="signin-email-row"
+          style={[formStyles.row, formStyles.rowTop, formStyles.rowSeparated]}
+        >
+          <Icon name="email" style={formStyles.icon} />
+          <TextField
+            ref={this._emailInput}
+            testID="signin-email"
+            accessibilityLabel={SignInSignUpScreenT('Email')}
+            style={formStyles.input}
+            placeholder={SignInSignUpScreenT('Email')}
+            placeholderTextColor={Colors.PLACEHOLDER}
+            keyboardType="email-address"
+            returnKeyType="next"
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="emailAddress"
+            autoComplete="email"
+            underlineColorAndroid="transparent"
+          />
+        </ShakeView>
+        <ShakeView
+          ref={this._passwordRow}
+          testID="signin-password-row"
+          style={[formStyles.row, formStyles.rowBottom]}
+        >
+          <Icon name="lock" style={formStyles.icon} />
+          <TextField
+            ref={this._passwordInput}
+            testID="signin-password"
+            accessibilityLabel={SignInSignUpScreenT('Password')}
+            style={formStyles.input}
+            placeholder={SignInSignUpScreenT('Password')}
+            placeholderTextColor={Colors.PLACEHOLDER}
+            returnKeyType="go"
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry
+            textContentType="password"
+            autoComplete="password"
+            underlineColorAndroid="transparent"
+          />
+        </ShakeView>
+        <Touchable
+          feedbackAndroid="opacity"
+          testID="signin-submit"
+          style={formStyles.button}
+          onPress={this._onSignInButtonPress}
+        >
+          <Text style={formStyles.buttonText}>{SignInSignUpScreenT('SignIn')}</Text>
+        </Touchable>
+        <TouchableText
+          testID="signin-forgot-password"
+          style={styles.link}
+          onPress={this._onForgorPasswordPress}
+        >
+          {SignInSignUpScreenT('ForgotPassword')}
+        </TouchableText>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  link: {
+    marginTop: 16,
+    alignSelf: 'center',
+    padding: 8,
+  },
+});

@@ -1,0 +1,374 @@
+import type React from 'react';
+import { Animated, Dimensions, StyleSheet } from 'react-native';
+
+import { MobileAPI, MobileAPIActionCable } from '@/api';
+import { TextField } from '@/components';
+import { AppBroadcast } from '@/core/AppBroadcast';
+import { AppState } from '@/core/AppState';
+import { NavigatorStyles, Settings, type ServerEndPoint } from '@/core/Settings';
+import { i18n, SignInSignUpScreenT } from '@/core/l10n';
+import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
+import { recordOverlay } from '@/test/overlayRecorder';
+import { act, fireEvent, screen, waitFor, within } from '@/test/render';
+
+import SignInSignUpScreen, { type LandingViewName } from './index';
+import {
+  chooseRegion,
+  drawnViews,
+  headerCaptions,
+  recordShakes,
+  renderLanding,
+  resetApp,
+  typeInto,
+} from './testSupport';
+
+// Nothing listens on the discard port: these tests never reach a server.
+const ROWS: ServerEndPoint[] = [
+  {
+    displayName: 'Lemuria',
+    apiBase: 'http://127.0.0.1:9/api',
+    wsBase: 'ws://127.0.0.1:9/cable',
+    language: 'en',
+    deviceModel: 'LX7',
+  },
+  {
+    displayName: 'Atlantis',
+    apiBase: 'http://127.0.0.2:9/api',
+    wsBase: 'ws://127.0.0.2:9/cable',
+    language: 'zh',
+    deviceModel: 'LX3',
+  },
+];
+
+let navigator: FakeNavigator;
+let overlay: ReturnType<typeof recordOverlay>;
+
+beforeEach(async () => {
+  await resetApp();
+  jest.replaceProperty(Settings, 'SERVER_END_POINTS', ROWS);
+  navigator = createFakeNavigator();
+  overlay = recordOverlay();
+});
+
+afterEach(async () => {
+  overlay.uninstall();
+  jest.restoreAllMocks();
+  await resetApp();
+});
+
+async function showView(ref: React.RefObject<SignInSignUpScreen | null>, name: LandingViewName) {
+  await chooseRegion(0);
+  if (name !== 'SignIn') act(() => ref.current!._switchView(name));
+  await waitFor(() => expect(drawnViews()).toEqual([[name, true]]));
+}
+
+describe('opening', () => {
+  it('starts on the region list without a header, whatever region is stored', async () => {
+    AppState.serverEndPoint = ROWS[1];
+    const ref = await renderLanding(navigator);
+
+    expect(SignInSignUpScreen.navigatorStyle).toBe(NavigatorStyles.WITH_IMAGE_BACKGROUND);
+    expect(ref.current!.state).toEqual({
+      area: '',
+      prevView: 'SelectCountry',
+      currentView: 'SelectCountry',
+      isSwitchingView: false,
+      isPrevViewVisible: false,
+    });
+    expect(headerCaptions()).toBeNull();
+    expect(drawnViews()).toEqual([['SelectCountry', true]]);
+    expect(within(screen.getByTestId('region-0')).getByText('Lemuria')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('region-1')).getByText('Atlantis')).toBeOnTheScreen();
+
+    const { width, height } = Dimensions.get('window');
+    const background = StyleSheet.flatten(screen.getByTestId('landing-background').props.style);
+    expect(background).toMatchObject({ width, height });
+  });
+
+  it('shows an empty card when the build has no regions', async () => {
+    jest.replaceProperty(Settings, 'SERVER_END_POINTS', []);
+    await renderLanding(navigator);
+    expect(screen.getByTestId('region-list')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^region-\d+$/)).toBeNull();
+  });
+});
+
+describe('choosing a region', () => {
+  it('switches the language before anything else, then points the app at the region', async () => {
+    const seen: unknown[] = [];
+    const subscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, (language) => {
+      seen.push({
+        language,
+        active: i18n.language,
+        text: SignInSignUpScreenT('SignUp'),
+        serverEndPoint: AppState.serverEndPoint,
+        apiBase: MobileAPI._baseURI,
+        wsBase: MobileAPIActionCable._base,
+      });
+    });
+    const ref = await renderLanding(navigator);
+
+    await chooseRegion(1);
+    subscription.remove();
+
+    expect(seen).toEqual([
+      {
+        language: 'zh',
+        active: 'zh',
+        text: '注册',
+        serverEndPoint: ROWS[1],
+        apiBase: ROWS[1].apiBase,
+        wsBase: ROWS[1].wsBase,
+      },
+    ]);
+    expect(AppState.serverEndPoint).toEqual(ROWS[1]);
+    expect(ref.current!.state.area).toBe('Atlantis');
+    expect(headerCaptions()).toEqual(['Atlantis', '注册']);
+    expect(drawnViews()).toEqual([['SignIn', true]]);
+  });
+
+  it('changes nothing until the language switch has completed', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const realChange = i18n.changeLanguage.bind(i18n);
+    jest
+      .spyOn(i18n, 'changeLanguage')
+      .mockImplementation((language) => gate.then(() => realChange(language)));
+    const published = jest.fn();
+    const subscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, published);
+    const baseBefore = MobileAPI._baseURI;
+    await renderLanding(navigator);
+
+    fireEvent.press(screen.getByTestId('region-0'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(AppState.serverEndPoint).toBeNull();
+    expect(MobileAPI._baseURI).toBe(baseBefore);
+    expect(published).not.toHaveBeenCalled();
+    expect(drawnViews()).toEqual([['SelectCountry', true]]);
+
+    open();
+    await waitFor(() => expect(drawnViews()).toEqual([['SignIn', true]]));
+    subscription.remove();
+    expect(AppState.serverEndPoint).toEqual(ROWS[0]);
+    expect(MobileAPI._baseURI).toBe(ROWS[0].apiBase);
+    expect(published).toHaveBeenCalledWith('en');
+  });
+});
+
+describe('the header', () => {
+  it.each<[LandingViewName, string, LandingViewName]>([
+    ['SignIn', 'Sign Up', 'SignUp'],
+    ['SignUp', 'Sign In', 'SignIn'],
+    ['ForgotPassword', 'Sign In', 'SignIn'],
+  ])('on %s reads %j at the right and leads to %s', async (view, caption, next) => {
+    const ref = await renderLanding(navigator);
+    await showView(ref, view);
+    expect(headerCaptions()).toEqual(['Lemuria', caption]);
+
+    fireEvent.press(screen.getByTestId('landing-change-view'));
+    await waitFor(() => expect(drawnViews()).toEqual([[next, true]]));
+  });
+
+  it.each<LandingViewName>(['SignIn', 'SignUp', 'ForgotPassword'])(
+    'the region caption on %s flips back to the region list, which has no header',
+    async (view) => {
+      const ref = await renderLanding(navigator);
+      await showView(ref, view);
+
+      fireEvent.press(screen.getByTestId('landing-region'));
+      await waitFor(() => expect(drawnViews()).toEqual([['SelectCountry', true]]));
+      expect(headerCaptions()).toBeNull();
+    },
+  );
+
+  it('the forgot-password link of the sign-in view leads to its view', async () => {
+    await renderLanding(navigator);
+    await chooseRegion(0);
+    fireEvent.press(screen.getByTestId('signin-forgot-password'));
+    await waitFor(() => expect(drawnViews()).toEqual([['ForgotPassword', true]]));
+  });
+});
+
+/**
+ * Takes over Animated.timing so that a test ends each animation when it wants to. Like the
+ * platform, starting an animation of a value stops the one running on it, and stopping calls the
+ * end callback with `finished` false.
+ */
+function controlTimings() {
+  interface Run {
+    value: Animated.Value;
+    config: Animated.TimingAnimationConfig;
+    over: boolean;
+    end(finished: boolean): void;
+  }
+  const runs: Run[] = [];
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    let callback: Animated.EndCallback | undefined;
+    const run: Run = {
+      value: value as Animated.Value,
+      config,
+      over: false,
+      end(finished) {
+        if (run.over) return;
+        run.over = true;
+        callback?.({ finished });
+      },
+    };
+    return {
+      start(done?: Animated.EndCallback) {
+        runs
+          .filter((other) => other.value === run.value && !other.over)
+          .forEach((o) => o.end(false));
+        callback = done;
+        runs.push(run);
+      },
+      stop: () => run.end(false),
+      reset: () => run.end(false),
+    } as Animated.CompositeAnimation;
+  });
+  return {
+    /** The one animation running on a value. */
+    single(value: Animated.Value): Run {
+      const running = runs.filter((run) => run.value === value && !run.over);
+      expect(running).toHaveLength(1);
+      return running[0];
+    },
+    running: (value: Animated.Value) => runs.filter((run) => run.value === value && !run.over),
+    finish(run: Run) {
+      act(() => {
+        run.value.setValue(run.config.toValue as number);
+        run.end(true);
+      });
+    },
+  };
+}
+
+describe('the card flip', () => {
+  it('fades the whole screen in over 500 ms when first drawn', async () => {
+    const timings = controlTimings();
+    const ref = await renderLanding(navigator);
+    const fade = timings.single(ref.current!._opacity);
+    expect(fade.config).toMatchObject({ toValue: 1, duration: 500, useNativeDriver: true });
+    timings.finish(fade);
+    expect(timings.running(ref.current!._rotate)).toHaveLength(0);
+  });
+
+  it('turns the old view away, then the new one in, 100 ms each', async () => {
+    const timings = controlTimings();
+    const ref = await renderLanding(navigator);
+    const rotate = ref.current!._rotate;
+
+    act(() => ref.current!._switchView('SignIn'));
+    expect(ref.current!.state).toMatchObject({
+      prevView: 'SelectCountry',
+      currentView: 'SignIn',
+      isSwitchingView: true,
+      isPrevViewVisible: true,
+    });
+    // The new view is drawn but not laid out while the old one turns away.
+    expect(drawnViews()).toEqual([
+      ['SelectCountry', true],
+      ['SignIn', false],
+    ]);
+    const away = timings.single(rotate);
+    expect(away.config).toMatchObject({ toValue: 90, duration: 100, useNativeDriver: true });
+
+    timings.finish(away);
+    expect(drawnViews()).toEqual([
+      ['SelectCountry', false],
+      ['SignIn', true],
+    ]);
+    const back = timings.single(rotate);
+    expect(back.config).toMatchObject({ toValue: 0, duration: 100, useNativeDriver: true });
+
+    timings.finish(back);
+    expect(ref.current!.state).toMatchObject({ isSwitchingView: false, isPrevViewVisible: false });
+    expect(drawnViews()).toEqual([['SignIn', true]]);
+  });
+
+  it.each(['first', 'second'])(
+    'a second flip requested in the %s half ends on the second target, nothing hidden',
+    async (half) => {
+      const timings = controlTimings();
+      const ref = await renderLanding(navigator);
+      const rotate = ref.current!._rotate;
+      act(() => ref.current!._switchView('SignIn'));
+      timings.finish(timings.single(rotate));
+      timings.finish(timings.single(rotate));
+
+      fireEvent.press(screen.getByTestId('landing-change-view'));
+      if (half === 'second') timings.finish(timings.single(rotate));
+      expect(ref.current!.state.isPrevViewVisible).toBe(half === 'first');
+      const interrupted = timings.single(rotate);
+
+      fireEvent.press(screen.getByTestId('landing-region'));
+      expect(interrupted.over).toBe(true);
+      // The stopped animation's end must not move the new flip on.
+      expect(ref.current!.state).toMatchObject({
+        prevView: 'SignUp',
+        currentView: 'SelectCountry',
+        isSwitchingView: true,
+        isPrevViewVisible: true,
+      });
+      const away = timings.single(rotate);
+      expect(away.config.toValue).toBe(90);
+      timings.finish(away);
+      const back = timings.single(rotate);
+      expect(back.config.toValue).toBe(0);
+      timings.finish(back);
+
+      expect(ref.current!.state).toMatchObject({
+        currentView: 'SelectCountry',
+        isSwitchingView: false,
+        isPrevViewVisible: false,
+      });
+      expect(drawnViews()).toEqual([['SelectCountry', true]]);
+      expect(timings.running(rotate)).toHaveLength(0);
+    },
+  );
+
+  it('a repeated request for the view being flipped to lets the running flip finish', async () => {
+    const timings = controlTimings();
+    const ref = await renderLanding(navigator);
+    const rotate = ref.current!._rotate;
+    act(() => ref.current!._switchView('SignIn'));
+    const away = timings.single(rotate);
+
+    act(() => ref.current!._switchView('SignIn'));
+    expect(timings.single(rotate)).toBe(away);
+    timings.finish(away);
+    timings.finish(timings.single(rotate));
+    expect(drawnViews()).toEqual([['SignIn', true]]);
+  });
+});
+
+describe('the forgotten-password view', () => {
+  it.each<[string, string, boolean]>([
+    ['an empty field', '', false],
+    ['an address with a space before it', ' demo@example.com', false],
+    ['a malformed address', 'demo@example', false],
+    ['a well-formed address', 'demo@example.com', true],
+  ])('%s', async (_case, typed, accepted) => {
+    const ref = await renderLanding(navigator);
+    await showView(ref, 'ForgotPassword');
+    const shaken = recordShakes();
+    typeInto('forgot-email', typed);
+
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+
+    if (accepted) {
+      expect(shaken()).toEqual([]);
+      expect(overlay.banners()).toEqual([]);
+    } else {
+      expect(shaken()).toEqual(['forgot-email-row']);
+      expect(overlay.banners()).toEqual([['error', 'Email format is not correct', 2]]);
+    }
+    // Nothing is sent and nothing moves: the view, the field and the screen stay as they were.
+    expect(overlay.lightBoxes).toEqual([]);
+    expect(drawnViews()).toEqual([['ForgotPassword', true]]);
+    expect((screen.UNSAFE_getByType(TextField).instance as TextField).value).toBe(typed);
+    expect(navigator.resetTo).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,256 @@
+import React from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Image,
+  StyleSheet,
+  View,
+  type EmitterSubscription,
+} from 'react-native';
+
+import { IconText, Touchable, TouchableText } from '@/components';
+import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
+import { SignInSignUpScreenT } from '@/core/l10n';
+import type { ScreenProps } from '@/navigation/types';
+
+import ForgotPassword from './ForgotPassword';
+import SelectCountry from './SelectCountry';
+import SignIn from './SignIn';
+import SignUp from './SignUp';
+import { USE_NATIVE_DRIVER } from './animation';
+import type { LandingViewName, LandingViewProps } from './types';
+
+export type { LandingViewName, LandingViewProps } from './types';
+
+const LANDING_BACK_BLUR = require('../../assets/LandingBackBlur.jpg');
+
+export const FADE_IN_DURATION = 500;
+/** Each half of the card flip; the whole flip takes twice this. */
+export const FLIP_HALF_DURATION = 100;
+const EDGE_ON = 90;
+
+const VIEWS: Record<LandingViewName, React.ComponentType<LandingViewProps>> = {
+  SignIn,
+  SignUp,
+  ForgotPassword,
+  SelectCountry,
+};
+
+export interface SignInSignUpScreenState {
+  /** The chosen region's name, shown in the header. */
+  area: string;
+  prevView: LandingViewName;
+  currentView: LandingViewName;
+  isSwitchingView: boolean;
+  /** During the first half of a flip, while the old view turns away. */
+  isPrevViewVisible: boolean;
+}
+
+/**
+ * The landing screen: region choice, sign in, sign up and the forgotten password, one view at a
+ * time on a card that flips about its vertical axis.
+ */
+export default class SignInSignUpScreen extends React.Component<
+  ScreenProps,
+  SignInSignUpScreenState
+> {
+  static navigatorStyle = NavigatorStyles.WITH_IMAGE_BACKGROUND;
+
+  state: SignInSignUpScreenState = {
+    area: '',
+    prevView: 'SelectCountry',
+    currentView: 'SelectCountry',
+    isSwitchingView: false,
+    isPrevViewVisible: false,
+  };
+
+  _rotate = new Animated.Value(0);
+  _prevViewRotateY = this._rotate.interpolate({
+    inputRange: [0, EDGE_ON],
+    outputRange: ['0deg', '90deg'],
+  });
+  _currentViewRotateY = this._rotate.interpolate({
+    inputRange: [0, EDGE_ON],
+    outputRange: ['0deg', '-90deg'],
+  });
+  _opacity = new Animated.Value(0);
+
+  // The view that the last flip request asked for, known before its state change is applied.
+  private _targetView: LandingViewName = 'SelectCountry';
+  private _flipAnimation: Animated.CompositeAnimation | null = null;
+  private _flipCount = 0;
+  private _fadeIn: Animated.CompositeAnimation | null = null;
+  private _dimensionsSubscription: EmitterSubscription | null = null;
+
+  componentDidMount(): void {
+    this._fadeIn = Animated.timing(this._opacity, {
+      toValue: 1,
+      duration: FADE_IN_DURATION,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    this._fadeIn.start();
+    // The picture follows the window (rotation, a resized browser window in the web preview).
+    this._dimensionsSubscription = Dimensions.addEventListener('change', () => this.forceUpdate());
+  }
+
+  componentWillUnmount(): void {
+    this._flipCount += 1;
+    this._flipAnimation?.stop();
+    this._fadeIn?.stop();
+    this._dimensionsSubscription?.remove();
+  }
+
+  _switchServerEndPoint = (area: string): void => {
+    this.setState({ area });
+  };
+
+  _switchView = (name: LandingViewName): void => {
+    // Already shown, or already what the running flip turns to (a second press on a region
+    // row while the first choice is still being applied, for example).
+    if (name === this._targetView) return;
+    this._targetView = name;
+
+    // A flip requested while one runs replaces it: the running animation is stopped, its
+    // callbacks see a stale count and do nothing, and the new flip turns from the angle reached.
+    const flip = ++this._flipCount;
+    this._flipAnimation?.stop();
+
+    this.setState((state) => ({
+      isSwitchingView: true,
+      isPrevViewVisible: true,
+      prevView: state.currentView,
+      currentView: name,
+    }));
+    this._animateRotate(flip, EDGE_ON, () => {
+      // Edge-on: the old view goes, the new one appears at -90 degrees and turns to face the user
+      // once it is laid out.
+      this.setState({ isPrevViewVisible: false }, () => {
+        if (flip !== this._flipCount) return;
+        this._animateRotate(flip, 0, () => {
+          this._flipAnimation = null;
+          this.setState({ isSwitchingView: false });
+        });
+      });
+    });
+  };
+
+  private _animateRotate(flip: number, toValue: number, then: () => void): void {
+    const animation = Animated.timing(this._rotate, {
+      toValue,
+      duration: FLIP_HALF_DURATION,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    this._flipAnimation = animation;
+    animation.start(({ finished }) => {
+      if (finished && flip === this._flipCount) then();
+    });
+  }
+
+  _onChangeViewPress = (): void => {
+    this._switchView(this.state.currentView === 'SignIn' ? 'SignUp' : 'SignIn');
+  };
+
+  _onChangeCountryPress = (): void => {
+    this._switchView('SelectCountry');
+  };
+
+  private _renderHeader() {
+    const { area, currentView } = this.state;
+    return (
+      <View style={styles.header}>
+        <Touchable testID="landing-region" onPress={this._onChangeCountryPress}>
+          <IconText name="location-on" iconSize={22} textSize={16} color={Colors.DOC_LIGHT}>
+            {area}
+          </IconText>
+        </Touchable>
+        <TouchableText testID="landing-change-view" fontSize={16} onPress={this._onChangeViewPress}>
+          {SignInSignUpScreenT(currentView === 'SignIn' ? 'SignUp' : 'SignIn')}
+        </TouchableText>
+      </View>
+    );
+  }
+
+  private _renderView(name: LandingViewName, role: 'prev' | 'current') {
+    const { isSwitchingView, isPrevViewVisible } = this.state;
+    const ViewComponent = VIEWS[name];
+    const isPrev = role === 'prev';
+    // The new view is drawn from the start of a flip but not laid out until the old one is edge-on.
+    const visible = isPrev ? isPrevViewVisible : !(isSwitchingView && isPrevViewVisible);
+    return (
+      <Animated.View
+        key={name}
+        testID={'landing-view-' + name}
+        style={[
+          StyleSheet.absoluteFill,
+          { transform: [{ rotateY: isPrev ? this._prevViewRotateY : this._currentViewRotateY }] },
+          // The view turning away takes no more touches.
+          isPrev && styles.untouchable,
+          !visible && styles.hidden,
+        ]}
+      >
+        <ViewComponent
+          switchServerEndPoint={this._switchServerEndPoint}
+          switchView={this._switchView}
+          navigator={this.props.navigator}
+        />
+      </Animated.View>
+    );
+  }
+
+  render() {
+    const { currentView, prevView, isSwitchingView } = this.state;
+    const { width, height } = Dimensions.get('window');
+    return (
+      <Animated.View style={[styles.screen, { opacity: this._opacity }]}>
+        <Image
+          testID="landing-background"
+          source={LANDING_BACK_BLUR}
+          resizeMode="stretch"
+          fadeDuration={0}
+          style={[styles.background, { width, height }]}
+        />
+        <View style={styles.content}>
+          {currentView !== 'SelectCountry' && this._renderHeader()}
+          <View style={styles.body}>
+            {isSwitchingView && this._renderView(prevView, 'prev')}
+            {this._renderView(currentView, 'current')}
+          </View>
+        </View>
+      </Animated.View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+  },
+  content: {
+    flex: 1,
+    paddingTop: Settings.STATUS_BAR_HEIGHT,
+  },
+  header: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  body: {
+    flex: 1,
+  },
+  hidden: {
+    display: 'none',
+  },
+  untouchable: {
+    pointerEvents: 'none',
+  },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '@/core/Settings';
+
+// Outline of the form buttons: white at half opacity over the dark picture.
+const BUTTON_OUTLINE = '#FFFFFF80';
+const CORNER = 4;
+
+/** Rows, fields and buttons that the sign-in, sign-up and forgotten-password views share. */
+export const formStyles = StyleSheet.create({
+  view: {
+    flex: 1,
+    paddingHorizontal: 24,
+    paddingTop: 48,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.LIGHT,
+    paddingHorizontal: 12,
+  },
+  rowTop: {
+    borderTopLeftRadius: CORNER,
+    borderTopRightRadius: CORNER,
+  },
+  rowBottom: {
+    borderBottomLeftRadius: CORNER,
+    borderBottomRightRadius: CORNER,
+  },
+  rowRounded: {
+    borderRadius: CORNER,
+  },
+  rowSeparated: {
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.SEPARATOR,
+  },
+  icon: {
+    color: Colors.PLACEHOLDER,
+    marginRight: 8,
+  },
+  input: {
+    flex: 1,
+    height: 48,
+    fontSize: 16,
+    color: Colors.DOC_DARK,
+  },
+  button: {
+    marginTop: 24,
+    height: 48,
+    borderWidth: 1,
+    borderColor: BUTTON_OUTLINE,
+    borderRadius: CORNER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    color: Colors.DOC_LIGHT,
+    fontSize: 16,
+  },
+});

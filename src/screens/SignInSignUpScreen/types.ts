@@ -1,0 +1,12 @@
+import type { Navigator } from '@/navigation/types';
+
+export type LandingViewName = 'SelectCountry' | 'SignIn' | 'SignUp' | 'ForgotPassword';
+
+/** What the landing screen hands each of its views. */
+export interface LandingViewProps {
+  /** Shows a region's name in the header. */
+  switchServerEndPoint(displayName: string): void;
+  /** Flips the card to the named view. */
+  switchView(name: LandingViewName): void;
+  navigator: Navigator;
+}
