@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 export interface WebBuildOptions {
   outDir: string;
@@ -12,7 +14,9 @@ const ROOT = resolve(__dirname, '..');
 
 /** Exports the web build of the app with the given build-time values. */
 export function buildWeb({ outDir, env, quiet }: WebBuildOptions): Promise<void> {
-  return new Promise((ok, fail) => {
+  // A cache of its own for every build, so that concurrent builds cannot clear each other's.
+  const cacheRoot = mkdtempSync(join(tmpdir(), 'sentrel-web-build-'));
+  const done = new Promise<void>((ok, fail) => {
     const child = spawn(
       process.execPath,
       [
@@ -28,7 +32,7 @@ export function buildWeb({ outDir, env, quiet }: WebBuildOptions): Promise<void>
       ],
       {
         cwd: ROOT,
-        env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...process.env, ...env, TMPDIR: cacheRoot, CI: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
       },
     );
@@ -36,7 +40,10 @@ export function buildWeb({ outDir, env, quiet }: WebBuildOptions): Promise<void>
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', fail);
     child.on('exit', (code) =>
-      code === 0 ? ok() : fail(new Error(`web export failed (exit ${code})\n${errors.slice(-4000)}`)),
+      code === 0
+        ? ok()
+        : fail(new Error(`web export failed (exit ${code})\n${errors.slice(-4000)}`)),
     );
   });
+  return done.finally(() => rmSync(cacheRoot, { recursive: true, force: true }));
 }
