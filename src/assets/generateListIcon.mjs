@@ -1,0 +1,91 @@
+// Draws the list picture of the request wizard's navigation bar button: three white bullets with
+// bars on a transparent ground, at 1x, 2x and 3x of a 24-point button. Run with
+// `node src/assets/generateListIcon.mjs`; the PNGs are written beside this file.
+import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const POINTS = 24;
+const SCALES = [1, 2, 3];
+
+// The glyph in the 24-point grid: a round bullet and a bar on each of three rows.
+const ROWS = [6, 12, 18];
+const BULLET_X = 4.5;
+const BULLET_RADIUS = 1.6;
+const BAR_LEFT = 8;
+const BAR_RIGHT = 21;
+const BAR_HALF_HEIGHT = 1;
+
+/** Coverage (0..1) of the glyph at a point of the 24-point grid. */
+function coverage(x, y) {
+  for (const row of ROWS) {
+    if (Math.hypot(x - BULLET_X, y - row) <= BULLET_RADIUS) return 1;
+    if (x >= BAR_LEFT && x <= BAR_RIGHT && Math.abs(y - row) <= BAR_HALF_HEIGHT) return 1;
+  }
+  return 0;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function png(size) {
+  const SAMPLES = 4; // 4x4 supersampling smooths the bullets' edges
+  const raw = Buffer.alloc(size * (size * 4 + 1));
+  for (let py = 0; py < size; py += 1) {
+    const line = py * (size * 4 + 1);
+    raw[line] = 0; // filter: none
+    for (let px = 0; px < size; px += 1) {
+      let hits = 0;
+      for (let sy = 0; sy < SAMPLES; sy += 1) {
+        for (let sx = 0; sx < SAMPLES; sx += 1) {
+          const x = ((px + (sx + 0.5) / SAMPLES) * POINTS) / size;
+          const y = ((py + (sy + 0.5) / SAMPLES) * POINTS) / size;
+          hits += coverage(x, y);
+        }
+      }
+      const offset = line + 1 + px * 4;
+      raw[offset] = 255;
+      raw[offset + 1] = 255;
+      raw[offset + 2] = 255;
+      raw[offset + 3] = Math.round((255 * hits) / (SAMPLES * SAMPLES));
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // colour type: RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+for (const scale of SCALES) {
+  const name = scale === 1 ? 'list.png' : `list@${scale}x.png`;
+  writeFileSync(join(here, name), png(POINTS * scale));
+  console.log(`wrote ${name} (${POINTS * scale}x${POINTS * scale})`);
+}

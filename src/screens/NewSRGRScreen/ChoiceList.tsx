@@ -1,0 +1,122 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AsyncFlatList, Icon, Touchable } from '@/components';
+import { Colors } from '@/core/Settings';
+
+/** What the wizard reads of an organization or an access point record. */
+export interface Choice {
+  id: number | string;
+  name: string;
+}
+
+export interface ChoiceListProps<T extends Choice> {
+  title: string;
+  getItems: () => Promise<readonly T[]>;
+  emptyPrompt: string;
+  onSelect: (item: T) => void;
+  /** Draws the "keyboard-arrow-right" glyph at the right end of each row. */
+  showArrow: boolean;
+  /** Row testIDs are this prefix, "-" and the record's id. */
+  testIDPrefix: string;
+}
+
+const Separator = () => (
+  <View style={styles.separatorRow}>
+    <View style={styles.separator} />
+  </View>
+);
+
+// The band and the closing line are the list's header and footer, which the list draws only
+// while it has rows.
+const TopBand = () => <View style={styles.band} />;
+const BottomLine = () => <View style={styles.bottomLine} />;
+
+/** A titled, once-loaded list of records of which the user picks one by pressing its row. */
+export class ChoiceList<T extends Choice> extends React.Component<ChoiceListProps<T>> {
+  _keyExtractor = (item: T): string => String(item.id);
+
+  _renderItem = ({ item }: { item: T }) => (
+    <Touchable
+      feedbackIos="highlight"
+      onPress={() => this.props.onSelect(item)}
+      style={styles.row}
+      testID={`${this.props.testIDPrefix}-${item.id}`}
+    >
+      <Text style={styles.name} numberOfLines={1}>
+        {item.name}
+      </Text>
+      {this.props.showArrow ? <Icon name="keyboard-arrow-right" style={styles.arrow} /> : null}
+    </Touchable>
+  );
+
+  render() {
+    const { title, getItems, emptyPrompt } = this.props;
+    return (
+      <View style={styles.container}>
+        <Text style={styles.title}>{title}</Text>
+        <AsyncFlatList<T>
+          style={styles.list}
+          getItems={getItems}
+          emptyPrompt={emptyPrompt}
+          renderItem={this._renderItem}
+          keyExtractor={this._keyExtractor}
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={TopBand}
+          ListFooterComponent={BottomLine}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: Colors.LIGHT,
+  },
+  title: {
+    marginTop: 32,
+    marginBottom: 24,
+    marginHorizontal: 16,
+    fontSize: 20,
+    lineHeight: 28,
+    textAlign: 'center',
+    color: Colors.DOC_DARK,
+  },
+  list: {
+    flex: 1,
+  },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: Colors.LIGHT,
+  },
+  name: {
+    flex: 1,
+    fontSize: 16,
+    color: Colors.DOC_DARK,
+  },
+  arrow: {
+    fontSize: 22,
+    color: Colors.PLACEHOLDER,
+  },
+  separatorRow: {
+    backgroundColor: Colors.LIGHT,
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    marginHorizontal: 16,
+    backgroundColor: Colors.SEPARATOR,
+  },
+  band: {
+    height: 12,
+    backgroundColor: Colors.GAP,
+  },
+  bottomLine: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.SEPARATOR,
+  },
+});

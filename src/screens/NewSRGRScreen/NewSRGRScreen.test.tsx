@@ -1,0 +1,311 @@
+import { act, fireEvent, render, screen, within } from '@/test/render';
+import React from 'react';
+
+import { OrganizationResources, SRGRResources, type RequestRecord } from '@/api';
+import { DatePickerWithLabel } from '@/components';
+import { L10n } from '@/core/l10n';
+import { Screens } from '@/navigation/ScreenIds';
+import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
+import { recordOverlay } from '@/test/overlayRecorder';
+
+import NewSRGRScreen from './index';
+
+const ORGANIZATIONS = [
+  { id: 1, name: 'Harbour View Residences' },
+  { id: 2, name: 'Northgate Business Park' },
+];
+const ACCESS_POINTS = [
+  { id: 11, name: 'Apartment 1203' },
+  { id: 12, name: 'Lobby Entrance' },
+];
+const START = new Date(2031, 4, 1, 9, 30);
+const END = new Date(2031, 4, 3, 18, 0);
+
+const CREATED: RequestRecord = {
+  id: 501,
+  startDate: START,
+  endDate: END,
+  status: 'pending',
+  createdAt: new Date(),
+  accessPointId: 11,
+  accessPointName: 'Apartment 1203',
+  memo: '',
+};
+
+const COMMENT_PLACEHOLDER = 'You can write your message to approver here';
+
+let overlay: ReturnType<typeof recordOverlay>;
+let navigator: FakeNavigator;
+let create: jest.SpyInstance;
+
+beforeEach(() => {
+  overlay = recordOverlay();
+  navigator = createFakeNavigator();
+  jest.spyOn(OrganizationResources, 'getAll').mockResolvedValue(ORGANIZATIONS);
+  jest.spyOn(OrganizationResources, 'getAccessPoints').mockResolvedValue(ACCESS_POINTS);
+  create = jest.spyOn(SRGRResources, 'create').mockResolvedValue(CREATED);
+});
+
+afterEach(() => {
+  overlay.uninstall();
+  jest.restoreAllMocks();
+});
+
+function renderWizard() {
+  return render(<NewSRGRScreen navigator={navigator} screenId="wizard" />);
+}
+
+/** The start and end pickers of step 2. */
+function pickers() {
+  const [start, end] = screen.UNSAFE_getAllByType(DatePickerWithLabel);
+  return { start, end };
+}
+
+function chooseDates(start?: Date, end?: Date) {
+  act(() => {
+    if (start) pickers().start.props.onDateChange(start);
+    if (end) pickers().end.props.onDateChange(end);
+  });
+}
+
+async function toDateStep() {
+  fireEvent.press(await screen.findByTestId('org-1'));
+}
+
+async function toAccessPointStep(start = START, end = END) {
+  await toDateStep();
+  chooseDates(start, end);
+  fireEvent.press(screen.getByTestId('wizard-next'));
+  await screen.findByTestId('ap-11');
+}
+
+async function toReviewStep() {
+  await toAccessPointStep();
+  fireEvent.press(screen.getByTestId('ap-11'));
+  await screen.findByTestId('wizard-review');
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('wizard-submit'));
+  });
+}
+
+const GOT_IT_PROMPT = 'Submit successfully. Please wait for your administrator handle it.';
+
+describe('organization step', () => {
+  it('lists the organizations under the title and moves to the date range on a press', async () => {
+    renderWizard();
+    expect(screen.getByText('Make Sentrel Requests\nFor Buildings/Properties Below')).toBeTruthy();
+    expect(await screen.findByText('Northgate Business Park')).toBeTruthy();
+    expect(screen.queryByText('Select a Date Range')).toBeNull();
+
+    await toDateStep();
+    expect(screen.getByText('Select a Date Range')).toBeTruthy();
+    expect(OrganizationResources.getAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its empty prompt when no organization takes requests', async () => {
+    jest.spyOn(OrganizationResources, 'getAll').mockResolvedValue([]);
+    renderWizard();
+    expect(await screen.findByText('No Organizations Available')).toBeTruthy();
+  });
+});
+
+describe('date range step', () => {
+  const EMPTY = 'You must select a date range';
+  const ILLEGAL = 'End date must be later than start date';
+
+  it.each([
+    ['only a start', START, undefined, EMPTY],
+    ['only an end', undefined, END, EMPTY],
+    ['neither', undefined, undefined, EMPTY],
+    ['a start after the end', END, START, ILLEGAL],
+  ])('Next with %s stays and says why', async (_case, start, end, message) => {
+    renderWizard();
+    await toDateStep();
+    chooseDates(start, end);
+    fireEvent.press(screen.getByTestId('wizard-next'));
+
+    expect(overlay.banners()).toEqual([['error', message, 2]]);
+    expect(screen.queryByText('Choose Access Point')).toBeNull();
+    expect(OrganizationResources.getAccessPoints).not.toHaveBeenCalled();
+  });
+
+  it('Next with a start equal to the end moves on to the access points of the organization', async () => {
+    renderWizard();
+    await toAccessPointStep(START, new Date(START));
+    expect(overlay.banners()).toEqual([]);
+    expect(screen.getByText('Choose Access Point')).toBeTruthy();
+    expect(OrganizationResources.getAccessPoints).toHaveBeenCalledWith(1);
+  });
+
+  it('bounds each picker by the other choice and by the time the step was drawn', async () => {
+    renderWizard();
+    const before = Date.now();
+    await toDateStep();
+    const after = Date.now();
+    const fresh = pickers();
+    expect(fresh.start.props.mode).toBe('datetime');
+    expect(fresh.end.props.mode).toBe('datetime');
+    expect(fresh.start.props.minDate.getTime()).toBeGreaterThanOrEqual(before);
+    expect(fresh.start.props.minDate.getTime()).toBeLessThanOrEqual(after);
+    expect(fresh.start.props.maxDate).toBeUndefined();
+    expect(fresh.end.props.minDate).toEqual(fresh.start.props.minDate);
+    expect(fresh.end.props.maxDate).toBeUndefined();
+
+    chooseDates(START);
+    expect(pickers().end.props.minDate).toEqual(START);
+    expect(pickers().start.props.maxDate).toBeUndefined();
+    expect(pickers().start.props.date).toEqual(START);
+
+    chooseDates(undefined, END);
+    expect(pickers().start.props.maxDate).toEqual(END);
+    expect(pickers().end.props.minDate).toEqual(START);
+    expect(pickers().end.props.date).toEqual(END);
+  });
+});
+
+describe('review and submit', () => {
+  it('lists the four choices, the dates in the medium date-and-time format', async () => {
+    renderWizard();
+    await toReviewStep();
+    const lines = within(screen.getByTestId('wizard-review'))
+      .getAllByTestId('wizard-property')
+      .map((line) =>
+        within(line)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      );
+    expect(lines).toEqual([
+      ['Building/Property', 'Harbour View Residences'],
+      ['Access Point', 'Apartment 1203'],
+      ['Start Date', L10n.dateTime(START)],
+      ['End Date', L10n.dateTime(END)],
+    ]);
+  });
+
+  it.each([
+    ['nothing typed', undefined, ''],
+    [
+      'a comment of several lines',
+      'Moving in on Friday.\nKeys for two, please.\n',
+      'Moving in on Friday.\nKeys for two, please.\n',
+    ],
+  ])('sends %s as the memo and confirms under the busy overlay', async (_case, typed, memo) => {
+    create.mockImplementation(async () => {
+      expect(overlay.busy).toBe(true);
+      return CREATED;
+    });
+    renderWizard();
+    await toReviewStep();
+    if (typed !== undefined)
+      fireEvent.changeText(screen.getByPlaceholderText(COMMENT_PLACEHOLDER), typed);
+    await submit();
+
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith({
+      accessPointId: 11,
+      memo,
+      startDate: START,
+      endDate: END,
+    });
+    expect(overlay.lightBoxes).toHaveLength(1);
+    expect(overlay.busy).toBe(false);
+    expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
+    expect(overlay.banners()).toEqual([]);
+  });
+
+  it('keeps every choice and the comment when the service refuses, so Submit can be pressed again', async () => {
+    create.mockResolvedValueOnce(undefined);
+    renderWizard();
+    await toReviewStep();
+    fireEvent.changeText(screen.getByPlaceholderText(COMMENT_PLACEHOLDER), 'Please');
+    await submit();
+
+    expect(overlay.busy).toBe(false);
+    expect(overlay.banners()).toEqual([
+      ['error', 'Your request could not be submitted. Please try again later', 2],
+    ]);
+    expect(screen.queryByText(GOT_IT_PROMPT)).toBeNull();
+    expect(within(screen.getByTestId('wizard-review')).getByText('Apartment 1203')).toBeTruthy();
+
+    await submit();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
+    expect(create.mock.calls[1][0]).toEqual({
+      accessPointId: 11,
+      memo: 'Please',
+      startDate: START,
+      endDate: END,
+    });
+    expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
+  });
+
+  it('dismisses the overlay and stays silent when the exchange fails', async () => {
+    create.mockRejectedValueOnce(new Error('Network request failed'));
+    renderWizard();
+    await toReviewStep();
+    await submit();
+
+    expect(overlay.lightBoxes).toHaveLength(1);
+    expect(overlay.busy).toBe(false);
+    expect(overlay.banners()).toEqual([]);
+    expect(screen.queryByText(GOT_IT_PROMPT)).toBeNull();
+    expect(screen.getByTestId('wizard-submit')).toBeTruthy();
+  });
+});
+
+describe('navigation', () => {
+  it('declares the list button', () => {
+    expect(NewSRGRScreen.navigatorButtons.rightButtons).toEqual([
+      { id: 'all', title: 'My Sentrels Requests', icon: expect.anything() },
+    ]);
+  });
+
+  it('opens the request list from the access point step and comes back to the same step', async () => {
+    renderWizard();
+    await toAccessPointStep();
+    act(() => {
+      navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' });
+      navigator.emit({ type: 'NavBarButtonPress', id: 'other' });
+    });
+    expect(navigator.push).not.toHaveBeenCalled();
+
+    act(() => navigator.emit({ type: 'NavBarButtonPress', id: 'all' }));
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    expect(navigator.push).toHaveBeenCalledWith({
+      screen: Screens.SRGRListScreen,
+      title: 'My Sentrels Requests',
+    });
+
+    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    expect(screen.getByText('Choose Access Point')).toBeTruthy();
+    expect(screen.queryByTestId('wizard-review')).toBeNull();
+    fireEvent.press(screen.getByTestId('ap-12'));
+    const review = await screen.findByTestId('wizard-review');
+    expect(within(review).getByText('Harbour View Residences')).toBeTruthy();
+    expect(within(review).getByText('Lobby Entrance')).toBeTruthy();
+    expect(within(review).getByText(L10n.dateTime(START))).toBeTruthy();
+    expect(OrganizationResources.getAll).toHaveBeenCalledTimes(1);
+    expect(OrganizationResources.getAccessPoints).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes on Got It; a wizard opened again starts at step 1 with nothing chosen', async () => {
+    const first = renderWizard();
+    await toReviewStep();
+    await submit();
+    fireEvent.press(screen.getByTestId('wizard-got-it'));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    first.unmount();
+    expect(navigator.handlerCount()).toBe(0);
+
+    renderWizard();
+    expect(await screen.findByTestId('org-1')).toBeTruthy();
+    expect(screen.queryByText('Select a Date Range')).toBeNull();
+    expect(OrganizationResources.getAll).toHaveBeenCalledTimes(2);
+    await toDateStep();
+    expect(pickers().start.props.date).toBeUndefined();
+    expect(pickers().end.props.date).toBeUndefined();
+  });
+});

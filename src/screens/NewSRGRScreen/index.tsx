@@ -1,0 +1,329 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  SRGRResources,
+  type AccessPointRecord,
+  type OrganizationRecord,
+  type RequestRecord,
+} from '@/api';
+import {
+  ActivityIndicatorModal,
+  Button,
+  DatePickerWithLabel,
+  InAppNotification,
+  MultilineInputWithLabel,
+  StackNavView,
+  type TextField,
+} from '@/components';
+import { MiscUtils } from '@/core/MiscUtils';
+import { Colors, NavigatorStyles } from '@/core/Settings';
+import { L10n, NewSRGRScreenT, SRGRListScreenT } from '@/core/l10n';
+import { Screens } from '@/navigation/ScreenIds';
+import type { NavigatorButtons, NavigatorEvent, ScreenProps } from '@/navigation/types';
+
+import { AccessPointsList } from './AccessPointsList';
+import { OrganizationsList } from './OrganizationsList';
+
+export const SRGR_LIST_BUTTON_ID = 'all';
+
+const NEXT_BUTTON_SIZE = 64;
+
+export interface NewSRGRScreenState {
+  organization?: OrganizationRecord;
+  startDate?: Date;
+  endDate?: Date;
+  accessPoint?: AccessPointRecord;
+}
+
+/**
+ * The wizard that requests a Sentrel: organization, date range, access point, review and
+ * submit, confirmation. Steps only move forward; the navigation back leaves the whole screen.
+ */
+export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRScreenState> {
+  static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
+
+  // A getter so that the button's text is looked up in the language active when the screen is
+  // opened, not when this module was loaded.
+  static get navigatorButtons(): NavigatorButtons {
+    return {
+      rightButtons: [
+        {
+          id: SRGR_LIST_BUTTON_ID,
+          title: NewSRGRScreenT('SRGRListButton'),
+          icon: require('@/assets/list.png'),
+        },
+      ],
+    };
+  }
+
+  state: NewSRGRScreenState = {};
+
+  _stackNavRef = React.createRef<StackNavView>();
+  _commentRef = React.createRef<TextField>();
+  private _removeNavigatorEventHandler: () => void;
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this._removeNavigatorEventHandler = props.navigator.addOnNavigatorEvent(this._onNavigatorEvent);
+  }
+
+  componentWillUnmount(): void {
+    this._removeNavigatorEventHandler();
+  }
+
+  _onNavigatorEvent = (event: NavigatorEvent): void => {
+    if (event.type === 'NavBarButtonPress' && event.id === SRGR_LIST_BUTTON_ID) {
+      this.props.navigator.push({
+        screen: Screens.SRGRListScreen,
+        title: SRGRListScreenT('Title'),
+      });
+    }
+  };
+
+  _push = (): void => {
+    this._stackNavRef.current?.push();
+  };
+
+  _onOrganizationSelect = (organization: OrganizationRecord): void => {
+    this._push();
+    this.setState({ organization });
+  };
+
+  _onAccessPointSelect = (accessPoint: AccessPointRecord): void => {
+    this._push();
+    this.setState({ accessPoint });
+  };
+
+  _onStartDateChange = (startDate: Date): void => {
+    this.setState({ startDate });
+  };
+
+  _onEndDateChange = (endDate: Date): void => {
+    this.setState({ endDate });
+  };
+
+  _onDateRangeSelect = (): void => {
+    const { startDate, endDate } = this.state;
+    if (!startDate || !endDate) {
+      InAppNotification.error(NewSRGRScreenT('ErrorMessage.DateRangeEmpty'));
+      return;
+    }
+    if (startDate.getTime() > endDate.getTime()) {
+      InAppNotification.error(NewSRGRScreenT('ErrorMessage.DateRangeIllegal'));
+      return;
+    }
+    this._push();
+  };
+
+  _onSubmitPress = async (): Promise<void> => {
+    const { organization, accessPoint, startDate, endDate } = this.state;
+    if (!organization || !accessPoint || !startDate || !endDate) return;
+    const memo = MiscUtils.getStringFromTextInput(this._commentRef);
+    ActivityIndicatorModal.show();
+    let request: RequestRecord | undefined;
+    try {
+      request = await SRGRResources.create({
+        accessPointId: accessPoint.id,
+        memo,
+        startDate,
+        endDate,
+      });
+    } catch {
+      // A lost connection or an expired login: the HTTP client has already told the user, and
+      // the wizard stays on this step with every choice kept.
+      return;
+    } finally {
+      ActivityIndicatorModal.dismiss();
+    }
+    if (request) {
+      this._push();
+    } else {
+      InAppNotification.error(NewSRGRScreenT('ErrorMessage.SubmitError'));
+    }
+  };
+
+  _onGotItPress = (): void => {
+    this.props.navigator.pop();
+  };
+
+  _renderOrganizationsList = () => <OrganizationsList onSelect={this._onOrganizationSelect} />;
+
+  _renderDateRangeSelection = () => {
+    const { startDate, endDate } = this.state;
+    // The earliest choice is "now" as of this drawing; it moves on each time the step redraws.
+    const now = new Date();
+    return (
+      <View style={styles.step}>
+        <Text style={styles.title}>{NewSRGRScreenT('SelectDateRangeTitle')}</Text>
+        <DatePickerWithLabel
+          label={NewSRGRScreenT('StartDate')}
+          icon="date-range"
+          mode="datetime"
+          date={startDate}
+          minDate={now}
+          maxDate={endDate}
+          onDateChange={this._onStartDateChange}
+        />
+        <DatePickerWithLabel
+          style={styles.secondRow}
+          label={NewSRGRScreenT('EndDate')}
+          icon="date-range"
+          mode="datetime"
+          date={endDate}
+          minDate={startDate ?? now}
+          onDateChange={this._onEndDateChange}
+        />
+        <View style={styles.centred}>
+          <Button.Circle
+            theme="Outline"
+            size={NEXT_BUTTON_SIZE}
+            onPress={this._onDateRangeSelect}
+            testID="wizard-next"
+          >
+            {NewSRGRScreenT('NextButton')}
+          </Button.Circle>
+        </View>
+      </View>
+    );
+  };
+
+  _renderAccessPointsList = () => {
+    const { organization } = this.state;
+    if (!organization) return null;
+    return (
+      <AccessPointsList organizationId={organization.id} onSelect={this._onAccessPointSelect} />
+    );
+  };
+
+  _renderProperty = (name: string, value: string) => (
+    <View style={styles.property} key={name} testID="wizard-property">
+      <Text style={styles.propertyName}>{name}</Text>
+      <Text style={styles.propertyValue}>{value}</Text>
+    </View>
+  );
+
+  _renderSubmitting = () => {
+    const { organization, accessPoint, startDate, endDate } = this.state;
+    if (!organization || !accessPoint || !startDate || !endDate) return null;
+    return (
+      <ScrollView
+        style={styles.step}
+        contentContainerStyle={styles.scrollContent}
+        testID="wizard-review"
+      >
+        <Text style={styles.title}>{NewSRGRScreenT('SubmittingTitle')}</Text>
+        <View testID="wizard-comment">
+          <MultilineInputWithLabel
+            icon="comment"
+            label={NewSRGRScreenT('Comment')}
+            placeholder={NewSRGRScreenT('CommentPlaceholder')}
+            textInputRef={this._commentRef}
+          />
+        </View>
+        <View style={styles.properties}>
+          {this._renderProperty(NewSRGRScreenT('SubmittingInfoOrganization'), organization.name)}
+          {this._renderProperty(NewSRGRScreenT('SubmittingInfoAccessPoint'), accessPoint.name)}
+          {this._renderProperty(NewSRGRScreenT('StartDate'), L10n.dateTime(startDate))}
+          {this._renderProperty(NewSRGRScreenT('EndDate'), L10n.dateTime(endDate))}
+        </View>
+        <Button
+          theme="Solid"
+          style={styles.submitButton}
+          onPress={this._onSubmitPress}
+          testID="wizard-submit"
+        >
+          {NewSRGRScreenT('SubmitButton')}
+        </Button>
+      </ScrollView>
+    );
+  };
+
+  _renderFeedback = () => (
+    <View style={[styles.step, styles.feedback]}>
+      <Text style={styles.prompt}>{NewSRGRScreenT('GotItPrompt')}</Text>
+      <View style={styles.centred}>
+        <Button.Circle
+          theme="Outline"
+          size={NEXT_BUTTON_SIZE}
+          onPress={this._onGotItPress}
+          testID="wizard-got-it"
+        >
+          {NewSRGRScreenT('GotItButton')}
+        </Button.Circle>
+      </View>
+    </View>
+  );
+
+  render() {
+    return (
+      <StackNavView ref={this._stackNavRef} style={styles.container}>
+        {this._renderOrganizationsList}
+        {this._renderDateRangeSelection}
+        {this._renderAccessPointsList}
+        {this._renderSubmitting}
+        {this._renderFeedback}
+      </StackNavView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: Colors.LIGHT,
+  },
+  step: {
+    flex: 1,
+    backgroundColor: Colors.LIGHT,
+  },
+  scrollContent: {
+    paddingBottom: 32,
+  },
+  title: {
+    marginTop: 32,
+    marginBottom: 24,
+    marginHorizontal: 16,
+    fontSize: 20,
+    lineHeight: 28,
+    textAlign: 'center',
+    color: Colors.DOC_DARK,
+  },
+  secondRow: {
+    marginTop: -StyleSheet.hairlineWidth,
+  },
+  centred: {
+    alignItems: 'center',
+    marginTop: 32,
+  },
+  properties: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  property: {
+    marginTop: 16,
+  },
+  propertyName: {
+    fontSize: 13,
+    color: Colors.LABEL,
+  },
+  propertyValue: {
+    marginTop: 4,
+    fontSize: 17,
+    color: Colors.DOC_DARK,
+  },
+  submitButton: {
+    marginTop: 32,
+    marginHorizontal: 16,
+  },
+  feedback: {
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  prompt: {
+    fontSize: 18,
+    lineHeight: 26,
+    textAlign: 'center',
+    color: Colors.DOC_DARK,
+  },
+});

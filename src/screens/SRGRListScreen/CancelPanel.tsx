@@ -1,0 +1,58 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { Touchable } from '@/components';
+import { Colors } from '@/core/Settings';
+
+export const CANCEL_PANEL_WIDTH = 80;
+
+/**
+ * The panel's offset for the row's drag (0 at rest, negative to the left): the full width while
+ * the row rests, 0 once the row is open by the panel's width, linear in between.
+ */
+export function panelOffset(drag: number): number {
+  'worklet';
+  return Math.min(CANCEL_PANEL_WIDTH, Math.max(0, drag + CANCEL_PANEL_WIDTH));
+}
+
+export interface CancelPanelProps {
+  /** The row's horizontal translation, driven on the UI thread by the swipeable row. */
+  drag: SharedValue<number>;
+  label: string;
+  onPress: () => void;
+  /** Of the pressable area; the panel around it gets this with "-panel". */
+  testID?: string;
+}
+
+/** The red action panel uncovered by dragging a pending request's row to the left. */
+export function CancelPanel({ drag, label, onPress, testID }: CancelPanelProps) {
+  const slide = useAnimatedStyle(() => ({
+    transform: [{ translateX: panelOffset(drag.value) }],
+  }));
+  return (
+    <Animated.View style={[styles.panel, slide]} testID={testID && `${testID}-panel`}>
+      <Touchable style={styles.touchable} onPress={onPress} testID={testID}>
+        <Text style={styles.label}>{label}</Text>
+      </Touchable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: CANCEL_PANEL_WIDTH,
+    height: '100%',
+    backgroundColor: Colors.DANGEROUS,
+  },
+  touchable: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.DANGEROUS,
+  },
+  label: {
+    fontSize: 16,
+    color: Colors.DOC_LIGHT,
+  },
+});

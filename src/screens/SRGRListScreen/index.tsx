@@ -1,0 +1,186 @@
+import React from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SharedValue } from 'react-native-reanimated';
+
+import { AccountResources, SRGRResources, type RequestRecord } from '@/api';
+import { AsyncFlatList, Touchable } from '@/components';
+import { Colors, NavigatorStyles } from '@/core/Settings';
+import { L10n, SRGRListScreenT } from '@/core/l10n';
+import type { ScreenProps } from '@/navigation/types';
+
+import { CANCEL_PANEL_WIDTH, CancelPanel } from './CancelPanel';
+
+const ROW_HEIGHT = 102;
+const BADGE_WIDTH = 88;
+// The row follows the finger at half speed, and opens once dragged past half the panel.
+const ROW_FRICTION = 2;
+const ROW_RIGHT_THRESHOLD = CANCEL_PANEL_WIDTH / 2;
+
+export interface BadgeLook {
+  /** Absent: the badge has no fill. */
+  backgroundColor?: string;
+  color: string;
+}
+
+const BADGE_LOOKS: Readonly<Record<string, BadgeLook>> = {
+  pending: { backgroundColor: Colors.DEFAULT_STATUS, color: Colors.LABEL },
+  approved: { backgroundColor: Colors.SAFE, color: Colors.DOC_LIGHT },
+  rejected: { backgroundColor: Colors.DANGEROUS, color: Colors.DOC_LIGHT },
+};
+const UNKNOWN_STATUS_LOOK: BadgeLook = { color: Colors.DOC_LIGHT };
+
+/** Fill and lettering of a status badge. */
+export function badgeLook(status: string): BadgeLook {
+  return Object.prototype.hasOwnProperty.call(BADGE_LOOKS, status)
+    ? BADGE_LOOKS[status]
+    : UNKNOWN_STATUS_LOOK;
+}
+
+const STATUS_PROMPT_KEYS: Readonly<Record<string, string>> = {
+  pending: 'Status.Pending',
+  approved: 'Status.Approved',
+  rejected: 'Status.Rejected',
+};
+
+/** The user's Sentrel requests with their states; a pending one is withdrawn by a swipe. */
+export default class SRGRListScreen extends React.Component<ScreenProps> {
+  static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
+
+  _asyncListRef = React.createRef<AsyncFlatList<RequestRecord>>();
+
+  _getSRGRs = (): Promise<RequestRecord[]> => AccountResources.getSentrelGeneratingRequests();
+
+  _keyExtractor = (request: RequestRecord): string => String(request.id);
+
+  _getStatusPrompt = (status: string): string =>
+    Object.prototype.hasOwnProperty.call(STATUS_PROMPT_KEYS, status)
+      ? SRGRListScreenT(STATUS_PROMPT_KEYS[status])
+      : '';
+
+  _onCancelPress = async (request: RequestRecord): Promise<void> => {
+    let cancelled: boolean;
+    try {
+      cancelled = await SRGRResources.cancel(request.id);
+    } catch {
+      // A lost connection or an expired login, which the HTTP client reports itself; the row
+      // stays open so the user can press again.
+      return;
+    }
+    // Another press may have removed the row meanwhile; removeItem then finds nothing.
+    if (cancelled) this._asyncListRef.current?.removeItem((item) => item.id === request.id);
+  };
+
+  _renderRightActions = (
+    request: RequestRecord,
+    _progress: SharedValue<number>,
+    drag: SharedValue<number>,
+  ) => {
+    if (request.status !== 'pending') return null;
+    return (
+      <CancelPanel
+        drag={drag}
+        label={SRGRListScreenT('Cancel')}
+        onPress={() => void this._onCancelPress(request)}
+        testID={`srgr-cancel-${request.id}`}
+      />
+    );
+  };
+
+  _renderItemContent = (request: RequestRecord) => {
+    const look = badgeLook(request.status);
+    const badgeText: TextStyle = { color: look.color };
+    return (
+      <Touchable feedbackIos="highlight" style={styles.row}>
+        <View style={styles.details}>
+          <Text style={styles.name} numberOfLines={1}>
+            {request.accessPointName}
+          </Text>
+          <Text style={styles.dates}>{L10n.dateRange(request.startDate, request.endDate)}</Text>
+        </View>
+        <View
+          style={[
+            styles.badge,
+            look.backgroundColor ? { backgroundColor: look.backgroundColor } : null,
+          ]}
+          testID={`srgr-badge-${request.id}`}
+        >
+          <Text style={[styles.badgeText, badgeText]} testID={`srgr-badge-text-${request.id}`}>
+            {this._getStatusPrompt(request.status)}
+          </Text>
+        </View>
+      </Touchable>
+    );
+  };
+
+  _renderItem = ({ item }: { item: RequestRecord }) => (
+    <ReanimatedSwipeable
+      testID={`srgr-row-${item.id}`}
+      friction={ROW_FRICTION}
+      overshootRight={false}
+      rightThreshold={ROW_RIGHT_THRESHOLD}
+      renderRightActions={(progress, drag) => this._renderRightActions(item, progress, drag)}
+    >
+      {this._renderItemContent(item)}
+    </ReanimatedSwipeable>
+  );
+
+  _renderSeparator = () => <View style={styles.separator} />;
+
+  render() {
+    return (
+      <View style={styles.container}>
+        <AsyncFlatList<RequestRecord>
+          ref={this._asyncListRef}
+          getItems={this._getSRGRs}
+          emptyPrompt={SRGRListScreenT('NoSRGRsAvailable')}
+          renderItem={this._renderItem}
+          keyExtractor={this._keyExtractor}
+          ItemSeparatorComponent={this._renderSeparator}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: Colors.LIGHT,
+  },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: Colors.LIGHT,
+  },
+  details: {
+    flex: 1,
+    marginRight: 12,
+  },
+  name: {
+    fontSize: 17,
+    color: Colors.DOC_DARK,
+  },
+  dates: {
+    marginTop: 8,
+    fontSize: 14,
+    color: Colors.LABEL,
+  },
+  badge: {
+    width: BADGE_WIDTH,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    fontSize: 13,
+    textAlign: 'center',
+  },
+  separator: {
+    height: 1,
+    backgroundColor: Colors.SEPARATOR,
+  },
+});
