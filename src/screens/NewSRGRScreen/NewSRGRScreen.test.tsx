@@ -112,6 +112,32 @@ describe('organization step', () => {
   });
 });
 
+describe('double presses while the next step slides in', () => {
+  it('a second row or Next press neither skips a step nor changes the choice', async () => {
+    renderWizard();
+    fireEvent.press(await screen.findByTestId('org-1'));
+    fireEvent.press(screen.getByTestId('org-2'));
+    chooseDates(START, END);
+    fireEvent.press(screen.getByTestId('wizard-next'));
+    fireEvent.press(screen.getByTestId('wizard-next'));
+
+    // Still on the access point step, built for the first organization pressed.
+    expect(await screen.findByTestId('ap-11')).toBeTruthy();
+    expect(OrganizationResources.getAccessPoints).toHaveBeenCalledWith(1);
+    expect(screen.queryByText('Review Your Sentrel Request')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('ap-11'));
+    fireEvent.press(screen.getByTestId('ap-12'));
+    const review = within(screen.getByTestId('wizard-review'));
+    expect(review.getByText('Harbour View Residences')).toBeTruthy();
+    expect(review.getByText('Apartment 1203')).toBeTruthy();
+    expect(review.queryByText('Lobby Entrance')).toBeNull();
+    expect(
+      screen.queryByText('Submit successfully. Please wait for your administrator handle it.'),
+    ).toBeNull();
+  });
+});
+
 describe('date range step', () => {
   const EMPTY = 'You must select a date range';
   const ILLEGAL = 'End date must be later than start date';

@@ -29,6 +29,12 @@ export const SRGR_LIST_BUTTON_ID = 'all';
 
 const NEXT_BUTTON_SIZE = 64;
 
+// Positions of the steps in the step view, in the order they come.
+const STEP_ORGANIZATION = 0;
+const STEP_DATE_RANGE = 1;
+const STEP_ACCESS_POINT = 2;
+const STEP_REVIEW = 3;
+
 export interface NewSRGRScreenState {
   organization?: OrganizationRecord;
   startDate?: Date;
@@ -85,14 +91,24 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     this._stackNavRef.current?.push();
   };
 
-  _onOrganizationSelect = (organization: OrganizationRecord): void => {
+  // Steps that have been left already. A step stays pressable while the next one slides in, and
+  // the wizard never goes back, so a second press on the same step (a double tap on a row, or on
+  // Next) must neither skip a step nor change a choice the next step was built from.
+  private _stepsLeft = new Set<number>();
+
+  private _leaveStep(step: number): boolean {
+    if (this._stepsLeft.has(step)) return false;
+    this._stepsLeft.add(step);
     this._push();
-    this.setState({ organization });
+    return true;
+  }
+
+  _onOrganizationSelect = (organization: OrganizationRecord): void => {
+    if (this._leaveStep(STEP_ORGANIZATION)) this.setState({ organization });
   };
 
   _onAccessPointSelect = (accessPoint: AccessPointRecord): void => {
-    this._push();
-    this.setState({ accessPoint });
+    if (this._leaveStep(STEP_ACCESS_POINT)) this.setState({ accessPoint });
   };
 
   _onStartDateChange = (startDate: Date): void => {
@@ -113,7 +129,7 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
       InAppNotification.error(NewSRGRScreenT('ErrorMessage.DateRangeIllegal'));
       return;
     }
-    this._push();
+    this._leaveStep(STEP_DATE_RANGE);
   };
 
   _onSubmitPress = async (): Promise<void> => {
@@ -137,7 +153,7 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
       ActivityIndicatorModal.dismiss();
     }
     if (request) {
-      this._push();
+      this._leaveStep(STEP_REVIEW);
     } else {
       InAppNotification.error(NewSRGRScreenT('ErrorMessage.SubmitError'));
     }
