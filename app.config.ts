@@ -26,7 +26,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
-    plugins: ['expo-secure-store'],
+    plugins: [
+      'expo-secure-store',
+      './plugins/withNfc',
+      // Clear-text HTTP only to the two plain-HTTP servers; everything else HTTPS only.
+      [
+        './plugins/withNetworkSecurity',
+        { cleartextOrigins: [build.SERVER_ORIGIN_B, build.SERVER_ORIGIN_C] },
+      ],
+    ],
     extra: { ...build },
   };
 };

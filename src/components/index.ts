@@ -20,3 +20,4 @@ export { TextField } from './TextField';
 export { InputLabel } from './InputLabel';
 export { InputLabelStyles } from './InputLabelStyles';
 export { ActivityHelperAndroid } from '@/native/ActivityHelperAndroid';
+export { NFCManager } from '@/native/NFCManager';

@@ -1,0 +1,156 @@
+import { DeviceEventEmitter, Platform } from 'react-native';
+
+type NfcLibrary = typeof import('react-native-nfc-manager');
+
+/** Posted on the device event channel each time a tag comes near the phone while the app runs. */
+export const NFC_TAG_DISCOVERED = 'nfcTagDiscovered';
+
+/** Longest wait for a card to be held against the phone once Make Card was pressed. */
+export const MAKE_CARD_TIMEOUT_MS = 15000;
+
+/** Raised where the app has no NFC writing: every platform but Android. */
+export class NFCUnavailableError extends Error {
+  constructor() {
+    super('NFC cards can be made on Android only');
+    this.name = 'NFCUnavailableError';
+  }
+}
+
+/** No card came close enough to the phone within MAKE_CARD_TIMEOUT_MS. */
+export class NFCCardTimeoutError extends Error {
+  constructor() {
+    super(`No NFC card within ${MAKE_CARD_TIMEOUT_MS} ms`);
+    this.name = 'NFCCardTimeoutError';
+  }
+}
+
+/** Another makeCard holds the reader; the phone's NFC service takes one request at a time. */
+export class NFCReaderBusyError extends Error {
+  constructor() {
+    super('The NFC reader is busy with another card');
+    this.name = 'NFCReaderBusyError';
+  }
+}
+
+/** The card offers neither an NDEF area nor a way to format one. */
+export class NFCCardNotWritableError extends Error {
+  constructor() {
+    super('The card cannot hold an NDEF message');
+    this.name = 'NFCCardNotWritableError';
+  }
+}
+
+let library: NfcLibrary | null = null;
+
+// The package throws while it loads wherever its native half is missing (web, Expo Go), so it is
+// loaded on first use, and only ever on Android.
+function nfc(): NfcLibrary {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  library ??= require('react-native-nfc-manager') as NfcLibrary;
+  return library;
+}
+
+let started: Promise<void> | null = null;
+let discovery: Promise<void> | null = null;
+/** A makeCard owns the reader: from its technology request until that request is cancelled. */
+let readerHeld = false;
+
+function ensureStarted(): Promise<void> {
+  started ??= nfc()
+    .default.start()
+    .catch((error: unknown) => {
+      // A later call may find the adapter ready (it was off, or the service was restarting).
+      started = null;
+      throw error;
+    });
+  return started;
+}
+
+function onTagDiscovered(): void {
+  // The card being written is reported as a discovered tag too; it must not open a card maker.
+  if (readerHeld) return;
+  DeviceEventEmitter.emit(NFC_TAG_DISCOVERED);
+}
+
+/**
+ * Starts listening for tags for the whole run of the app; each one posts "nfcTagDiscovered".
+ * Idempotent; a no-op off Android and on phones without an NFC reader. Never rejects.
+ */
+export function startTagDiscovery(): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  discovery ??= (async () => {
+    const { default: NfcManager, NfcEvents } = nfc();
+    if (!(await NfcManager.isSupported())) {
+      console.info('NFC tag discovery not started: no NFC reader');
+      return;
+    }
+    await ensureStarted();
+    NfcManager.setEventListener(NfcEvents.DiscoverTag, onTagDiscovered);
+    await NfcManager.registerTagEvent();
+    console.info('NFC tag discovery started');
+  })().catch((error: unknown) => {
+    discovery = null;
+    console.error('NFC tag discovery could not be started', error);
+  });
+  return discovery;
+}
+
+function waitForCard<T>(request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new NFCCardTimeoutError()), MAKE_CARD_TIMEOUT_MS);
+  });
+  return Promise.race([request, timeout]).finally(() => clearTimeout(timer));
+}
+
+async function writeCard(identifier: string): Promise<void> {
+  const { default: NfcManager, Ndef, NfcTech } = nfc();
+  const message = Ndef.encodeMessage([Ndef.textRecord(identifier)]);
+  // The wait is bounded only until a card is there: a write that has begun is left to end on its
+  // own, since cutting it off could leave the card half written.
+  const tech = await waitForCard(
+    NfcManager.requestTechnology([NfcTech.Ndef, NfcTech.NdefFormatable]),
+  );
+  // Writing a whole NDEF message replaces everything the card held; a blank card is formatted
+  // with the message as its first content.
+  if (tech === NfcTech.Ndef) {
+    await NfcManager.ndefHandler.writeNdefMessage(message);
+  } else if (tech === NfcTech.NdefFormatable) {
+    await NfcManager.ndefFormatableHandlerAndroid.formatNdef(message);
+  } else {
+    throw new NFCCardNotWritableError();
+  }
+}
+
+/**
+ * Makes the card held against the phone a card for `identifier`: erases it and writes the
+ * identifier as one NDEF text record. Resolves once written; rejects when no card came within
+ * MAKE_CARD_TIMEOUT_MS, when the card could not be written, and everywhere but on Android.
+ */
+export async function makeCard(identifier: string): Promise<void> {
+  if (Platform.OS !== 'android') throw new NFCUnavailableError();
+  // Cancelling is global to the reader: a second request must not cancel the first one's.
+  if (readerHeld) throw new NFCReaderBusyError();
+  readerHeld = true;
+  try {
+    // A registration that start-up is still making would otherwise race the library's own.
+    if (discovery) await discovery;
+    await ensureStarted();
+    const { default: NfcManager } = nfc();
+    try {
+      await writeCard(identifier);
+    } finally {
+      await NfcManager.cancelTechnologyRequest().catch((error: unknown) => {
+        console.error('NFC technology request could not be cancelled', error);
+      });
+    }
+  } finally {
+    readerHeld = false;
+  }
+}
+
+/** The app's NFC module: card making and tag discovery, on Android. */
+export const NFCManager = {
+  makeCard,
+  startTagDiscovery,
+};

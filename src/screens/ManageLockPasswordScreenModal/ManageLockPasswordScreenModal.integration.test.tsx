@@ -1,0 +1,136 @@
+import React from 'react';
+
+import { AccessTokenResources, MobileAPI } from '@/api';
+import { useNodeFetch } from '@/api/testing/nodeFetch';
+import { Vibration } from '@/components';
+import { Screens } from '@/navigation/ScreenIds';
+import ManageLockPasswordScreen from '@/screens/ManageLockPasswordScreen';
+import { createFakeNavigator } from '@/test/fakeNavigator';
+import { recordOverlay } from '@/test/overlayRecorder';
+import { act, fireEvent, render, screen, waitFor } from '@/test/render';
+
+import { SimulatorControl, startSimulator, type Simulator } from '../../../simulator';
+import ManageLockPasswordScreenModal, { type ManageLockPasswordScreenModalProps } from './index';
+
+// Seeded in every region: the demo account holds Sentrels for 11, 12 (twice), 21 and 22.
+const ACCESS_POINT_ID = 11;
+
+let simulator: Simulator;
+let control: SimulatorControl;
+
+beforeAll(async () => {
+  useNodeFetch();
+  // The legacy region: its locks have a keypad, and it accepts "update_password".
+  simulator = await startSimulator({ regions: [{ id: 'C', model: 'LX3' }], quiet: true });
+  const region = simulator.region('C');
+  control = new SimulatorControl(region.origin);
+  MobileAPI.setBaseURI(region.apiBase);
+  const account = simulator.demoAccounts[0];
+  const accessToken = await AccessTokenResources.create({
+    account: account.email,
+    password: account.password,
+  });
+  if (!accessToken) throw new Error('the demo account could not sign in');
+  MobileAPI.setAuthToken(accessToken.token);
+});
+
+afterAll(async () => {
+  MobileAPI.setAuthToken(null);
+  await simulator?.stop();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await control.clearFaults();
+});
+
+/** Opens the list, presses the access point, and opens the modal that the list asked for. */
+async function openModalFor(accessPointId: number) {
+  const navigator = createFakeNavigator();
+  const list = render(
+    <ManageLockPasswordScreen navigator={navigator} screenId={Screens.ManageLockPasswordScreen} />,
+  );
+  fireEvent.press(await screen.findByTestId(`access-point-${accessPointId}`));
+  const [[{ passProps, title }]] = navigator.showModal.mock.calls;
+  list.unmount();
+  const modalNavigator = createFakeNavigator();
+  render(
+    <ManageLockPasswordScreenModal
+      navigator={modalNavigator}
+      screenId={Screens.ManageLockPasswordScreenModal}
+      {...(passProps as Pick<
+        ManageLockPasswordScreenModalProps,
+        'accessPointId' | 'accessPointName'
+      >)}
+    />,
+  );
+  return { navigator: modalNavigator, title: title as string };
+}
+
+function type(digits: string) {
+  for (const digit of digits) fireEvent.press(screen.getByTestId(`key-${digit}`));
+}
+
+it('lists the access points of the demo account once each, in the service order', async () => {
+  render(<ManageLockPasswordScreen navigator={createFakeNavigator()} screenId="passwords" />);
+  await screen.findByTestId('access-point-11');
+  expect(screen.queryAllByTestId(/^access-point-/).map((row) => row.props.testID)).toEqual([
+    'access-point-11',
+    'access-point-12',
+    'access-point-21',
+    'access-point-22',
+  ]);
+});
+
+it('sets the password through the keypad as an "update_password" command of the lock', async () => {
+  const overlay = recordOverlay();
+  const success = jest.spyOn(Vibration, 'success').mockImplementation(() => {});
+  const before = await control.commands();
+  const { navigator, title } = await openModalFor(ACCESS_POINT_ID);
+  expect(title).toBe('Set Password of Apartment 1203');
+
+  type('042719');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('key-confirm'));
+  });
+  await waitFor(() => expect(navigator.dismissModal).toHaveBeenCalledTimes(1));
+
+  const commands = (await control.commands()).slice(before.length);
+  expect(commands).toHaveLength(1);
+  expect(commands[0]).toMatchObject({
+    command_name: 'update_password',
+    access_point_id: ACCESS_POINT_ID,
+    // The service does not give the password back; it keeps only the key of the options.
+    command_options: { password: '[FILTERED]' },
+  });
+  // The leading zero reached the lock.
+  expect(await control.lockPasswordMatches(ACCESS_POINT_ID, '042719')).toBe(true);
+  expect(overlay.banners()).toEqual([
+    ['info', 'The password of Apartment 1203 has been updated', 2],
+  ]);
+  expect(success).toHaveBeenCalledTimes(1);
+  expect(overlay.busy).toBe(false);
+  overlay.uninstall();
+});
+
+it('keeps the modal open with the digits when the lock refuses the command', async () => {
+  const overlay = recordOverlay();
+  jest.spyOn(Vibration, 'error').mockImplementation(() => {});
+  await control.setFaults(ACCESS_POINT_ID, { refuseCommand: true });
+  const { navigator } = await openModalFor(ACCESS_POINT_ID);
+
+  type('555123');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('key-confirm'));
+  });
+  await waitFor(() =>
+    expect(overlay.banners()).toEqual([
+      ['error', 'Failed to update password due to an unknown problem', 2],
+    ]),
+  );
+  expect(navigator.dismissModal).not.toHaveBeenCalled();
+  expect(screen.getByTestId('password-dots').props.children).toBe('●●●●●●');
+  expect(await control.lockPasswordMatches(ACCESS_POINT_ID, '555123')).toBe(false);
+  expect(overlay.busy).toBe(false);
+  overlay.uninstall();
+});

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@/test/render';
+import React from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { AccountResources } from '@/api';
+import { nfcCardMakerScreenCount } from '@/core/AppHolders';
+import { AppState } from '@/core/AppState';
+import { MiscUtils } from '@/core/MiscUtils';
+import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NFCManager } from '@/native/NFCManager';
+import { Screens } from '@/navigation/ScreenIds';
+import MainScreen from '@/screens/MainScreen';
+import { createFakeNavigator } from '@/test/fakeNavigator';
+import { recordOverlay } from '@/test/overlayRecorder';
+
+import NFCCardMakerScreen from './index';
+
+let overlay: ReturnType<typeof recordOverlay>;
+let info: jest.SpyInstance;
+
+beforeEach(() => {
+  nfcCardMakerScreenCount.count = 0;
+  overlay = recordOverlay();
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  overlay.uninstall();
+  jest.restoreAllMocks();
+  nfcCardMakerScreenCount.count = 0;
+});
+
+const renderCardMaker = () =>
+  render(
+    <NFCCardMakerScreen navigator={createFakeNavigator()} screenId={Screens.NFCCardMakerScreen} />,
+  );
+
+const withIdentifier = (identifier: string | null) =>
+  jest.spyOn(AppState, 'userIdentifier', 'get').mockReturnValue(identifier);
+
+const pressMakeCard = () =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId('make-card'));
+  });
+
+it('shows the tips, the red warning and the Make Card button, with the nav bar style', () => {
+  renderCardMaker();
+  expect(screen.getByText('Place Your Card Against Back of Phone')).toBeTruthy();
+  const warning = screen.getByText(
+    'All data existing in this card will be erased after making this card',
+  );
+  expect(StyleSheet.flatten(warning.props.style)).toMatchObject({
+    color: Colors.DANGEROUS,
+    fontSize: 16,
+  });
+  expect(screen.getByText('Make Card')).toBeTruthy();
+  expect(NFCCardMakerScreen.navigatorStyle).toBe(NavigatorStyles.WITH_NAV_BAR);
+});
+
+describe('the open screens counter', () => {
+  it('goes 0 -> 1 when the screen is first shown and back to 0 when it closes, each logged', () => {
+    expect(nfcCardMakerScreenCount.count).toBe(0);
+    const view = renderCardMaker();
+    expect(nfcCardMakerScreenCount.count).toBe(1);
+    expect(info).toHaveBeenCalledWith('NFCCardMakerScreen mounted', { count: 1 });
+    view.rerender(
+      <NFCCardMakerScreen
+        navigator={createFakeNavigator()}
+        screenId={Screens.NFCCardMakerScreen}
+      />,
+    );
+    expect(nfcCardMakerScreenCount.count).toBe(1);
+    view.unmount();
+    expect(nfcCardMakerScreenCount.count).toBe(0);
+    expect(info).toHaveBeenCalledWith('NFCCardMakerScreen unmounted', { count: 0 });
+  });
+
+  it('keeps the main screen from pushing a second card maker while one is open', async () => {
+    jest.spyOn(AccountResources, 'getSentrels').mockResolvedValue([]);
+    jest.spyOn(MiscUtils, 'isLX7').mockReturnValue(true);
+    const mainNavigator = createFakeNavigator();
+    render(<MainScreen navigator={mainNavigator} screenId={Screens.MainScreen} />);
+    const cardMaker = render(
+      <NFCCardMakerScreen navigator={mainNavigator} screenId={Screens.NFCCardMakerScreen} />,
+    );
+    await act(async () => {});
+
+    act(() => DeviceEventEmitter.emit('nfcTagDiscovered'));
+    expect(mainNavigator.push).not.toHaveBeenCalled();
+
+    cardMaker.unmount();
+    act(() => DeviceEventEmitter.emit('nfcTagDiscovered'));
+    expect(mainNavigator.push).toHaveBeenCalledTimes(1);
+    expect(mainNavigator.push.mock.calls[0][0]).toMatchObject({
+      screen: Screens.NFCCardMakerScreen,
+      title: 'NFC Card Maker',
+    });
+  });
+});
+
+describe('Make Card', () => {
+  it.each([
+    ['made', () => Promise.resolve(), ['info', 'Make card successful', 2]],
+    [
+      'not made',
+      () => Promise.reject(new Error('No NFC card within 15000 ms')),
+      ['error', 'Make card failed. Make sure your card is closed against back of phone', 5],
+    ],
+  ])(
+    'a card %s shows its banner for its time, without a busy overlay',
+    async (_, outcome, banner) => {
+      withIdentifier('9b2e-41aa');
+      const makeCard = jest.spyOn(NFCManager, 'makeCard').mockImplementation(outcome);
+      renderCardMaker();
+      await pressMakeCard();
+      expect(makeCard.mock.calls).toEqual([['9b2e-41aa']]);
+      expect(overlay.banners()).toEqual([banner]);
+      expect(overlay.lightBoxes).toEqual([]);
+    },
+  );
+
+  it.each([null, ''])(
+    'with no stored identifier (%p) calls nothing and shows nothing',
+    async (id) => {
+      withIdentifier(id);
+      const makeCard = jest.spyOn(NFCManager, 'makeCard').mockResolvedValue();
+      renderCardMaker();
+      await pressMakeCard();
+      expect(makeCard).not.toHaveBeenCalled();
+      expect(overlay.banners()).toEqual([]);
+    },
+  );
+
+  it('lets a second press start a second attempt that reports on its own', async () => {
+    withIdentifier('9b2e-41aa');
+    let finishFirst!: () => void;
+    jest
+      .spyOn(NFCManager, 'makeCard')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishFirst = resolve)))
+      .mockImplementationOnce(() => Promise.reject(new Error('The NFC reader is busy')));
+    renderCardMaker();
+    await pressMakeCard();
+    await pressMakeCard();
+    await act(async () => finishFirst());
+    expect(overlay.banners().map(([style]) => style)).toEqual(['error', 'info']);
+  });
+});

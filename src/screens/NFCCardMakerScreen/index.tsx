@@ -1,0 +1,86 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Button, InAppNotification } from '@/components';
+import { nfcCardMakerScreenCount } from '@/core/AppHolders';
+import { AppState } from '@/core/AppState';
+import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NFCCardMakerScreenT } from '@/core/l10n';
+import type { ScreenProps } from '@/navigation/types';
+import { NFCManager } from '@/components';
+
+/** Writes the signed-in account's identifier onto an NFC card held against the phone. */
+export default class NFCCardMakerScreen extends React.Component<ScreenProps> {
+  static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
+
+  componentDidMount(): void {
+    nfcCardMakerScreenCount.count += 1;
+    // A copy: the console may render the record later, after the count has moved on.
+    console.info('NFCCardMakerScreen mounted', { ...nfcCardMakerScreenCount });
+  }
+
+  componentWillUnmount(): void {
+    nfcCardMakerScreenCount.count -= 1;
+    console.info('NFCCardMakerScreen unmounted', { ...nfcCardMakerScreenCount });
+  }
+
+  // No busy overlay: the user must be able to keep the screen while holding the card, and each
+  // press is an attempt of its own that reports its own outcome.
+  _onMakeCardPress = async (): Promise<void> => {
+    const identifier = AppState.userIdentifier;
+    if (!identifier) return;
+    try {
+      await NFCManager.makeCard(identifier);
+    } catch (error) {
+      console.info('NFC card not made', error instanceof Error ? error.name : error);
+      InAppNotification.error(NFCCardMakerScreenT('Message.Fail'), InAppNotification.DURATION_LONG);
+      return;
+    }
+    InAppNotification.info(NFCCardMakerScreenT('Message.Success'));
+  };
+
+  render() {
+    return (
+      <ScrollView style={styles.container} contentContainerStyle={styles.content}>
+        <Text style={styles.tips}>{NFCCardMakerScreenT('TipsPending')}</Text>
+        <Text style={styles.warning}>{NFCCardMakerScreenT('Warning')}</Text>
+        <Button
+          theme="Solid"
+          style={styles.button}
+          onPress={() => void this._onMakeCardPress()}
+          testID="make-card"
+        >
+          {NFCCardMakerScreenT('MakeCardButton')}
+        </Button>
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: Colors.LIGHT,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 48,
+  },
+  tips: {
+    fontSize: 18,
+    color: Colors.DOC_DARK,
+    textAlign: 'center',
+  },
+  warning: {
+    marginTop: 16,
+    fontSize: 16,
+    color: Colors.DANGEROUS,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 40,
+    alignSelf: 'stretch',
+  },
+});
