@@ -1,9 +1,12 @@
+// Gesture handling must be set up before anything else draws (native platforms).
+import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import React from 'react';
 
-function Placeholder() {
-  return React.createElement(Text, null, 'Sentrel');
-}
+import { startApp } from '@/core/Startup';
+import { AppRoot } from '@/navigation/AppRoot';
 
-registerRootComponent(Placeholder);
+registerRootComponent(AppRoot);
+
+startApp().catch((error: unknown) => {
+  console.error('Error while starting app: ', error);
+});

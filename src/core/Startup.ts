@@ -6,6 +6,7 @@ import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, type AppStateTree } from '@/core/AppState';
 import { changeLanguage, t } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
+import { NFCManager } from '@/native/NFCManager';
 import { Navigation } from '@/navigation/Navigation';
 import { registerAllScreens } from '@/navigation/registerAllScreens';
 import { Screens } from '@/navigation/ScreenIds';
@@ -48,23 +49,33 @@ async function loadAppState(): Promise<void> {
   console.info('AppState loaded', loggableStateTree(AppState.getStateTree()));
 }
 
+/** What start-up needs of the live-update service. */
+export interface LiveUpdateService {
+  checkForUpdateAsync(): Promise<{ isAvailable: boolean }>;
+  fetchUpdateAsync(): Promise<unknown>;
+}
+
+// The service answers only in release builds on phones: development builds (and tests) refuse
+// every call, and the web build has no update service.
+export const LIVE_UPDATES_AVAILABLE = Updates.isEnabled && !__DEV__ && Platform.OS !== 'web';
+
 /**
  * Asks the live-update service for a newer bundle and downloads it; it is applied on the next
- * start. Nothing waits for it, and a failure only ends up in the log.
+ * start. Never fails: a failure only ends up in the log.
  */
-export function synchronizeUpdates(): void {
-  // Off in development builds and tests; the web build has no update service.
-  if (!Updates.isEnabled || Platform.OS === 'web') return;
-  void (async () => {
-    try {
-      const check = await Updates.checkForUpdateAsync();
-      if (!check.isAvailable) return;
-      await Updates.fetchUpdateAsync();
-      console.info('Live update downloaded, applied on next start');
-    } catch (error) {
-      console.error('Live update failed', error);
-    }
-  })();
+export async function synchronizeUpdates(
+  service: LiveUpdateService = Updates,
+  available: boolean = LIVE_UPDATES_AVAILABLE,
+): Promise<void> {
+  if (!available) return;
+  try {
+    const check = await service.checkForUpdateAsync();
+    if (!check.isAvailable) return;
+    await service.fetchUpdateAsync();
+    console.info('Live update downloaded, applied on next start');
+  } catch (error) {
+    console.error('Live update failed', error);
+  }
 }
 
 /** Runs once when the app's process starts. */
@@ -102,5 +113,9 @@ export async function startApp(): Promise<void> {
     },
   });
 
-  synchronizeUpdates();
+  // Tags held to the phone are reported as "nfcTagDiscovered" while the app runs (Android only).
+  void NFCManager.startTagDiscovery();
+
+  // Runs on its own; start-up neither waits for it nor reads its result.
+  void synchronizeUpdates();
 }

@@ -1,0 +1,241 @@
+/**
+ * Start-up over the real app state and encrypted store. Each case is a fresh launch of the app's
+ * modules over what the device's storage holds (see restartApp).
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React from 'react';
+import { inspect } from 'node:util';
+
+import { startApp, synchronizeUpdates, type LiveUpdateService } from './Startup';
+import { encryptedKeyValueStore } from '@/core/storage';
+import type { ServerEndPoint } from '@/core/Settings';
+import { AppRoot } from '@/navigation/AppRoot';
+import { Navigation } from '@/navigation/Navigation';
+import { Screens } from '@/navigation/ScreenIds';
+import { restartApp } from '@/navigation/testing/restart';
+import { act, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
+
+const TOKEN = 'tok+en/with=marks';
+const ACCESS_TOKEN = { token: TOKEN, accountId: 5, expiresAt: '2030-01-01T00:00:00.000Z' };
+const END_POINT: ServerEndPoint = {
+  displayName: 'Region Z',
+  apiBase: 'http://127.0.0.1:9/api',
+  wsBase: 'ws://127.0.0.1:9/cable',
+  language: 'zh',
+  deviceModel: 'LX7',
+};
+
+let info: jest.SpyInstance;
+let error: jest.SpyInstance;
+
+/** Puts values in the store as the app writes them (encrypted). */
+async function stored(values: Record<string, unknown>) {
+  await encryptedKeyValueStore.multiSet(
+    Object.entries(values).map(([name, value]) => ['AppState:' + name, JSON.stringify(value)]),
+  );
+}
+
+function lines(spy: jest.SpyInstance): string[] {
+  return spy.mock.calls.map((args) => args.map((arg: unknown) => inspect(arg)).join(' '));
+}
+
+function loggedStateTree(): unknown {
+  return info.mock.calls.find((args) => args[0] === 'AppState loaded')?.[1];
+}
+
+beforeEach(async () => {
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  // No line, whatever its level, may carry the token.
+  for (const line of [...lines(info), ...lines(error)]) expect(line).not.toContain(TOKEN);
+  jest.restoreAllMocks();
+});
+
+describe('the four launches', () => {
+  it('first launch, nothing stored: no base, no token, English, the landing screen', async () => {
+    const app = await restartApp();
+    expect(app.MobileAPI._baseURI).toBeFalsy();
+    expect(app.MobileAPI._accessToken).toBeNull();
+    expect(app.MobileAPIActionCable._base).toBeUndefined();
+    expect(app.MobileAPIActionCable._cable).toBeNull();
+    expect(app.i18n.language).toBe('en');
+    expect(app.Navigation.getRootState().options?.screen).toEqual({
+      screen: Screens.SignInSignUpScreen,
+      title: 'Sign In',
+      animationType: 'none',
+    });
+    expect(info.mock.calls.map((args) => args[0])).toEqual(
+      expect.arrayContaining(['AppState loading', 'AppState loaded']),
+    );
+  });
+
+  it("an end point without a token: both bases, the end point's language, the landing screen", async () => {
+    await stored({ serverEndPoint: END_POINT });
+    const app = await restartApp();
+    expect(app.MobileAPI._baseURI).toBe(END_POINT.apiBase);
+    expect(app.MobileAPIActionCable._base).toBe(END_POINT.wsBase);
+    expect(app.MobileAPI._accessToken).toBeNull();
+    expect(app.MobileAPIActionCable._cable).toBeNull();
+    expect(app.i18n.language).toBe('zh');
+    expect(info).toHaveBeenCalledWith(
+      'AppBroadcast: LanguageChange has been published with data',
+      'zh',
+    );
+    // The title is looked up after the switch.
+    expect(app.Navigation.getRootState().options?.screen).toMatchObject({
+      screen: Screens.SignInSignUpScreen,
+      title: '登录',
+    });
+  });
+
+  it('both stored: both clients get base and token, the channel is made, the main screen', async () => {
+    await stored({ serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN });
+    const app = await restartApp();
+    expect(app.MobileAPI._accessToken).toBe(TOKEN);
+    expect(app.MobileAPIActionCable._accessToken).toBe(TOKEN);
+    expect(app.MobileAPIActionCable._cable?.url).toBe(
+      END_POINT.wsBase + '?token=' + encodeURIComponent(TOKEN),
+    );
+    expect(app.Navigation.getRootState().options?.screen).toMatchObject({
+      screen: Screens.MainScreen,
+      title: 'Sentrels',
+    });
+    const messages = info.mock.calls.map((args) => args[0]);
+    expect(messages.indexOf('initialized MobileAPI')).toBeGreaterThan(
+      messages.indexOf('AppState loaded'),
+    );
+    expect(messages.indexOf('initialized MobileAPIActionCable')).toBeGreaterThan(
+      messages.indexOf('initialized MobileAPI'),
+    );
+    expect(loggedStateTree()).toEqual({
+      serverEndPoint: END_POINT,
+      accessToken: { ...ACCESS_TOKEN, token: '[redacted]' },
+      userIdentifier: null,
+    });
+  });
+
+  it('a token without an end point: the main screen, but neither client gets base or token', async () => {
+    await stored({ accessToken: ACCESS_TOKEN });
+    const app = await restartApp();
+    expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.MainScreen);
+    expect(app.MobileAPI._baseURI).toBeFalsy();
+    expect(app.MobileAPI._accessToken).toBeNull();
+    expect(app.MobileAPIActionCable._accessToken).toBeNull();
+    expect(app.MobileAPIActionCable._cable).toBeNull();
+  });
+});
+
+describe('launches over unusable state', () => {
+  it('a stored value that is not JSON: logged, state dropped, signed out on the landing screen', async () => {
+    await stored({ serverEndPoint: END_POINT });
+    // Left in the clear, as an older install did, and damaged.
+    await AsyncStorage.setItem('AppState:accessToken', '{"token": "' + TOKEN);
+    const app = await restartApp();
+
+    expect(error).toHaveBeenCalledWith(
+      'AppState could not be loaded, starting signed out',
+      expect.any(Error),
+    );
+    expect(app.AppState.getStateTree()).toEqual({
+      serverEndPoint: null,
+      accessToken: null,
+      userIdentifier: null,
+    });
+    expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
+    expect(app.MobileAPI._baseURI).toBeFalsy();
+
+    // The damaged value is replaced, so the next launch is a clean one.
+    await app.AppState._storeStateCompleted;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await app.AppState._storeStateCompleted;
+    const next = await restartApp();
+    expect(next.AppState.getStateTree().accessToken).toBeNull();
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('a storage that cannot be read: signed out on the landing screen', async () => {
+    await stored({ serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN });
+    const app = await restartApp(() => {
+      // The restarted app's own copy of the storage module, reachable only through require().
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const storage = require('@react-native-async-storage/async-storage');
+      storage.multiGet.mockRejectedValueOnce(new Error('storage unavailable'));
+    });
+    expect(error).toHaveBeenCalledWith(
+      'AppState could not be loaded, starting signed out',
+      expect.any(Error),
+    );
+    expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
+    expect(app.MobileAPIActionCable._cable).toBeNull();
+  });
+
+  it('a token record without a token text counts as no token', async () => {
+    await stored({ serverEndPoint: END_POINT, accessToken: { accountId: 5 } });
+    const app = await restartApp();
+    expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
+    expect(app.MobileAPI._baseURI).toBe(END_POINT.apiBase);
+    expect(app.MobileAPI._accessToken).toBeNull();
+    expect(app.MobileAPIActionCable._cable).toBeNull();
+  });
+});
+
+describe('the navigation root', () => {
+  it('starts with the drawer settings of the app', async () => {
+    const app = await restartApp();
+    expect(app.Navigation.getRootState().options?.drawer).toEqual({
+      left: { screen: Screens.Drawer, fixedWidth: 275 },
+      disableOpenGesture: false,
+      style: { drawerShadow: false, contentOverlayColor: 'rgba(0, 0, 0, 0.16)' },
+      type: 'MMDrawer',
+      animationType: 'parallax',
+    });
+  });
+
+  it('draws the landing screen of a first launch without errors', async () => {
+    render(<AppRoot initialMetrics={TEST_WINDOW_METRICS} />);
+    await act(() => startApp());
+    expect(screen.getByTestId('landing-background')).toBeTruthy();
+    expect(error).not.toHaveBeenCalled();
+    act(() => Navigation.reset());
+  });
+});
+
+describe('the live-update synchronisation', () => {
+  function service(available: boolean, check?: () => Promise<never>): LiveUpdateService {
+    return {
+      checkForUpdateAsync: jest.fn(check ?? (async () => ({ isAvailable: available }))),
+      fetchUpdateAsync: jest.fn(async () => ({ isNew: true })),
+    };
+  }
+
+  it('fetches a newer bundle for the next start', async () => {
+    const updates = service(true);
+    await synchronizeUpdates(updates, true);
+    expect(updates.fetchUpdateAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing when there is nothing newer', async () => {
+    const updates = service(false);
+    await synchronizeUpdates(updates, true);
+    expect(updates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+    expect(updates.fetchUpdateAsync).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing where the service is off (development, tests, web)', async () => {
+    const updates = service(true);
+    await synchronizeUpdates(updates, false);
+    expect(updates.checkForUpdateAsync).not.toHaveBeenCalled();
+  });
+
+  it('logs a failure and goes on', async () => {
+    const updates = service(true, async () => {
+      throw new Error('offline');
+    });
+    await expect(synchronizeUpdates(updates, true)).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Live update failed', expect.any(Error));
+  });
+});

@@ -1,0 +1,66 @@
+import React, { Component, type ReactNode, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { Navigation } from './Navigation';
+import { OverlayHost } from './OverlayHost';
+import { RootNavigation } from './RootNavigation';
+import { Colors } from '@/core/Settings';
+
+/** Logs a navigation root that fails to draw; the overlay above it keeps working. */
+class RootFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error('Error while starting app: ', error);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function StartedRoot() {
+  const root = useSyncExternalStore(Navigation.subscribeRoot, Navigation.getRootState);
+  if (!root.options) return null;
+  return (
+    <RootFailureBoundary key={root.generation}>
+      <RootNavigation options={root.options} />
+    </RootFailureBoundary>
+  );
+}
+
+/**
+ * The app's root component: nothing until start-up starts the app, then the navigation tree,
+ * with the banners and the busy overlay drawn above it. The window's insets are known at launch
+ * on phones; elsewhere (tests) they can be given.
+ */
+export function AppRoot({
+  initialMetrics = initialWindowMetrics,
+}: {
+  initialMetrics?: Metrics | null;
+}) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <View style={styles.fill}>
+          <StartedRoot />
+        </View>
+        <OverlayHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.LIGHT },
+});

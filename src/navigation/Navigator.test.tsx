@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { AppRoot } from './AppRoot';
+import { Navigation, navigationRef } from './Navigation';
+import { Screens } from './ScreenIds';
+import {
+  createScreenLog,
+  fixtureContent,
+  fixtureScreen,
+  registerFixtures,
+  startOptions,
+  type ScreenLog,
+} from './testing/screens';
+import type { NavigatorEvent } from './types';
+import { NavigatorStyles } from '@/core/Settings';
+import { TEST_WINDOW_METRICS } from '@/test/render';
+
+const OTHER = 'test.app.OtherScreen';
+
+let log: ScreenLog;
+let info: jest.SpyInstance;
+
+function drawerLines(): string[] {
+  return info.mock.calls
+    .map((call) => String(call[0]))
+    .filter((line) => line.startsWith('Drawer Management'));
+}
+
+function stackRoutes(): { name: string; params?: Record<string, unknown> }[] {
+  const root = navigationRef.getRootState()!;
+  const stack = root.routes[0].state as { routes: { name: string; params?: object }[] };
+  return stack.routes as { name: string; params?: Record<string, unknown> }[];
+}
+
+function drawerIsOpen(): boolean {
+  const root = navigationRef.getRootState() as { history?: { type: string }[] };
+  return (root.history ?? []).some((entry) => entry.type === 'drawer');
+}
+
+function eventsOf(screenId: string): NavigatorEvent['id'][] {
+  return log.events.filter(([id]) => id === screenId).map(([, event]) => event.id);
+}
+
+async function startAt(rootScreen: string) {
+  render(<AppRoot initialMetrics={TEST_WINDOW_METRICS} />);
+  await act(async () => Navigation.startSingleScreenApp(startOptions(rootScreen)));
+}
+
+async function run(step: () => void) {
+  await act(async () => step());
+}
+
+beforeEach(() => {
+  log = createScreenLog();
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  registerFixtures({
+    [Screens.Drawer]: fixtureContent('drawer menu'),
+    [Screens.MainScreen]: fixtureScreen(log, {
+      navigatorStyle: NavigatorStyles.WITH_CUSTOM_NAV_BAR,
+    }),
+    [Screens.MainScreenNavBar]: fixtureContent('custom bar'),
+    [Screens.ProfileScreen]: fixtureScreen(log, {
+      navigatorButtons: { rightButtons: [{ id: 'all', title: 'All' }] },
+    }),
+    [Screens.ManageLockPasswordScreen]: fixtureScreen(log),
+    [Screens.ManageLockPasswordScreenModal]: fixtureScreen(log),
+    [OTHER]: fixtureScreen(log),
+  });
+});
+
+afterEach(() => {
+  act(() => Navigation.reset());
+  info.mockRestore();
+});
+
+describe('drawer management through the navigation layer', () => {
+  it('switches the drawer off for a pushed screen and on again when the main screen returns', async () => {
+    await startAt(Screens.MainScreen);
+    expect(Navigation.isDrawerEnabled()).toBe(true);
+
+    await run(() =>
+      log.navigators[Screens.MainScreen].push({
+        screen: Screens.ProfileScreen,
+        title: 'Profile',
+        animationType: 'slide-horizontal',
+      }),
+    );
+    expect(Navigation.isDrawerEnabled()).toBe(false);
+
+    await run(() => log.navigators[Screens.ProfileScreen].pop());
+    expect(Navigation.isDrawerEnabled()).toBe(true);
+    expect(drawerLines()).toEqual([
+      'Drawer Management: Set ' + Screens.MainScreen + ' drawer enable with true',
+      'Drawer Management: Set ' + Screens.ProfileScreen + ' drawer enable with false',
+      'Drawer Management: Set ' + Screens.MainScreen + ' drawer enable with true',
+    ]);
+    expect(stackRoutes().map((route) => route.name)).toEqual([Screens.MainScreen]);
+  });
+
+  it('leaves the drawer as it was while a modal is shown over a screen', async () => {
+    await startAt(Screens.MainScreen);
+    await run(() =>
+      log.navigators[Screens.MainScreen].push({ screen: Screens.ManageLockPasswordScreen }),
+    );
+    const linesBefore = drawerLines().length;
+
+    await run(() =>
+      log.navigators[Screens.ManageLockPasswordScreen].showModal({
+        screen: Screens.ManageLockPasswordScreenModal,
+        title: 'Set Password of Room 1',
+        passProps: { accessPointId: 7, accessPointName: 'Room 1' },
+      }),
+    );
+    expect(log.props[Screens.ManageLockPasswordScreenModal]).toEqual({
+      accessPointId: 7,
+      accessPointName: 'Room 1',
+    });
+    const presentations = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.stackPresentation !== undefined,
+    ).map((node) => node.props.stackPresentation as string);
+    expect(presentations).toEqual(['push', 'push', 'modal']);
+    expect(Navigation.isDrawerEnabled()).toBe(false);
+    // The modal's id does not end in "Screen": it does not touch the drawer.
+    expect(drawerLines()).toHaveLength(linesBefore);
+
+    await run(() => log.navigators[Screens.ManageLockPasswordScreenModal].dismissModal());
+    expect(stackRoutes().map((route) => route.name)).toEqual([
+      Screens.MainScreen,
+      Screens.ManageLockPasswordScreen,
+    ]);
+    expect(Navigation.isDrawerEnabled()).toBe(false);
+  });
+
+  it('hands the drawer navigator the enabled state as its swipe setting', async () => {
+    await startAt(Screens.MainScreen);
+    const swipeSettings = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => typeof node.type !== 'string' && typeof node.props.swipeEnabled === 'boolean',
+      ).map((node) => node.props.swipeEnabled as boolean);
+    expect(swipeSettings()).toContain(true);
+
+    await run(() => log.navigators[Screens.MainScreen].push({ screen: OTHER }));
+    expect(swipeSettings()).not.toContain(true);
+    expect(swipeSettings()).toContain(false);
+  });
+});
+
+describe('navigator events', () => {
+  it('announces coming into view and leaving it once each, also on return after a pop', async () => {
+    await startAt(Screens.MainScreen);
+    await run(() => log.navigators[Screens.MainScreen].push({ screen: OTHER }));
+    await run(() => log.navigators[OTHER].pop());
+
+    expect(eventsOf(Screens.MainScreen)).toEqual(['willAppear', 'willDisappear', 'willAppear']);
+    expect(eventsOf(OTHER)).toEqual(['willAppear', 'willDisappear']);
+  });
+
+  it('delivers presses of a declared navigation bar button by its id', async () => {
+    await startAt(Screens.MainScreen);
+    await run(() => log.navigators[Screens.MainScreen].push({ screen: Screens.ProfileScreen }));
+
+    fireEvent.press(screen.getByTestId('navBarButton.all'));
+    expect(log.events).toContainEqual([
+      Screens.ProfileScreen,
+      { type: 'NavBarButtonPress', id: 'all' },
+    ]);
+  });
+
+  it('stops delivering to a handler once it is removed', async () => {
+    await startAt(Screens.MainScreen);
+    const seen: string[] = [];
+    const remove = log.navigators[Screens.MainScreen].addOnNavigatorEvent((e) => seen.push(e.id));
+    await run(() => log.navigators[Screens.MainScreen].push({ screen: OTHER }));
+    remove();
+    await run(() => log.navigators[OTHER].pop());
+    expect(seen).toEqual(['willDisappear']);
+  });
+});
+
+describe('navigator operations', () => {
+  it('passes values and the title to a pushed screen, and resetTo replaces the whole stack', async () => {
+    await startAt(Screens.MainScreen);
+    await run(() =>
+      log.navigators[Screens.MainScreen].push({
+        screen: OTHER,
+        title: 'Other',
+        passProps: { organizationId: 3 },
+      }),
+    );
+    expect(log.props[OTHER]).toEqual({ organizationId: 3 });
+    expect(stackRoutes()[1].params).toMatchObject({ title: 'Other' });
+
+    await run(() => log.navigators[OTHER].resetTo({ screen: Screens.ProfileScreen, title: 'P' }));
+    expect(stackRoutes().map((route) => route.name)).toEqual([Screens.ProfileScreen]);
+    expect(Navigation.isDrawerEnabled()).toBe(false);
+  });
+
+  it('opens and closes the drawer with toggleDrawer, and disabling it closes an open drawer', async () => {
+    await startAt(Screens.MainScreen);
+    const main = log.navigators[Screens.MainScreen];
+    await run(() => main.toggleDrawer({ side: 'left' }));
+    expect(drawerIsOpen()).toBe(true);
+    await run(() => main.toggleDrawer({ side: 'left' }));
+    expect(drawerIsOpen()).toBe(false);
+
+    await run(() => main.toggleDrawer({ side: 'left' }));
+    await run(() => main.setDrawerEnabled({ side: 'left', enabled: false }));
+    expect(drawerIsOpen()).toBe(false);
+    expect(Navigation.isDrawerEnabled()).toBe(false);
+  });
+
+  it('draws the custom navigation bar of a screen that declares one, and the drawer content', async () => {
+    await startAt(Screens.MainScreen);
+    expect(screen.getByText('custom bar')).toBeTruthy();
+    expect(screen.getByText('drawer menu')).toBeTruthy();
+  });
+
+  it('does not pop the root screen', async () => {
+    await startAt(Screens.MainScreen);
+    await run(() => log.navigators[Screens.MainScreen].pop());
+    expect(stackRoutes().map((route) => route.name)).toEqual([Screens.MainScreen]);
+  });
+});
+
+describe('starting the root', () => {
+  it('logs a root that cannot be started and shows nothing', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<AppRoot initialMetrics={TEST_WINDOW_METRICS} />);
+    await act(async () => Navigation.startSingleScreenApp(startOptions('test.app.Missing')));
+    expect(error).toHaveBeenCalledWith('Error while starting app: ', expect.any(Error));
+    expect(screen.queryByText('drawer menu')).toBeNull();
+    error.mockRestore();
+  });
+});
+
+describe('the failure boundary of the frame', () => {
+  it('absorbs a screen that throws while drawing; the rest of the app keeps running', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = () => {
+      throw new Error('cannot draw');
+    };
+    registerFixtures({
+      [Screens.Drawer]: fixtureContent('drawer menu'),
+      [Screens.MainScreen]: fixtureScreen(log),
+      [OTHER]: Object.assign(Broken, { navigatorStyle: NavigatorStyles.WITH_NAV_BAR }),
+      'test.app.SiblingScreen': () => <Text>sibling</Text>,
+    });
+    await startAt(Screens.MainScreen);
+
+    await run(() => log.navigators[Screens.MainScreen].push({ screen: OTHER }));
+    // The screen beneath is still there (hidden under the broken one), and so is the drawer.
+    expect(
+      screen.getByText('screen ' + Screens.MainScreen, { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByText('drawer menu')).toBeTruthy();
+    expect(stackRoutes().map((route) => route.name)).toEqual([Screens.MainScreen, OTHER]);
+
+    // The app still navigates.
+    await run(() => log.navigators[Screens.MainScreen].push({ screen: 'test.app.SiblingScreen' }));
+    expect(screen.getByText('sibling')).toBeTruthy();
+    error.mockRestore();
+  });
+});

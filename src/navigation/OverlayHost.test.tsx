@@ -1,0 +1,127 @@
+import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import ActivityIndicatorModalComponent from './ActivityIndicatorModalComponent';
+import NotificationComponent from './NotificationComponent';
+import { OverlayHost } from './OverlayHost';
+import { Screens } from './ScreenIds';
+import { registerFixtures } from './testing/screens';
+import { ActivityIndicatorModal } from '@/components/ActivityIndicatorModal';
+import { InAppNotification } from '@/components/InAppNotification';
+import { Colors, Settings } from '@/core/Settings';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registerFixtures({
+    [Screens.InAppNotification]: NotificationComponent,
+    [Screens.ActivityIndicatorModal]: ActivityIndicatorModalComponent,
+  });
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+function boxStyle() {
+  return StyleSheet.flatten(screen.getByTestId('notification.box').props.style);
+}
+
+describe('banners', () => {
+  it.each([
+    { given: 'no time', seconds: undefined, ms: 2000 },
+    { given: '0', seconds: 0, ms: 2000 },
+    { given: 'DURATION_LONG', seconds: InAppNotification.DURATION_LONG, ms: 5000 },
+  ])('with $given stay for $ms ms', ({ seconds, ms }) => {
+    act(() => InAppNotification.info('Saved', seconds));
+    advance(ms - 1);
+    expect(screen.getByText('Saved')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it.each([
+    ['info', Colors.DOC_DARK, Colors.DEFAULT_STATUS],
+    ['error', Colors.DOC_LIGHT, Colors.DANGEROUS],
+  ] as const)(
+    '%s: text %s on %s, just below the status bar at 90 % opacity',
+    (kind, text, ground) => {
+      act(() => InAppNotification[kind]('Something happened'));
+      expect(boxStyle()).toMatchObject({
+        backgroundColor: ground,
+        opacity: 0.9,
+        marginTop: Settings.STATUS_BAR_HEIGHT + 4,
+      });
+      expect(StyleSheet.flatten(screen.getByText('Something happened').props.style).color).toBe(
+        text,
+      );
+    },
+  );
+
+  it('replaces a showing banner by a new one, which keeps its own time', () => {
+    act(() => InAppNotification.info('first', InAppNotification.DURATION_LONG));
+    advance(1000);
+    act(() => InAppNotification.error('second'));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+    // The first banner's timer must not take the second one away early.
+    advance(1999);
+    expect(screen.getByText('second')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByText('second')).toBeNull();
+  });
+});
+
+describe('the busy overlay', () => {
+  it('shows a large spinning indicator in the primary colour over the dimmed window', () => {
+    act(() => ActivityIndicatorModal.show());
+    const spinner = screen.getByTestId('busy.spinner');
+    expect(spinner.props).toMatchObject({ size: 'large', color: Colors.PRIMARY, animating: true });
+    const background = StyleSheet.flatten(screen.getByTestId('lightBox.background').props.style);
+    expect(background).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: Colors.MODAL_BG,
+    });
+  });
+
+  it('is not closed by a tap on its background', () => {
+    act(() => ActivityIndicatorModal.show());
+    fireEvent.press(screen.getByTestId('lightBox.background'));
+    expect(screen.getByTestId('busy.spinner')).toBeTruthy();
+  });
+
+  it('ends with one dismiss after two shows', () => {
+    act(() => {
+      ActivityIndicatorModal.show();
+      ActivityIndicatorModal.show();
+    });
+    act(() => ActivityIndicatorModal.dismiss());
+    expect(screen.queryByTestId('busy.spinner')).toBeNull();
+  });
+
+  it('stays up while banners come and go', () => {
+    act(() => {
+      ActivityIndicatorModal.show();
+      InAppNotification.error('No connection');
+    });
+    advance(2000);
+    expect(screen.queryByText('No connection')).toBeNull();
+    expect(screen.getByTestId('busy.spinner')).toBeTruthy();
+  });
+});
+
+it('shows what was asked for before the host was drawn', () => {
+  screen.unmount();
+  InAppNotification.info('early');
+  render(<OverlayHost />);
+  expect(screen.getByText('early')).toBeTruthy();
+});

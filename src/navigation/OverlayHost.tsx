@@ -1,0 +1,115 @@
+import React, { Component, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FullWindowOverlay } from 'react-native-screens';
+
+import {
+  setOverlayPresenter,
+  type LightBoxRequest,
+  type NotificationRequest,
+  type OverlayPresenter,
+} from './overlay';
+import { createRootNavigator } from './RootNavigator';
+import { ContentHost } from './ScreenHost';
+
+interface State {
+  banner: { request: NotificationRequest; serial: number } | null;
+  lightBox: LightBoxRequest | null;
+}
+
+// On iOS a modal screen is presented natively above the root view; only a full-window overlay
+// stays above it. Elsewhere modal screens are part of the root view.
+function AboveEverything({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'ios') return <FullWindowOverlay>{children}</FullWindowOverlay>;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Draws the banners and the busy overlay above the navigation tree. A new banner replaces the
+ * one showing, with its own time; the busy overlay has no nesting count: one dismiss ends it.
+ */
+export class OverlayHost extends Component<object, State> implements OverlayPresenter {
+  state: State = { banner: null, lightBox: null };
+
+  private readonly navigator = createRootNavigator();
+  private bannerTimer: ReturnType<typeof setTimeout> | null = null;
+  private serial = 0;
+
+  componentDidMount() {
+    setOverlayPresenter(this);
+  }
+
+  componentWillUnmount() {
+    this.clearBannerTimer();
+    setOverlayPresenter(null);
+  }
+
+  showInAppNotification(request: NotificationRequest): void {
+    this.clearBannerTimer();
+    this.serial += 1;
+    this.setState({ banner: { request, serial: this.serial } });
+    this.bannerTimer = setTimeout(() => {
+      this.bannerTimer = null;
+      this.setState({ banner: null });
+    }, request.autoDismissTimerSec * 1000);
+  }
+
+  showLightBox(request: LightBoxRequest): void {
+    this.setState({ lightBox: request });
+  }
+
+  dismissLightBox(): void {
+    this.setState({ lightBox: null });
+  }
+
+  private clearBannerTimer() {
+    if (this.bannerTimer !== null) clearTimeout(this.bannerTimer);
+    this.bannerTimer = null;
+  }
+
+  private onLightBoxBackgroundPress = () => {
+    if (this.state.lightBox?.style.tapBackgroundToDismiss) this.dismissLightBox();
+  };
+
+  render() {
+    const { banner, lightBox } = this.state;
+    if (!banner && !lightBox) return null;
+    return (
+      <AboveEverything>
+        {lightBox && (
+          // Covers the window and takes every touch, so nothing beneath can be pressed.
+          <Pressable
+            testID="lightBox.background"
+            accessible={false}
+            onPress={this.onLightBoxBackgroundPress}
+            style={[
+              StyleSheet.absoluteFill,
+              styles.lightBox,
+              { backgroundColor: lightBox.style.backgroundColor },
+            ]}
+          >
+            <ContentHost screenId={lightBox.screen} navigator={this.navigator} />
+          </Pressable>
+        )}
+        {banner && (
+          <View style={styles.banner} pointerEvents="box-none">
+            <ContentHost
+              key={banner.serial}
+              screenId={banner.request.screen}
+              navigator={this.navigator}
+              passProps={banner.request.passProps}
+            />
+          </View>
+        )}
+      </AboveEverything>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  lightBox: { justifyContent: 'center', alignItems: 'center' },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

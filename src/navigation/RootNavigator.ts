@@ -1,0 +1,33 @@
+import { navigationRef } from './Navigation';
+import { findNavigator, type ScreenNavigator } from './ScreenNavigator';
+import type { Navigator, NavigatorEventHandler } from './types';
+
+function focusedNavigator(): ScreenNavigator | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const route = navigationRef.getCurrentRoute();
+  return route ? findNavigator(route.key) : undefined;
+}
+
+/**
+ * The navigator handed to content drawn outside the stack (the drawer, banners, the busy
+ * overlay): it acts on the stack's visible screen. Such content never comes and goes like a
+ * screen, so no screen events reach its handlers.
+ */
+export function createRootNavigator(): Navigator {
+  const handlers = new Set<NavigatorEventHandler>();
+  return {
+    push: (options) => focusedNavigator()?.push(options),
+    pop: () => focusedNavigator()?.pop(),
+    resetTo: (options) => focusedNavigator()?.resetTo(options),
+    showModal: (options) => focusedNavigator()?.showModal(options),
+    dismissModal: () => focusedNavigator()?.dismissModal(),
+    toggleDrawer: (options) => focusedNavigator()?.toggleDrawer(options),
+    setDrawerEnabled: (options) => focusedNavigator()?.setDrawerEnabled(options),
+    addOnNavigatorEvent(handler) {
+      handlers.add(handler);
+      return () => {
+        handlers.delete(handler);
+      };
+    },
+  };
+}

@@ -1,0 +1,76 @@
+import { PixelRatio, Platform } from 'react-native';
+
+import { optionsForDrawer, optionsForStyle } from './screenOptions';
+import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
+
+const APP_DRAWER = {
+  left: { screen: 'x.Drawer', fixedWidth: 825 },
+  style: { drawerShadow: false, contentOverlayColor: Colors.DRAWER_OVERLAY_BG },
+  type: 'MMDrawer' as const,
+  animationType: 'parallax' as const,
+};
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the drawer options', () => {
+  it.each([
+    ['android', 825, 2.75, 300],
+    ['android', 825, 3, 275],
+    ['ios', 275, 3, 275],
+    ['web', 275, 1, 275],
+  ] as const)(
+    'on %s a fixed width of %i at pixel ratio %d is %i points',
+    (os, fixed, ratio, points) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+      const options = optionsForDrawer(
+        { ...APP_DRAWER, left: { ...APP_DRAWER.left, fixedWidth: fixed } },
+        true,
+      );
+      expect(options.drawerStyle).toMatchObject({ width: points });
+    },
+  );
+
+  it('slides the content aside, dims it in the overlay colour, casts no shadow', () => {
+    expect(optionsForDrawer(APP_DRAWER, true)).toMatchObject({
+      drawerPosition: 'left',
+      drawerType: 'slide',
+      overlayColor: Colors.DRAWER_OVERLAY_BG,
+      drawerStyle: { elevation: 0, shadowOpacity: 0 },
+      swipeEnabled: true,
+      headerShown: false,
+    });
+    expect(optionsForDrawer(APP_DRAWER, false).swipeEnabled).toBe(false);
+  });
+});
+
+describe('the navigation bar presets', () => {
+  it('WITH_NAV_BAR: a primary bar without shadow, light title of 18, light buttons', () => {
+    expect(optionsForStyle(NavigatorStyles.WITH_NAV_BAR)).toMatchObject({
+      headerShown: true,
+      headerShadowVisible: false,
+      headerStyle: { backgroundColor: Colors.PRIMARY },
+      headerTintColor: Colors.LIGHT,
+      headerTitleStyle: { color: Colors.LIGHT, fontSize: 18, fontWeight: 'normal' },
+      headerStatusBarHeight: Settings.STATUS_BAR_HEIGHT,
+      contentStyle: { backgroundColor: Colors.LIGHT },
+      statusBarStyle: 'light',
+    });
+  });
+
+  it('WITH_IMAGE_BACKGROUND: no bar, transparent screen, light status bar', () => {
+    expect(optionsForStyle(NavigatorStyles.WITH_IMAGE_BACKGROUND)).toMatchObject({
+      headerShown: false,
+      contentStyle: { backgroundColor: 'transparent' },
+      statusBarStyle: 'light',
+    });
+  });
+
+  it('draws under a translucent status bar on Android', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    expect(optionsForStyle(NavigatorStyles.WITH_CUSTOM_NAV_BAR)).toMatchObject({
+      statusBarTranslucent: true,
+      statusBarBackgroundColor: Colors.STATUS_BAR,
+    });
+  });
+});

@@ -1,0 +1,127 @@
+import type { DrawerNavigationOptions } from '@react-navigation/drawer';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React from 'react';
+import { PixelRatio, Platform } from 'react-native';
+
+import type { DrawerOptions } from './Navigation';
+import { CustomNavBar, NavBarButtons } from './NavBar';
+import type { RouteParams, ScreenNavigator } from './ScreenNavigator';
+import type { NavigatorButtons } from './types';
+import { Colors, type NavigatorStyle } from '@/core/Settings';
+
+// The web stack draws the header of @react-navigation/elements, which takes the status bar's
+// height as an option; the native headers place themselves below the status bar.
+type StackOptions = NativeStackNavigationOptions & { headerStatusBarHeight?: number };
+
+/** A navigation bar preset turned into the native stack's options for one screen. */
+export function optionsForStyle(style: NavigatorStyle | undefined): StackOptions {
+  if (!style) return {};
+  const options: StackOptions = {
+    headerShown: !style.navBarHidden,
+    headerShadowVisible: !style.navBarNoBorder,
+    contentStyle: { backgroundColor: style.screenBackgroundColor },
+    statusBarStyle: style.statusBarTextColorScheme === 'light' ? 'light' : 'dark',
+  };
+  if (style.navBarBackgroundColor !== undefined) {
+    options.headerStyle = { backgroundColor: style.navBarBackgroundColor };
+  }
+  if (style.navBarButtonColor !== undefined) options.headerTintColor = style.navBarButtonColor;
+  if (style.navBarTextColor !== undefined || style.navBarTextFontSize !== undefined) {
+    options.headerTitleStyle = {
+      color: style.navBarTextColor,
+      fontSize: style.navBarTextFontSize,
+      fontWeight: style.navBarTextFontBold ? 'bold' : 'normal',
+    };
+  }
+  if (style.navBarTopInset !== undefined) options.headerStatusBarHeight = style.navBarTopInset;
+  if (Platform.OS === 'android') {
+    // Both are what edge-to-edge gives anyway; set so that older Android versions match.
+    options.statusBarTranslucent = style.drawUnderStatusBar;
+    options.statusBarBackgroundColor = style.statusBarColor;
+  }
+  return options;
+}
+
+const ANIMATIONS: Record<NonNullable<RouteParams['animationType']>, StackOptions['animation']> = {
+  'slide-horizontal': 'slide_from_right',
+  none: 'none',
+};
+
+interface ScreenDeclarations {
+  navigatorStyle?: NavigatorStyle;
+  navigatorButtons?: NavigatorButtons;
+}
+
+/** Everything the native stack needs to draw one route of a registered screen. */
+export function optionsForRoute(
+  screenId: string,
+  screen: ScreenDeclarations,
+  params: RouteParams | undefined,
+  navigator: ScreenNavigator,
+): StackOptions {
+  const style = screen.navigatorStyle;
+  const options = optionsForStyle(style);
+  options.title = params?.title ?? '';
+  if (params?.animationType) options.animation = ANIMATIONS[params.animationType];
+  if (params?.modal) options.presentation = 'modal';
+
+  const pressed = (id: string) => navigator.emit({ type: 'NavBarButtonPress', id });
+  const buttonColors = {
+    color: style?.navBarButtonColor,
+    disabledColor: style?.navBarDisabledButtonColor,
+  };
+  const { leftButtons, rightButtons } = screen.navigatorButtons ?? {};
+  if (rightButtons?.length) {
+    options.headerRight = () => (
+      <NavBarButtons buttons={rightButtons} onPress={pressed} {...buttonColors} />
+    );
+  }
+  if (leftButtons?.length) {
+    options.headerLeft = () => (
+      <NavBarButtons buttons={leftButtons} onPress={pressed} {...buttonColors} />
+    );
+  }
+
+  if (style?.navBarCustomView && !style.navBarHidden) {
+    // A screen's custom bar is registered under the screen's id with "NavBar" appended
+    // (MainScreen -> MainScreenNavBar).
+    const contentId = screenId + 'NavBar';
+    options.header = () => (
+      <CustomNavBar
+        contentId={contentId}
+        navigator={navigator}
+        backgroundColor={style.navBarBackgroundColor}
+        topInset={style.navBarTopInset}
+      />
+    );
+  }
+  return options;
+}
+
+/** The customary drawer width is given in physical pixels on Android, in points elsewhere. */
+export function drawerWidth(fixedWidth: number | undefined): number | undefined {
+  if (fixedWidth === undefined) return undefined;
+  return Platform.OS === 'android' ? fixedWidth / PixelRatio.get() : fixedWidth;
+}
+
+/** The drawer settings of the app's start turned into the drawer navigator's options. */
+export function optionsForDrawer(
+  drawer: DrawerOptions | undefined,
+  enabled: boolean,
+): DrawerNavigationOptions {
+  const width = drawerWidth(drawer?.left.fixedWidth);
+  const shadow = drawer?.style?.drawerShadow ?? true;
+  return {
+    headerShown: false,
+    drawerPosition: 'left',
+    // The sliding drawer moves the content aside with it, the closest to a parallax drawer.
+    drawerType: drawer?.type === 'MMDrawer' ? 'slide' : 'front',
+    drawerStyle: {
+      backgroundColor: Colors.LIGHT,
+      ...(width !== undefined ? { width } : null),
+      ...(shadow ? null : { elevation: 0, shadowOpacity: 0, shadowColor: 'transparent' }),
+    },
+    overlayColor: drawer?.style?.contentOverlayColor,
+    swipeEnabled: drawer !== undefined && enabled,
+  };
+}

@@ -1,0 +1,174 @@
+import React from 'react';
+import { Platform } from 'react-native';
+
+import Drawer from './index';
+import { MobileAPI } from '@/api';
+import { endSession, signIn, startSession, type Session } from '@/api/testing/simulatorSession';
+import { AppBroadcast } from '@/core/AppBroadcast';
+import { mainScreenNavigator } from '@/core/AppHolders';
+import { AppState } from '@/core/AppState';
+import { changeLanguage } from '@/core/l10n';
+import { DEFAULT_BUILD_CONFIG } from '@/core/BuildConfig';
+import { buildServerEndPoints } from '@/core/Settings';
+import { Screens } from '@/navigation/ScreenIds';
+import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
+import { recordOverlay } from '@/test/overlayRecorder';
+import { act, fireEvent, render, screen, waitFor } from '@/test/render';
+
+const ROWS = buildServerEndPoints({ ...DEFAULT_BUILD_CONFIG, APP_ENV: 'staging' });
+const LX7_REGION = ROWS.find((row) => row.deviceModel === 'LX7')!;
+const LX3_REGION = ROWS.find((row) => row.deviceModel === 'LX3')!;
+
+let overlay: ReturnType<typeof recordOverlay>;
+let main: FakeNavigator;
+
+/** Draws the drawer and lets its icons finish loading their font. */
+async function renderDrawer() {
+  render(<Drawer navigator={createFakeNavigator()} screenId={Screens.Drawer} />);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  overlay = recordOverlay();
+  main = createFakeNavigator();
+  mainScreenNavigator.current = main;
+});
+
+afterEach(() => {
+  overlay.uninstall();
+  mainScreenNavigator.current = null;
+  AppState.clear();
+  jest.restoreAllMocks();
+});
+
+type Outcome = { opens: [screen: string, title: string] } | { banner: string };
+
+const opens = (name: keyof typeof Screens, title: string): Outcome => ({
+  opens: [Screens[name], title],
+});
+const banner = (text: string): Outcome => ({ banner: text });
+
+const PASSWORDS_LX7 = banner('Password feature is not supported by LX7');
+const CARD_LX3 = banner('Card maker feature is not supported by LX3');
+const CARD_IOS = banner('NFC feature is not supported on iOS platform');
+const PROFILE = opens('ProfileScreen', 'Profile');
+const PASSWORDS = opens('ManageLockPasswordScreen', 'Set Device Password');
+const NEW_REQUEST = opens('NewSRGRScreen', 'Request a Sentrel');
+const REQUESTS = opens('SRGRListScreen', 'My Sentrels Requests');
+const CARD_MAKER = opens('NFCCardMakerScreen', 'NFC Card Maker');
+
+describe('the menu entries', () => {
+  it.each<[os: 'android' | 'ios' | 'web', model: 'LX7' | 'LX3', entry: string, outcome: Outcome]>([
+    ['android', 'LX7', 'Profile', PROFILE],
+    ['android', 'LX7', 'ManagePasswords', PASSWORDS_LX7],
+    ['android', 'LX7', 'NewSRGR', NEW_REQUEST],
+    ['android', 'LX7', 'SentrelsList', REQUESTS],
+    ['android', 'LX7', 'CardMaker', CARD_MAKER],
+    ['android', 'LX3', 'Profile', PROFILE],
+    ['android', 'LX3', 'ManagePasswords', PASSWORDS],
+    ['android', 'LX3', 'NewSRGR', NEW_REQUEST],
+    ['android', 'LX3', 'SentrelsList', REQUESTS],
+    ['android', 'LX3', 'CardMaker', CARD_LX3],
+    ['ios', 'LX7', 'Profile', PROFILE],
+    ['ios', 'LX7', 'ManagePasswords', PASSWORDS_LX7],
+    ['ios', 'LX7', 'NewSRGR', NEW_REQUEST],
+    ['ios', 'LX7', 'SentrelsList', REQUESTS],
+    ['ios', 'LX7', 'CardMaker', CARD_IOS],
+    ['ios', 'LX3', 'Profile', PROFILE],
+    ['ios', 'LX3', 'ManagePasswords', PASSWORDS],
+    ['ios', 'LX3', 'NewSRGR', NEW_REQUEST],
+    ['ios', 'LX3', 'SentrelsList', REQUESTS],
+    ['ios', 'LX3', 'CardMaker', CARD_IOS],
+    ['web', 'LX7', 'CardMaker', CARD_IOS],
+    ['web', 'LX3', 'ManagePasswords', PASSWORDS],
+  ])('on %s in an %s region, %s', async (os, model, entry, outcome) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    AppState.serverEndPoint = model === 'LX7' ? LX7_REGION : LX3_REGION;
+    await renderDrawer();
+
+    fireEvent.press(screen.getByTestId('drawer.' + entry));
+
+    if ('opens' in outcome) {
+      const [screenId, title] = outcome.opens;
+      expect(main.push).toHaveBeenCalledWith({
+        screen: screenId,
+        title,
+        animationType: 'slide-horizontal',
+      });
+      // The drawer closes first, then the screen goes on the main screen's stack.
+      expect(main.toggleDrawer).toHaveBeenCalledWith({ side: 'left' });
+      expect(main.toggleDrawer.mock.invocationCallOrder[0]).toBeLessThan(
+        main.push.mock.invocationCallOrder[0],
+      );
+      expect(overlay.banners()).toEqual([]);
+    } else {
+      expect(overlay.banners()).toEqual([['info', outcome.banner, 2]]);
+      // The drawer stays open.
+      expect(main.toggleDrawer).not.toHaveBeenCalled();
+      expect(main.push).not.toHaveBeenCalled();
+    }
+  });
+
+  it('opens nothing while no main screen has recorded its navigator', async () => {
+    mainScreenNavigator.current = null;
+    await renderDrawer();
+    expect(() => fireEvent.press(screen.getByTestId('drawer.Profile'))).not.toThrow();
+    expect(main.push).not.toHaveBeenCalled();
+  });
+
+  it('follows a change of the active language at once', async () => {
+    await renderDrawer();
+    expect(screen.getByText('Profile')).toBeTruthy();
+    await act(async () => {
+      await changeLanguage('zh');
+      AppBroadcast.publish(AppBroadcast.LanguageChange, 'zh');
+    });
+    expect(screen.queryByText('Profile')).toBeNull();
+    await act(() => changeLanguage('en'));
+  });
+});
+
+describe('the signed-in e-mail', () => {
+  it('is the one published with LoginAccountChange, without a fetch of its own', async () => {
+    const get = jest.spyOn(MobileAPI, 'get');
+    MobileAPI.setAuthToken(null);
+    await renderDrawer();
+    expect(screen.getByTestId('drawer.email')).toHaveTextContent('');
+    act(() => AppBroadcast.publish(AppBroadcast.LoginAccountChange, { email: 'new@example.com' }));
+    expect(screen.getByTestId('drawer.email')).toHaveTextContent('new@example.com');
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  describe('with the simulated service', () => {
+    let session: Session;
+
+    beforeAll(async () => {
+      session = await startSession();
+    });
+
+    afterAll(async () => {
+      MobileAPI.setAuthToken(null);
+      await endSession(session);
+    });
+
+    it('is fetched when the drawer is first shown to a signed-in user', async () => {
+      await signIn(session.lx7, session.email, session.password);
+      await renderDrawer();
+      await waitFor(() =>
+        expect(screen.getByTestId('drawer.email')).toHaveTextContent(session.email),
+      );
+    });
+
+    it('stays empty when the fetch fails', async () => {
+      await signIn(session.lx7, session.email, session.password);
+      await session.control.lx7.revokeTokens(session.email);
+      const unauthorized = jest.fn();
+      const subscription = AppBroadcast.subscribe(AppBroadcast.MobileAPIUnauthorized, unauthorized);
+      await renderDrawer();
+      await waitFor(() => expect(unauthorized).toHaveBeenCalled());
+      expect(screen.getByTestId('drawer.email')).toHaveTextContent('');
+      subscription.remove();
+    });
+  });
+});

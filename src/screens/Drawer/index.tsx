@@ -1,0 +1,239 @@
+import React from 'react';
+import {
+  ImageBackground,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { AccountResources, MobileAPI } from '@/api';
+import { IconText, InAppNotification, Touchable } from '@/components';
+import type { IconName } from '@/components/Icon';
+import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
+import { mainScreenNavigator } from '@/core/AppHolders';
+import {
+  DrawerT,
+  ManageLockPasswordScreenT,
+  NewSRGRScreenT,
+  NFCCardMakerScreenT,
+  ProfileScreenT,
+  SRGRListScreenT,
+} from '@/core/l10n';
+import { MiscUtils } from '@/core/MiscUtils';
+import { Colors, NavigatorStyles } from '@/core/Settings';
+import { Screens } from '@/navigation/ScreenIds';
+import type { ScreenProps } from '@/navigation/types';
+
+const DRAWER_HEADER: ImageSourcePropType = require('../../assets/DrawerHeader.png');
+
+interface DrawerState {
+  email: string;
+}
+
+interface MenuEntry {
+  key: string;
+  icon: IconName;
+  text: string;
+  onPress: () => void;
+}
+
+/** The app's menu: who is signed in, and the way to the secondary features. */
+export default class Drawer extends React.Component<ScreenProps, DrawerState> {
+  static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
+
+  state: DrawerState = { email: '' };
+
+  // Kept for the whole life of the app, as the drawer is.
+  private readonly _subscriptions: Subscription[];
+  private _mounted = false;
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this._subscriptions = [
+      AppBroadcast.subscribe(AppBroadcast.LoginAccountChange, this._onLoginAccountChange),
+      AppBroadcast.subscribe(AppBroadcast.LanguageChange, this._onLanguageChange),
+    ];
+  }
+
+  componentDidMount() {
+    this._mounted = true;
+    if (MobileAPI._accessToken) void this._loadAccountEmail();
+  }
+
+  componentWillUnmount() {
+    // Only a new start of the navigation root (as in tests) ends the drawer.
+    this._mounted = false;
+    this._subscriptions.forEach((subscription) => subscription.remove());
+  }
+
+  private async _loadAccountEmail(): Promise<void> {
+    try {
+      const account = await AccountResources.getAccountDetail();
+      if (this._mounted && typeof account?.email === 'string') {
+        this.setState({ email: account.email });
+      }
+    } catch {
+      // The client has reported the failure (banner, or the logout of a 401); no address.
+    }
+  }
+
+  _onLoginAccountChange = (account: { email?: string } | null | undefined): void => {
+    this.setState({ email: account?.email ?? '' });
+  };
+
+  _onLanguageChange = (): void => {
+    this.forceUpdate();
+  };
+
+  _navigateTo(screen: string, title: string): void {
+    const navigator = mainScreenNavigator.current;
+    if (!navigator) return;
+    navigator.toggleDrawer({ side: 'left' });
+    navigator.push({ screen, title, animationType: 'slide-horizontal' });
+  }
+
+  _onProfilePress = (): void => {
+    this._navigateTo(Screens.ProfileScreen, ProfileScreenT('Title'));
+  };
+
+  _onManagePasswordsPress = (): void => {
+    if (MiscUtils.isLX7()) {
+      InAppNotification.info(
+        DrawerT('ManagePasswordsNotSupport'),
+        InAppNotification.DURATION_SHORT,
+      );
+      return;
+    }
+    this._navigateTo(Screens.ManageLockPasswordScreen, ManageLockPasswordScreenT('Title'));
+  };
+
+  _onNewSRGRPress = (): void => {
+    this._navigateTo(Screens.NewSRGRScreen, NewSRGRScreenT('Title'));
+  };
+
+  _onSentrelsListPress = (): void => {
+    this._navigateTo(Screens.SRGRListScreen, SRGRListScreenT('Title'));
+  };
+
+  _onNFCCardMakerPress = (): void => {
+    // Web follows iOS: no NFC there either.
+    if (Platform.OS !== 'android') {
+      InAppNotification.info(
+        DrawerT('NFCCardMakerNotSupportOnIos'),
+        InAppNotification.DURATION_SHORT,
+      );
+      return;
+    }
+    if (!MiscUtils.isLX7()) {
+      InAppNotification.info(DrawerT('NFCCardMakerNotSupport'), InAppNotification.DURATION_SHORT);
+      return;
+    }
+    this._navigateTo(Screens.NFCCardMakerScreen, NFCCardMakerScreenT('Title'));
+  };
+
+  private _entries(): MenuEntry[] {
+    return [
+      {
+        key: 'Profile',
+        icon: 'account-box',
+        text: DrawerT('Profile'),
+        onPress: this._onProfilePress,
+      },
+      {
+        key: 'ManagePasswords',
+        icon: 'security',
+        text: DrawerT('ManagePasswords'),
+        onPress: this._onManagePasswordsPress,
+      },
+      {
+        key: 'NewSRGR',
+        icon: 'library-add',
+        text: DrawerT('NewSRGR'),
+        onPress: this._onNewSRGRPress,
+      },
+      {
+        key: 'SentrelsList',
+        icon: 'view-list',
+        text: DrawerT('SentrelsList'),
+        onPress: this._onSentrelsListPress,
+      },
+      {
+        key: 'CardMaker',
+        icon: 'nfc',
+        text: DrawerT('CardMaker'),
+        onPress: this._onNFCCardMakerPress,
+      },
+    ];
+  }
+
+  render() {
+    return (
+      <View style={styles.container}>
+        <ImageBackground source={DRAWER_HEADER} resizeMode="cover" style={styles.header}>
+          <Text style={styles.signedInAs}>{DrawerT('YouCurrentlySignInAs')}</Text>
+          <Text style={styles.email} testID="drawer.email">
+            {this.state.email}
+          </Text>
+        </ImageBackground>
+        <ScrollView style={styles.menu}>
+          {this._entries().map((entry) => (
+            <Touchable
+              key={entry.key}
+              testID={'drawer.' + entry.key}
+              feedbackIos="highlight"
+              accessibilityRole="button"
+              onPress={entry.onPress}
+              style={styles.entry}
+            >
+              <IconText
+                name={entry.icon}
+                color={Colors.DOC_DARK}
+                iconSize={24}
+                textSize={16}
+                margin={24}
+              >
+                {entry.text}
+              </IconText>
+            </Touchable>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: Colors.LIGHT,
+  },
+  header: {
+    // The picture is larger than the header: without a width of its own the web build draws it
+    // at its natural size, past the drawer's edge.
+    width: '100%',
+    height: 180,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 20,
+  },
+  signedInAs: {
+    color: Colors.DOC_LIGHT,
+    fontSize: 16,
+  },
+  email: {
+    color: Colors.DOC_LIGHT,
+    fontSize: 13,
+    marginTop: 4,
+  },
+  menu: {
+    flex: 1,
+  },
+  entry: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+});

@@ -1,0 +1,98 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showConfirmDialog } from './confirmLogout';
+import { AccountResources } from '@/api';
+import { LogoutProvider, TouchableText } from '@/components';
+import { ProfileScreenT, t } from '@/core/l10n';
+import { Colors, NavigatorStyles } from '@/core/Settings';
+import type { ScreenProps } from '@/navigation/types';
+
+interface ProfileScreenState {
+  email: string;
+}
+
+/** The signed-in account, and the way out of it. */
+export default class ProfileScreen extends React.Component<ScreenProps, ProfileScreenState> {
+  static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
+
+  state: ProfileScreenState = { email: '' };
+
+  private _mounted = false;
+
+  componentDidMount() {
+    this._mounted = true;
+    void this._loadAccountEmail();
+  }
+
+  componentWillUnmount() {
+    this._mounted = false;
+  }
+
+  private async _loadAccountEmail(): Promise<void> {
+    try {
+      const account = await AccountResources.getAccountDetail();
+      if (this._mounted && typeof account?.email === 'string') {
+        this.setState({ email: account.email });
+      }
+    } catch {
+      // The client has reported the failure (banner, or the logout of a 401); no address.
+    }
+  }
+
+  _onLogoutPressHandler = (): void => {
+    showConfirmDialog({
+      title: ProfileScreenT('Logout'),
+      message: ProfileScreenT('LogoutCofirmation'),
+      cancelText: t('DialogAction.Cancel'),
+      confirmText: t('DialogAction.Confirm'),
+      onConfirm: this._logout,
+    });
+  };
+
+  _logout = (): void => {
+    LogoutProvider.logout(this.props.navigator);
+  };
+
+  render() {
+    return (
+      <View style={styles.container}>
+        <View style={styles.body}>
+          <Text style={styles.email} testID="profile.email">
+            {this.state.email}
+          </Text>
+        </View>
+        <TouchableText
+          testID="profile.logout"
+          color={Colors.DANGEROUS}
+          fontSize={16}
+          style={styles.logout}
+          onPress={this._onLogoutPressHandler}
+        >
+          {ProfileScreenT('Logout')}
+        </TouchableText>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: Colors.LIGHT,
+  },
+  body: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  email: {
+    fontSize: 18,
+    color: Colors.DOC_DARK,
+  },
+  logout: {
+    height: 56,
+    marginBottom: 24,
+  },
+});
