@@ -1,0 +1,155 @@
+/**
+ * The main screen against the simulated service over real loopback sockets: the real HTTP client,
+ * the real realtime channel (with the `ws` package as Node's WebSocket), real timers.
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo } from 'react-native';
+import WebSocket from 'ws';
+
+import { startSimulator, SimulatorControl, type Simulator } from '../../../simulator';
+
+import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
+import { AppState } from '@/core/AppState';
+import { mainScreenNavigator } from '@/core/AppHolders';
+import { Screens } from '@/navigation/ScreenIds';
+import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
+import { recordOverlay } from '@/test/overlayRecorder';
+
+import MainScreen from './index';
+
+// demo@example.com's first Sentrel opens access point 11, "Apartment 1203".
+const SENTREL_ID = 1;
+const ACCESS_POINT_ID = 11;
+const ACCESS_POINT_NAME = 'Apartment 1203';
+
+let sim: Simulator;
+let control: SimulatorControl;
+let overlay: ReturnType<typeof recordOverlay>;
+let navigator: FakeNavigator;
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    regions: [{ id: 'A', model: 'LX7' }],
+    statusStepMs: 60,
+    quiet: true,
+  });
+  control = new SimulatorControl(sim.region('A').origin);
+  MobileAPIActionCable.setWebSocketImplementation(WebSocket as never);
+});
+
+afterAll(async () => {
+  await sim.stop();
+});
+
+beforeEach(async () => {
+  await control.reset();
+  overlay = recordOverlay();
+  navigator = createFakeNavigator();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  await signIn();
+});
+
+afterEach(() => {
+  MobileAPIActionCable.disconnect();
+  overlay.uninstall();
+  mainScreenNavigator.current = null;
+  jest.restoreAllMocks();
+});
+
+/** What sign-in does with the region and the credentials, without the landing screen. */
+async function signIn() {
+  const region = sim.region('A');
+  const account = sim.demoAccounts.find((a) => a.email === 'demo@example.com')!;
+  AppState.serverEndPoint = {
+    displayName: 'Simulated A',
+    apiBase: region.apiBase,
+    wsBase: region.wsBase,
+    language: 'en',
+    deviceModel: region.model,
+  };
+  MobileAPI.setBaseURI(region.apiBase);
+  MobileAPIActionCable.setBaseURI(region.wsBase);
+  const accessToken = await AccessTokenResources.create({
+    account: account.email,
+    password: account.password,
+  });
+  if (!accessToken) throw new Error('the simulator refused the demo account');
+  AppState.accessToken = accessToken;
+  MobileAPI.setAuthToken(accessToken.token);
+  MobileAPIActionCable.setAuthToken(accessToken.token);
+  MobileAPIActionCable.initialize();
+}
+
+const infoLine = () => screen.getByTestId(`unlock-info-${SENTREL_ID}`);
+
+it('a full unlock: press, PENDING, touch, SENT, DELIVERED, Unlocked, then the locked look', async () => {
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announced.mockClear();
+  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+
+  const button = await screen.findByRole('button', {
+    name: ACCESS_POINT_NAME + ' NB-IoT Unlock',
+  });
+  // Rows as the service lists them: five Sentrels, two of them for the same access point.
+  expect(screen.getAllByTestId(/^unlock-row-/)).toHaveLength(5);
+
+  fireEvent.press(button);
+  await waitFor(() =>
+    expect(infoLine()).toHaveTextContent(
+      'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
+    ),
+  );
+  expect(screen.getByTestId(`unlock-state-${SENTREL_ID}`).props.source.testUri).toMatch(
+    /UnlockRolling\.gif$/,
+  );
+  expect(screen.queryByTestId(`unlock-${SENTREL_ID}`)).toBeNull();
+
+  await act(() => control.touch(ACCESS_POINT_ID));
+
+  await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
+  expect(screen.getByTestId(`unlock-state-${SENTREL_ID}`).props.source.testUri).toMatch(
+    /OpenLock\.png$/,
+  );
+  // Every line the row showed, in order, as it was read out.
+  expect(announced.mock.calls.map(([line]) => line)).toEqual([
+    'Sending UNLOCK command...',
+    'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
+    'Command has been sent to lock',
+    'Command has been delivered to the lock',
+    'Unlocked',
+  ]);
+  const [command] = await control.commands();
+  expect(command).toMatchObject({
+    access_point_id: ACCESS_POINT_ID,
+    command_name: 'open',
+    status: 'SUCCESSFUL',
+  });
+
+  await waitFor(() => expect(screen.getByTestId(`unlock-${SENTREL_ID}`)).toBeTruthy(), {
+    timeout: 7000,
+  });
+  expect(infoLine()).toHaveTextContent('');
+  expect(screen.queryByTestId(`unlock-state-${SENTREL_ID}`)).toBeNull();
+}, 20000);
+
+it('a 401 during the load logs out and shows the expiry banner for 5 s', async () => {
+  const account = sim.demoAccounts.find((a) => a.email === 'demo@example.com')!;
+  await control.revokeTokens(account.email);
+
+  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+
+  await waitFor(() =>
+    expect(navigator.resetTo).toHaveBeenCalledWith({
+      screen: Screens.SignInSignUpScreen,
+      title: 'Sign In',
+    }),
+  );
+  expect(overlay.banners()).toEqual([
+    ['info', 'Login state has been expired. Please login again.', 5],
+  ]);
+  expect(AppState.accessToken).toBeNull();
+  expect(AppState.serverEndPoint).toBeNull();
+  // The failed load still ends the busy look.
+  await screen.findByText("You don't have any Sentrels");
+});

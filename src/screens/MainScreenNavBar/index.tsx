@@ -1,0 +1,66 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon, Touchable } from '@/components';
+import { mainScreenNavigator } from '@/core/AppHolders';
+import { NewSRGRScreenT } from '@/core/l10n';
+import { Colors } from '@/core/Settings';
+import { Screens } from '@/navigation/ScreenIds';
+import type { ScreenProps } from '@/navigation/types';
+
+// The product name, the same in every language.
+const BAR_TITLE = 'Sentrels';
+
+/**
+ * The main screen's own navigation bar: the drawer on the left, the new request wizard on the
+ * right. It acts on whichever main screen was shown last (not on the navigator the bar is drawn
+ * with), so after a new sign-in it follows the new main screen.
+ */
+export default class MainScreenNavBar extends React.PureComponent<Partial<ScreenProps>> {
+  _onMenuPress = (): void => {
+    mainScreenNavigator.current?.toggleDrawer({ side: 'left' });
+  };
+
+  _onAddPress = (): void => {
+    mainScreenNavigator.current?.push({
+      screen: Screens.NewSRGRScreen,
+      title: NewSRGRScreenT('Title'),
+      animationType: 'slide-horizontal',
+    });
+  };
+
+  render() {
+    return (
+      <View style={styles.bar}>
+        <Touchable borderless onPress={this._onMenuPress} testID="main-nav-menu">
+          <Icon name="menu" style={styles.icon} />
+        </Touchable>
+        <Text style={styles.title}>{BAR_TITLE}</Text>
+        <Touchable borderless onPress={this._onAddPress} testID="main-nav-add">
+          <Icon name="add" style={styles.icon} />
+        </Touchable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: Colors.PRIMARY,
+    // Keeps the two icons and their touch areas clear of the screen's edges.
+    paddingHorizontal: 8,
+  },
+  icon: {
+    fontSize: 30,
+    color: Colors.LIGHT,
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: Colors.LIGHT,
+  },
+});
