@@ -1,13 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Button, InAppNotification } from '@/components';
+import { Button, InAppNotification, NFCManager } from '@/components';
 import { nfcCardMakerScreenCount } from '@/core/AppHolders';
 import { AppState } from '@/core/AppState';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { NFCCardMakerScreenT } from '@/core/l10n';
 import type { ScreenProps } from '@/navigation/types';
-import { NFCManager } from '@/components';
 
 /** Writes the signed-in account's identifier onto an NFC card held against the phone. */
 export default class NFCCardMakerScreen extends React.Component<ScreenProps> {
