@@ -1,8 +1,10 @@
+import type { ConfigContext } from 'expo/config';
 import { AndroidConfig, XML, type ExportedConfig } from 'expo/config-plugins';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import makeAppConfig from '../app.config';
 import { readBuildConfig } from '../src/core/BuildConfig';
 import withNetworkSecurity, {
   cleartextHosts,
@@ -162,6 +164,32 @@ describe('for a staging build', () => {
           .NSAppTransportSecurity.NSExceptionDomains,
       ),
     ).toEqual(['192.0.2.10', 'legacy.sentrel.example']);
+  });
+});
+
+describe.each(['staging', 'production'])('the %s profile of eas.json', (profile) => {
+  it('gets clear text to the hosts of SERVER_ORIGIN_B and _C only, through app.config', async () => {
+    const eas = JSON.parse(await readFile(join(__dirname, '..', 'eas.json'), 'utf8'));
+    const env: Record<string, string> = eas.build[profile].env;
+    jest.replaceProperty(process, 'env', { ...process.env, ...env });
+    const appConfig = makeAppConfig({ config: {} } as ConfigContext) as ExportedConfig;
+    const entry = appConfig.plugins!.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withNetworkSecurity',
+    ) as [string, { cleartextOrigins: string[] }];
+    expect(appConfig.plugins).toContain('./plugins/withNfc');
+    expect(appConfig.extra).toMatchObject({ APP_ENV: profile });
+    const config = withNetworkSecurity({ name: 'Sentrel', slug: 'sentrel' }, entry[1]);
+
+    const result = await run(modsOf(config).ios.infoPlist, config, {});
+    const plainHosts = [env.SERVER_ORIGIN_B, env.SERVER_ORIGIN_C]
+      .map((origin) => new URL(origin))
+      .filter((url) => url.protocol === 'http:')
+      .map((url) => url.hostname);
+    const exceptions = (
+      result.modResults as { NSAppTransportSecurity: { NSExceptionDomains: object } }
+    ).NSAppTransportSecurity.NSExceptionDomains;
+    expect(Object.keys(exceptions)).toEqual([...new Set(plainHosts)]);
+    expect(Object.keys(exceptions)).not.toContain(new URL(env.SERVER_ORIGIN_A).hostname);
   });
 });
 

@@ -242,6 +242,16 @@ describe('review and submit', () => {
     expect(overlay.banners()).toEqual([]);
   });
 
+  it('files an accepted request once, however often Submit is pressed', async () => {
+    renderWizard();
+    await toReviewStep();
+    await submit();
+    // The review is still drawn beneath the confirmation sliding in.
+    await submit();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(overlay.lightBoxes).toHaveLength(1);
+  });
+
   it('keeps every choice and the comment when the service refuses, so Submit can be pressed again', async () => {
     create.mockResolvedValueOnce(undefined);
     renderWizard();
@@ -315,6 +325,30 @@ describe('navigation', () => {
     expect(within(review).getByText(L10n.dateTime(START))).toBeTruthy();
     expect(OrganizationResources.getAll).toHaveBeenCalledTimes(1);
     expect(OrganizationResources.getAccessPoints).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[number, () => Promise<void>]>([
+    [1, async () => {}],
+    [2, toDateStep],
+    [3, toAccessPointStep],
+    [4, toReviewStep],
+    [5, () => toReviewStep().then(submit)],
+  ])('the list button works on step %d and leaves the wizard as it was', async (step, reach) => {
+    const ref = React.createRef<NewSRGRScreen>();
+    render(<NewSRGRScreen ref={ref} navigator={navigator} screenId="wizard" />);
+    await screen.findByTestId('org-1');
+    await reach();
+    const position = () => ref.current!._stackNavRef.current!.state.stackPos;
+    const before = { state: ref.current!.state, position: position() };
+    expect(before.position).toBe(step - 1);
+
+    act(() => navigator.emit({ type: 'NavBarButtonPress', id: 'all' }));
+    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+
+    expect(navigator.push.mock.calls).toEqual([
+      [{ screen: Screens.SRGRListScreen, title: 'My Sentrels Requests' }],
+    ]);
+    expect({ state: ref.current!.state, position: position() }).toEqual(before);
   });
 
   it('closes on Got It; a wizard opened again starts at step 1 with nothing chosen', async () => {

@@ -135,6 +135,9 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
   _onSubmitPress = async (): Promise<void> => {
     const { organization, accessPoint, startDate, endDate } = this.state;
     if (!organization || !accessPoint || !startDate || !endDate) return;
+    // Accepted already: Submit can still be reached while the confirmation slides in over it, and
+    // a second press would file the same request twice.
+    if (this._stepsLeft.has(STEP_REVIEW)) return;
     const memo = MiscUtils.getStringFromTextInput(this._commentRef);
     ActivityIndicatorModal.show();
     let request: RequestRecord | undefined;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@/test/render';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { AccountResources, SRGRResources, type RequestRecord } from '@/api';
 import { Colors } from '@/core/Settings';
@@ -48,6 +49,28 @@ it('shows each request with its access point and dates, in the order received', 
   expect(AccountResources.getSentrelGeneratingRequests).toHaveBeenCalledTimes(1);
 });
 
+describe('date range', () => {
+  const year = new Date().getFullYear();
+  it.each([
+    ['both in the current year', new Date(year, 2, 4), new Date(year, 2, 9), 'Mar 04 - Mar 09'],
+    [
+      'running into the next year',
+      new Date(year, 11, 28),
+      new Date(year + 1, 0, 3),
+      `Dec 28, ${year} - Jan 3, ${year + 1}`,
+    ],
+    [
+      'both in an earlier year',
+      new Date(year - 1, 2, 4),
+      new Date(year - 1, 2, 9),
+      `Mar 4, ${year - 1} - Mar 9, ${year - 1}`,
+    ],
+  ])('of a request %s', async (_case, startDate, endDate, text) => {
+    renderList([{ ...request(1, 'approved'), startDate, endDate }]);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
 describe('status badge', () => {
   it.each([
     ['pending', 'Pending', Colors.DEFAULT_STATUS, Colors.LABEL, true],
@@ -62,6 +85,8 @@ describe('status badge', () => {
     expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(fill);
     expect(StyleSheet.flatten(label.props.style).color).toBe(color);
     expect(screen.queryByTestId('srgr-cancel-7') !== null).toBe(panel);
+    // The row opens no further than its panel is wide.
+    expect(screen.UNSAFE_getByType(ReanimatedSwipeable).props.overshootRight).toBe(false);
   });
 });
 

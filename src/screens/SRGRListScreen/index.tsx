@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   separator: {
-    height: 1,
+    // One device pixel, not one point.
+    height: StyleSheet.hairlineWidth,
     backgroundColor: Colors.SEPARATOR,
   },
 });

@@ -5,7 +5,7 @@ import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { TextField } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState } from '@/core/AppState';
-import { NavigatorStyles, Settings, type ServerEndPoint } from '@/core/Settings';
+import { Colors, NavigatorStyles, Settings, type ServerEndPoint } from '@/core/Settings';
 import { i18n, SignInSignUpScreenT } from '@/core/l10n';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
@@ -74,6 +74,8 @@ describe('opening', () => {
       currentView: 'SelectCountry',
       isSwitchingView: false,
       isPrevViewVisible: false,
+      prevViewKey: 'SelectCountry#0',
+      currentViewKey: 'SelectCountry#0',
     });
     expect(headerCaptions()).toBeNull();
     expect(drawnViews()).toEqual([['SelectCountry', true]]);
@@ -96,8 +98,12 @@ describe('opening', () => {
 describe('choosing a region', () => {
   it('switches the language before anything else, then points the app at the region', async () => {
     const seen: unknown[] = [];
+    let ref: React.RefObject<SignInSignUpScreen | null> | undefined;
     const subscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, (language) => {
       seen.push({
+        // The header's caption and the view change only after the announcement.
+        area: ref?.current?.state.area,
+        currentView: ref?.current?.state.currentView,
         language,
         active: i18n.language,
         text: SignInSignUpScreenT('SignUp'),
@@ -106,13 +112,15 @@ describe('choosing a region', () => {
         wsBase: MobileAPIActionCable._base,
       });
     });
-    const ref = await renderLanding(navigator);
+    ref = await renderLanding(navigator);
 
     await chooseRegion(1);
     subscription.remove();
 
     expect(seen).toEqual([
       {
+        area: '',
+        currentView: 'SelectCountry',
         language: 'zh',
         active: 'zh',
         text: '注册',
@@ -329,6 +337,28 @@ describe('the card flip', () => {
     },
   );
 
+  it('a view that comes back while a flip runs is new, its fields empty', async () => {
+    const timings = controlTimings();
+    const ref = await renderLanding(navigator);
+    const rotate = ref.current!._rotate;
+    act(() => ref.current!._switchView('SignIn'));
+    timings.finish(timings.single(rotate));
+    timings.finish(timings.single(rotate));
+    typeInto('signin-email', 'demo@example.com');
+    const fieldTexts = () =>
+      screen.UNSAFE_getAllByType(TextField).map((field) => (field.instance as TextField).value);
+
+    fireEvent.press(screen.getByTestId('landing-change-view'));
+    // The sign-in view turning away still shows what was typed.
+    expect(fieldTexts()).toEqual(['demo@example.com', '', '', '', '']);
+    fireEvent.press(screen.getByTestId('landing-change-view'));
+    timings.finish(timings.single(rotate));
+    timings.finish(timings.single(rotate));
+
+    expect(drawnViews()).toEqual([['SignIn', true]]);
+    expect(fieldTexts()).toEqual(['', '']);
+  });
+
   it('a repeated request for the view being flipped to lets the running flip finish', async () => {
     const timings = controlTimings();
     const ref = await renderLanding(navigator);
@@ -341,6 +371,44 @@ describe('the card flip', () => {
     timings.finish(away);
     timings.finish(timings.single(rotate));
     expect(drawnViews()).toEqual([['SignIn', true]]);
+  });
+});
+
+describe('the form fields', () => {
+  const EMAIL = {
+    keyboardType: 'email-address',
+    textContentType: 'emailAddress',
+    autoComplete: 'email',
+  };
+  const PASSWORD = { secureTextEntry: true, textContentType: 'password', autoComplete: 'password' };
+  it.each<[LandingViewName, string, string, string, object]>([
+    ['SignIn', 'signin-email', 'Email', 'next', EMAIL],
+    ['SignIn', 'signin-password', 'Password', 'go', PASSWORD],
+    ['SignUp', 'signup-email', 'Email', 'next', EMAIL],
+    ['SignUp', 'signup-password', 'Password', 'next', PASSWORD],
+    ['SignUp', 'signup-confirmation', 'Confirm you password', 'go', PASSWORD],
+    ['ForgotPassword', 'forgot-email', 'Your registered Email', 'go', EMAIL],
+  ])('%s %s: placeholder %j, return key %j', async (view, testID, placeholder, returnKey, kind) => {
+    const ref = await renderLanding(navigator);
+    await showView(ref, view);
+    const { props } = screen.getByTestId(testID);
+    expect(props).toMatchObject({
+      placeholder,
+      placeholderTextColor: Colors.PLACEHOLDER,
+      returnKeyType: returnKey,
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      underlineColorAndroid: 'transparent',
+      ...kind,
+    });
+    expect(props.keyboardType ?? 'default').toBe(
+      (kind as { keyboardType?: string }).keyboardType ?? 'default',
+    );
+    expect(props.secureTextEntry ?? false).toBe(
+      (kind as { secureTextEntry?: boolean }).secureTextEntry ?? false,
+    );
+    // The return key starts nothing.
+    expect(props.onSubmitEditing).toBeUndefined();
   });
 });
 

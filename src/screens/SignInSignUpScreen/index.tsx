@@ -45,6 +45,13 @@ export interface SignInSignUpScreenState {
   isSwitchingView: boolean;
   /** During the first half of a flip, while the old view turns away. */
   isPrevViewVisible: boolean;
+  /**
+   * React keys of the two views. A view gets a new key each time it becomes current, so that one
+   * which comes back is created anew with empty fields, also when a flip is cut short by the
+   * next; the view turning away keeps its key and so what the user sees on it.
+   */
+  prevViewKey: string;
+  currentViewKey: string;
 }
 
 /**
@@ -63,6 +70,8 @@ export default class SignInSignUpScreen extends React.Component<
     currentView: 'SelectCountry',
     isSwitchingView: false,
     isPrevViewVisible: false,
+    prevViewKey: 'SelectCountry#0',
+    currentViewKey: 'SelectCountry#0',
   };
 
   _rotate = new Animated.Value(0);
@@ -122,6 +131,8 @@ export default class SignInSignUpScreen extends React.Component<
       isPrevViewVisible: true,
       prevView: state.currentView,
       currentView: name,
+      prevViewKey: state.currentViewKey,
+      currentViewKey: name + '#' + flip,
     }));
     this._animateRotate(flip, EDGE_ON, () => {
       // Edge-on: the old view goes, the new one appears at -90 degrees and turns to face the user
@@ -173,7 +184,7 @@ export default class SignInSignUpScreen extends React.Component<
     );
   }
 
-  private _renderView(name: LandingViewName, role: 'prev' | 'current') {
+  private _renderView(name: LandingViewName, key: string, role: 'prev' | 'current') {
     const { isSwitchingView, isPrevViewVisible } = this.state;
     const ViewComponent = VIEWS[name];
     const isPrev = role === 'prev';
@@ -181,7 +192,7 @@ export default class SignInSignUpScreen extends React.Component<
     const visible = isPrev ? isPrevViewVisible : !(isSwitchingView && isPrevViewVisible);
     return (
       <Animated.View
-        key={name}
+        key={key}
         testID={'landing-view-' + name}
         style={[
           StyleSheet.absoluteFill,
@@ -201,7 +212,7 @@ export default class SignInSignUpScreen extends React.Component<
   }
 
   render() {
-    const { currentView, prevView, isSwitchingView } = this.state;
+    const { currentView, prevView, isSwitchingView, currentViewKey, prevViewKey } = this.state;
     const { width, height } = Dimensions.get('window');
     return (
       <Animated.View style={[styles.screen, { opacity: this._opacity }]}>
@@ -215,8 +226,8 @@ export default class SignInSignUpScreen extends React.Component<
         <View style={styles.content}>
           {currentView !== 'SelectCountry' && this._renderHeader()}
           <View style={styles.body}>
-            {isSwitchingView && this._renderView(prevView, 'prev')}
-            {this._renderView(currentView, 'current')}
+            {isSwitchingView && this._renderView(prevView, prevViewKey, 'prev')}
+            {this._renderView(currentView, currentViewKey, 'current')}
           </View>
         </View>
       </Animated.View>
