@@ -51,13 +51,16 @@ describe('command progression', () => {
       const frame = JSON.parse(data.toString());
       if (frame.message?.status) arrived[frame.message.status] = Date.now();
     });
+    const touchedAt = Date.now();
     expect(await control.touch(11)).toEqual([answer.json.data.attributes.id]);
     await probe.next((frame) => frame.message?.status === 'SUCCESSFUL');
 
     expect(probe.statuses()).toEqual(['SENT', 'DELIVERED', 'SUCCESSFUL']);
-    // Lower bounds only: the steps are timers and cannot fire early.
-    expect(arrived.DELIVERED - arrived.SENT).toBeGreaterThanOrEqual(STEP_MS - 5);
-    expect(arrived.SUCCESSFUL - arrived.DELIVERED).toBeGreaterThanOrEqual(STEP_MS - 5);
+    // Lower bounds from the touch only: the later steps are timers armed when the touch is
+    // handled, which cannot fire early, while the arrival of each frame here may be late by
+    // however long this shared event loop is busy (so two arrivals can come close together).
+    expect(arrived.DELIVERED - touchedAt).toBeGreaterThanOrEqual(STEP_MS - 5);
+    expect(arrived.SUCCESSFUL - touchedAt).toBeGreaterThanOrEqual(2 * STEP_MS - 5);
     const [command] = await control.commands();
     expect(command).toEqual(
       expect.objectContaining({

@@ -242,6 +242,25 @@ describe('AccessPointResources.updatePassword', () => {
   });
 });
 
+describe('reads of an answer without data', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['getSentrels', () => AccountResources.getSentrels()],
+    ['getOrganizations', () => AccountResources.getOrganizations()],
+    ['getSentrelGeneratingRequests', () => AccountResources.getSentrelGeneratingRequests()],
+    ['getAccountDetail', () => AccountResources.getAccountDetail()],
+    ['getIdentifier', () => AccountResources.getIdentifier()],
+    ['getAll', () => OrganizationResources.getAll()],
+    ['getAccessPoints', () => OrganizationResources.getAccessPoints(1)],
+  ])('%s fails without a banner', async (_name, read) => {
+    // A path the service does not serve: 404 with a JSON error list and no data.
+    MobileAPI.setBaseURI(session.lx7.apiBase + '/v0');
+    await expect(read()).rejects.toThrow(UnexpectedAnswerError);
+    expect(overlay.banners()).toEqual([]);
+    const log = await session.control.lx7.log();
+    expect(log[log.length - 1].status).toBe(404);
+  });
+});
+
 describe('failures of the exchange', () => {
   it('publishes MobileAPIUnauthorized and fails for an expired login, without a banner', async () => {
     await session.control.lx7.revokeTokens(session.email);

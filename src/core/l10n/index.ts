@@ -20,8 +20,9 @@ void i18n.init({
   nsSeparator: ':',
   keySeparator: '.',
   interpolation: { escapeValue: false },
-  // The facility's own debug output is on while developing; Jest output stays readable.
-  debug: __DEV__ && process.env.NODE_ENV !== 'test',
+  // The facility's own debug output is on in every build; only Jest runs leave it off, so that
+  // test output stays readable.
+  debug: process.env.NODE_ENV !== 'test',
   initAsync: false,
   returnNull: false,
 });

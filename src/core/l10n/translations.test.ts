@@ -81,6 +81,27 @@ describe('translation tables', () => {
   });
 });
 
+describe('translation facility', () => {
+  it('keeps its own debug logging on in a release build', () => {
+    const env = process.env.NODE_ENV;
+    const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      process.env.NODE_ENV = 'production';
+      (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { i18n } = require('./index') as typeof import('./index');
+        expect(i18n.options.debug).toBe(true);
+      });
+    } finally {
+      process.env.NODE_ENV = env;
+      (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+      log.mockRestore();
+    }
+  });
+});
+
 describe('translators', () => {
   afterEach(() => changeLanguage('en'));
 
