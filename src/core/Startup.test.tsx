@@ -104,18 +104,67 @@ describe('the four launches', () => {
       screen: Screens.MainScreen,
       title: 'Sentrels',
     });
-    const messages = info.mock.calls.map((args) => args[0]);
-    expect(messages.indexOf('initialized MobileAPI')).toBeGreaterThan(
-      messages.indexOf('AppState loaded'),
-    );
-    expect(messages.indexOf('initialized MobileAPIActionCable')).toBeGreaterThan(
-      messages.indexOf('initialized MobileAPI'),
-    );
     expect(loggedStateTree()).toEqual({
       serverEndPoint: END_POINT,
       accessToken: { ...ACCESS_TOKEN, token: '[redacted]' },
       userIdentifier: null,
     });
+  });
+
+  it('both stored: the steps run in order, each log line in its place', async () => {
+    await stored({ serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN });
+    const steps: [string, jest.SpyInstance][] = [];
+    await restartApp(() => {
+      // The restarted app's own modules, reachable only through require().
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { ScreenRegistry } = require('@/navigation/registry');
+      const { AppState } = require('@/core/AppState');
+      const { i18n } = require('@/core/l10n');
+      const { AppBroadcast } = require('@/core/AppBroadcast');
+      const { MobileAPI, MobileAPIActionCable } = require('@/api');
+      const { Navigation } = require('@/navigation/Navigation');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      steps.push(
+        ['register', jest.spyOn(ScreenRegistry, 'registerComponent')],
+        ['load', jest.spyOn(AppState, 'initialize')],
+        ['language', jest.spyOn(i18n, 'changeLanguage')],
+        ['announce', jest.spyOn(AppBroadcast, 'publish')],
+        ['api base', jest.spyOn(MobileAPI, 'setBaseURI')],
+        ['cable base', jest.spyOn(MobileAPIActionCable, 'setBaseURI')],
+        ['api token', jest.spyOn(MobileAPI, 'setAuthToken')],
+        ['cable token', jest.spyOn(MobileAPIActionCable, 'setAuthToken')],
+        ['cable', jest.spyOn(MobileAPIActionCable, 'initialize')],
+        ['root', jest.spyOn(Navigation, 'startSingleScreenApp')],
+      );
+    });
+    const LINES = [
+      'AppState loading',
+      'AppState loaded',
+      'initialized MobileAPI',
+      'initialized MobileAPIActionCable',
+    ];
+    const events: [string, number][] = [
+      ...steps.map(([name, spy]): [string, number] => [name, spy.mock.invocationCallOrder[0]]),
+      ...info.mock.calls.flatMap(([line], i): [string, number][] =>
+        LINES.includes(line) ? [[line, info.mock.invocationCallOrder[i]]] : [],
+      ),
+    ];
+    expect(events.sort((a, b) => a[1] - b[1]).map(([name]) => name)).toEqual([
+      'register',
+      'AppState loading',
+      'load',
+      'AppState loaded',
+      'language',
+      'announce',
+      'api base',
+      'cable base',
+      'api token',
+      'initialized MobileAPI',
+      'cable token',
+      'cable',
+      'initialized MobileAPIActionCable',
+      'root',
+    ]);
   });
 
   it('a token without an end point: the main screen, but neither client gets base or token', async () => {
@@ -130,32 +179,47 @@ describe('the four launches', () => {
 });
 
 describe('launches over unusable state', () => {
-  it('a stored value that is not JSON: logged, state dropped, signed out on the landing screen', async () => {
-    await stored({ serverEndPoint: END_POINT });
-    // Left in the clear, as an older install did, and damaged.
-    await AsyncStorage.setItem('AppState:accessToken', '{"token": "' + TOKEN);
-    const app = await restartApp();
+  // Left in the clear, as an older install did, and damaged.
+  const DAMAGED = '{"token": "' + TOKEN;
 
-    expect(error).toHaveBeenCalledWith(
-      'AppState could not be loaded, starting signed out',
-      expect.any(Error),
-    );
-    expect(app.AppState.getStateTree()).toEqual({
-      serverEndPoint: null,
-      accessToken: null,
-      userIdentifier: null,
-    });
-    expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
-    expect(app.MobileAPI._baseURI).toBeFalsy();
+  it.each([
+    {
+      damaged: 'accessToken',
+      intact: { serverEndPoint: END_POINT, userIdentifier: 'A-0001' },
+      loaded: { serverEndPoint: END_POINT, accessToken: null, userIdentifier: null },
+    },
+    {
+      damaged: 'serverEndPoint',
+      intact: { accessToken: ACCESS_TOKEN, userIdentifier: 'A-0001' },
+      loaded: { serverEndPoint: null, accessToken: null, userIdentifier: null },
+    },
+  ])(
+    'a damaged $damaged: logged, signed out on the landing screen, the next launch clean',
+    async ({ damaged, intact, loaded }) => {
+      await stored(intact);
+      await AsyncStorage.setItem('AppState:' + damaged, DAMAGED);
+      const app = await restartApp();
 
-    // The damaged value is replaced, so the next launch is a clean one.
-    await app.AppState._storeStateCompleted;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await app.AppState._storeStateCompleted;
-    const next = await restartApp();
-    expect(next.AppState.getStateTree().accessToken).toBeNull();
-    expect(error).toHaveBeenCalledTimes(1);
-  });
+      expect(error).toHaveBeenCalledWith(
+        'AppState could not be loaded, starting signed out',
+        expect.any(Error),
+      );
+      // What was read before the damaged value is kept; nothing signs the user in.
+      expect(app.AppState.getStateTree()).toEqual(loaded);
+      expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
+      expect(app.MobileAPI._baseURI || null).toBe(loaded.serverEndPoint?.apiBase ?? null);
+      expect(app.MobileAPI._accessToken).toBeNull();
+      expect(app.MobileAPIActionCable._cable).toBeNull();
+
+      // The damaged value is replaced, so the next launch is a clean one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await app.AppState._storeStateCompleted;
+      error.mockClear();
+      const next = await restartApp();
+      expect(error).not.toHaveBeenCalled();
+      expect(next.AppState.getStateTree()).toEqual(loaded);
+    },
+  );
 
   it('a storage that cannot be read: signed out on the landing screen', async () => {
     await stored({ serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN });

@@ -41,10 +41,15 @@ async function loadAppState(): Promise<void> {
   try {
     await AppState.initialize();
   } catch (error) {
-    // Unreadable state (storage failing, or a value that is not JSON) would keep the app from
-    // ever starting; what could be read is dropped too, and the user starts signed out.
+    // A value that cannot be read (storage failing, or a stored text that is not JSON) would
+    // keep the app from ever starting. The values are loaded in key order and loading stops at
+    // the unreadable one: a region read before it is kept, everything else is written back as
+    // null, so that the next start is a clean one, and the user starts signed out.
     console.error('AppState could not be loaded, starting signed out', error);
-    AppState.clear();
+    const readRegion = AppState.serverEndPoint;
+    AppState.serverEndPoint = readRegion;
+    AppState.accessToken = null;
+    AppState.userIdentifier = null;
   }
   console.info('AppState loaded', loggableStateTree(AppState.getStateTree()));
 }
@@ -113,9 +118,9 @@ export async function startApp(): Promise<void> {
     },
   });
 
-  // Tags held to the phone are reported as "nfcTagDiscovered" while the app runs (Android only).
-  void NFCManager.startTagDiscovery();
-
   // Runs on its own; start-up neither waits for it nor reads its result.
   void synchronizeUpdates();
+
+  // Tags held to the phone are reported as "nfcTagDiscovered" while the app runs (Android only).
+  void NFCManager.startTagDiscovery();
 }
