@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator, BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
 
 import { AccessPointResources, AccountResources, type SentrelRecord } from '@/api';
-import { ActivityHelperAndroid, LogoutProvider } from '@/components';
+import { ActivityHelperAndroid, LogoutProvider, Vibration } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/core/AppHolders';
 import { MiscUtils } from '@/core/MiscUtils';
@@ -125,6 +125,78 @@ describe('the list', () => {
     expect(screen.getByTestId('unlock-14')).toBeTruthy();
   });
 
+  it('statuses of an unlock whose row a refresh has taken out change nothing', async () => {
+    const consoleError = jest.spyOn(console, 'error');
+    const success = jest.spyOn(Vibration, 'success').mockImplementation(() => {});
+    let onStatus: (status: string) => void = () => {};
+    jest.spyOn(AccessPointResources, 'open').mockImplementation((_id, callback) => {
+      onStatus = callback;
+      return Promise.resolve(true);
+    });
+    getSentrels.mockResolvedValueOnce([sentrel(12, 5, 'Back Gate')]);
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('unlock-12'));
+    await act(async () => {});
+
+    getSentrels.mockResolvedValueOnce([sentrel(14, 6, 'Garage')]);
+    await refresh();
+    act(() => onStatus('SUCCESSFUL'));
+
+    expect(rowNames()).toEqual(['unlock-row-14']);
+    expect(screen.getByTestId('unlock-info-14')).toHaveTextContent('');
+    expect(success).not.toHaveBeenCalled();
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('a row scrolled out of the drawn window and back shows its unlock as it went on', async () => {
+    const COUNT = 100;
+    const ROW = 170;
+    const VIEWPORT = 844;
+    let onStatus: (status: string) => void = () => {};
+    jest.spyOn(AccessPointResources, 'open').mockImplementation((_id, callback) => {
+      onStatus = callback;
+      return Promise.resolve(true);
+    });
+    getSentrels.mockResolvedValue(
+      Array.from({ length: COUNT }, (_, i) => sentrel(1000 + i, 1 + i, 'Door ' + i)),
+    );
+    await renderScreen();
+    const list = screen.getByTestId('main-screen-list');
+    const scrollTo = (y: number) =>
+      act(() => {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: COUNT * ROW },
+            layoutMeasurement: { width: 390, height: VIEWPORT },
+            zoomScale: 1,
+          },
+        });
+      });
+    act(() => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEWPORT } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, COUNT * ROW);
+    });
+    // The list keeps its first few rows drawn at all times; this one is further down.
+    const row = await screen.findByTestId('unlock-1010');
+    fireEvent.press(row);
+    await act(async () => {});
+
+    scrollTo(COUNT * ROW - VIEWPORT);
+    await waitFor(() => expect(screen.queryByTestId('unlock-row-1010')).toBeNull());
+    act(() => onStatus('SENT'));
+    scrollTo(0);
+
+    expect(await screen.findByTestId('unlock-info-1010')).toHaveTextContent(
+      'Command has been sent to lock',
+    );
+    expect(screen.queryByTestId('unlock-1010')).toBeNull();
+    act(() => onStatus('SUCCESSFUL'));
+    expect(screen.getByTestId('unlock-info-1010')).toHaveTextContent('Unlocked');
+  });
+
   it('a failed refresh keeps the rows and ends refreshing', async () => {
     getSentrels.mockResolvedValueOnce([sentrel(11, 3, 'Front Door')]);
     await renderScreen();
@@ -238,6 +310,30 @@ describe('when first shown', () => {
 
       backPress();
       expect(moveTaskToBack.mock.calls).toEqual([[false]]);
+    });
+
+    it('an unlock that goes on after the screen has closed changes nothing and warns nothing', async () => {
+      const consoleError = jest.spyOn(console, 'error');
+      const consoleWarn = jest.spyOn(console, 'warn');
+      const error = jest.spyOn(Vibration, 'error').mockImplementation(() => {});
+      let onStatus: (status: string) => void = () => {};
+      const open = deferred<boolean>();
+      jest.spyOn(AccessPointResources, 'open').mockImplementation((_id, callback) => {
+        onStatus = callback;
+        return open.promise;
+      });
+      getSentrels.mockResolvedValueOnce([sentrel(11, 3, 'Front Door')]);
+      const { unmount } = await renderScreen();
+      fireEvent.press(screen.getByTestId('unlock-11'));
+      unmount();
+
+      onStatus('SENT');
+      onStatus('FAILED');
+      await act(async () => open.resolve(false));
+
+      expect(error).not.toHaveBeenCalled();
+      expect(consoleError).not.toHaveBeenCalled();
+      expect(consoleWarn).not.toHaveBeenCalled();
     });
 
     it('on unmount the back handler, the 401 subscription and the NFC listener go', async () => {

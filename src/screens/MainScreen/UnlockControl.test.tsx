@@ -6,7 +6,7 @@ import { AccessPointResources, COMMAND_STATUS_CHANGE_TIMEOUT_STATUS } from '@/ap
 import { Vibration } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 
-import { UnlockControl, type UnlockingState } from './UnlockControl';
+import { UnlockControl, UnlockModel, type UnlockingState } from './UnlockControl';
 
 const ACCESS_POINT_ID = 7;
 const SENTREL_ID = 70;
@@ -58,19 +58,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderControl() {
-  const ref = React.createRef<UnlockControl>();
-  const view = render(
+function cell(model: UnlockModel, ref?: React.Ref<UnlockControl>) {
+  return (
     <UnlockControl
       ref={ref}
+      model={model}
       id={ACCESS_POINT_ID}
       sentrelId={SENTREL_ID}
       name={NAME}
       startDate={new Date(2030, 0, 2)}
       endDate={new Date(2030, 5, 30)}
-    />,
+    />
   );
-  return { ref, ...view };
+}
+
+function renderControl(model = new UnlockModel(ACCESS_POINT_ID)) {
+  const ref = React.createRef<UnlockControl>();
+  const view = render(cell(model, ref));
+  return { ref, model, ...view };
 }
 
 const infoLine = () => screen.getByTestId(`unlock-info-${SENTREL_ID}`);
@@ -86,6 +91,10 @@ function look(ref: React.RefObject<UnlockControl | null>) {
     button: screen.queryByTestId(`unlock-${SENTREL_ID}`) !== null,
   };
 }
+
+/** The underlay's scale as last set (the test renderer runs animations in JS). */
+const underlayScale = (ref: React.RefObject<UnlockControl | null>) =>
+  (ref.current!._underlayScale as unknown as { __getValue(): number }).__getValue();
 
 const IMAGE_OF: Record<UnlockingState, string | null> = {
   LOCKED: null,
@@ -141,10 +150,10 @@ describe('pressing the unlock button', () => {
     ]);
   });
   it('a second tap before the button has gone sends no second command', async () => {
-    const { ref } = renderControl();
+    const { model } = renderControl();
     await act(async () => {
-      ref.current!._onUnlockPress();
-      ref.current!._onUnlockPress();
+      model._onUnlockPress();
+      model._onUnlockPress();
     });
     expect(openSpy).toHaveBeenCalledTimes(1);
   });
@@ -268,14 +277,62 @@ describe('the return to the locked look', () => {
   });
 });
 
+describe('a cell that the list unmounts while its row is unlocking', () => {
+  it('shows, when drawn again, the statuses that came meanwhile, and those that follow', async () => {
+    const consoleError = jest.spyOn(console, 'error');
+    const { model, unmount } = renderControl();
+    await press();
+    await act(async () => openCall.resolve(true));
+    unmount();
+
+    status('SENT');
+    const ref = React.createRef<UnlockControl>();
+    render(cell(model, ref));
+
+    expect(look(ref)).toEqual({
+      state: 'UNLOCKING',
+      info: 'Command has been sent to lock',
+      image: 'UnlockRolling.gif',
+      button: false,
+    });
+    status('SUCCESSFUL');
+    expect(look(ref)).toEqual({
+      state: 'UNLOCKED',
+      info: 'Unlocked',
+      image: 'OpenLock.png',
+      button: false,
+    });
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('the 5 s return that expires while no cell is drawn still brings back the locked look', async () => {
+    const { model, unmount } = renderControl();
+    await press();
+    await act(async () => openCall.resolve(false));
+    unmount();
+
+    act(() => jest.advanceTimersByTime(5000));
+    const ref = React.createRef<UnlockControl>();
+    render(cell(model, ref));
+
+    expect(look(ref)).toEqual({ state: 'LOCKED', info: '', image: null, button: true });
+    expect(underlayScale(ref)).toBe(1);
+  });
+});
+
 describe('after the row is gone', () => {
   it('statuses, the answer of open and the 5 s timers change nothing and warn nothing', async () => {
     const consoleError = jest.spyOn(console, 'error');
     const consoleWarn = jest.spyOn(console, 'warn');
-    const { unmount } = renderControl();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { model, unmount } = renderControl();
     await press();
     status('SUCCESSFUL');
+    // The main screen drops a row's unlock when a refresh takes the row out, or when it closes.
     unmount();
+    model.drop();
+    announce.mockClear();
 
     status('SENT');
     status('EXPIRED');
@@ -284,6 +341,8 @@ describe('after the row is gone', () => {
 
     expect(success).toHaveBeenCalledTimes(1);
     expect(error).not.toHaveBeenCalled();
+    expect(announce).not.toHaveBeenCalled();
+    expect(model.unlockingState).toBe('UNLOCKED');
     expect(consoleError).not.toHaveBeenCalled();
     expect(consoleWarn).not.toHaveBeenCalled();
   });
@@ -325,6 +384,22 @@ describe('the underlay', () => {
       expect.anything(),
       expect.objectContaining({ toValue: 10 }),
     );
+  });
+
+  it('a cell drawn while its row is unlocking shows the underlay spread at once, without motion', async () => {
+    const { model, unmount } = renderControl();
+    await press();
+    unmount();
+    const timing = jest.spyOn(Animated, 'timing');
+
+    const { ref } = renderControl(model);
+    expect(underlayScale(ref)).toBe(10);
+    layOut();
+    await act(async () => {});
+
+    expect(ref.current!.state).toMatchObject({ underlayX: 284, underlayW: 80 });
+    expect(underlayScale(ref)).toBe(10);
+    expect(timing).not.toHaveBeenCalled();
   });
 
   it('spreads to 10 with the ease-in curve on UNLOCKING and shrinks to 1 with its mirror on LOCKED', async () => {

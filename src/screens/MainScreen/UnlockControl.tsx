@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   Image,
@@ -8,32 +7,27 @@ import {
   StyleSheet,
   Text,
   View,
-  type ImageSourcePropType,
   type TextProps,
 } from 'react-native';
 
-import {
-  AccessPointResources,
-  COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
-  type SentrelRecord,
-} from '@/api';
-import { IconText, Touchable, Vibration } from '@/components';
-import { L10n, MainScreenT, t } from '@/core/l10n';
-import { MiscUtils } from '@/core/MiscUtils';
+import type { SentrelRecord } from '@/api';
+import { IconText, Touchable } from '@/components';
+import { L10n, MainScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 
-const UNLOCK_ROLLING: ImageSourcePropType = require('../../assets/UnlockRolling.gif');
-const OPEN_LOCK: ImageSourcePropType = require('../../assets/OpenLock.png');
-const SAD_FACE: ImageSourcePropType = require('../../assets/SadFace.png');
+import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 
-export type UnlockingState = 'LOCKED' | 'UNLOCKING' | 'UNLOCKED' | 'ERROR';
+export {
+  RETURN_TO_LOCKED_MS,
+  UNKNOWN_COMMAND_STATUS_TEXT,
+  UnlockModel,
+  type UnlockingState,
+} from './UnlockModel';
 
 export const ROW_HEIGHT = 160;
 const BOX_SIZE = 80;
 const STATE_IMAGE_SIZE = 72;
 
-/** How long UNLOCKED and ERROR show before the control is back in its locked look. */
-export const RETURN_TO_LOCKED_MS = 5000;
 const UNDERLAY_SCALE_SPREAD = 10;
 const UNDERLAY_SCALE_SHRUNK = 1;
 const UNDERLAY_DURATION_MS = 300;
@@ -47,10 +41,11 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const EASE_OUT = Easing.out(EASE_IN);
 
-export const UNKNOWN_COMMAND_STATUS_TEXT = 'Unknown command status';
 export const REFS_NOT_READY = 'component refs are not ready';
 
 export interface UnlockControlProps {
+  /** The row's unlock, kept by the main screen for as long as the row is in the list. */
+  model: UnlockModel;
   /** The access point that the row opens. */
   id: SentrelRecord['accessPointId'];
   /** The Sentrel the row stands for; names the row's parts for end-to-end tests. */
@@ -60,202 +55,93 @@ export interface UnlockControlProps {
   endDate: Date;
 }
 
-interface UnlockControlState {
-  unlockingState: UnlockingState;
-  stateProcessText: string;
-  stateProcessTextColor: string;
-  stateImageSource: ImageSourcePropType | null;
-  stateImageVisible: boolean;
+interface UnlockControlState extends UnlockRowState {
   underlayX: number;
   underlayY: number;
   underlayW: number;
   underlayH: number;
 }
 
-// RN-web reads aria-live; on phones the change is announced explicitly instead (iOS has no live
-// regions, and a live region on Android would be read a second time after the announcement).
+const underlayScaleFor = (model: UnlockModel) =>
+  model.unlockingState === 'LOCKED' ? UNDERLAY_SCALE_SHRUNK : UNDERLAY_SCALE_SPREAD;
+
+// RN-web reads aria-live; on phones the row's model announces each change explicitly instead
+// (iOS has no live regions, and a live region on Android would be read a second time).
 const INFO_LIVE_REGION: TextProps = Platform.OS === 'web' ? { 'aria-live': 'polite' } : {};
 
 /**
- * One Sentrel row with its unlock button. A press sends the open command for the access point
- * and shows the progress that the service reports until the lock opens or the unlock fails;
- * five seconds later the row is back in its locked look.
+ * The drawn cell of one Sentrel row with its unlock button. What the unlock shows lives in the
+ * row's `UnlockModel`, which the cell draws while the list has it mounted; the cell itself holds
+ * only what belongs to drawing: the measured underlay, and the spreading, shrinking and shaking.
  */
-export class UnlockControl extends React.PureComponent<UnlockControlProps, UnlockControlState> {
-  state: UnlockControlState = {
-    unlockingState: 'LOCKED',
-    stateProcessText: '',
-    stateProcessTextColor: Colors.DOC_LIGHT,
-    stateImageSource: null,
-    stateImageVisible: false,
-    underlayX: 0,
-    underlayY: 0,
-    underlayW: 0,
-    underlayH: 0,
-  };
-
-  readonly _underlayScale = new Animated.Value(UNDERLAY_SCALE_SHRUNK);
+export class UnlockControl
+  extends React.PureComponent<UnlockControlProps, UnlockControlState>
+  implements UnlockRowView
+{
+  readonly _underlayScale: Animated.Value;
   private readonly _shakeX = new Animated.Value(0);
 
   private readonly _rowRef = React.createRef<View>();
   private readonly _boxRef = React.createRef<View>();
   private _rowLaidOut = false;
   private _boxLaidOut = false;
-  // The command's following outlives the row: its statuses and the 5 s returns may still arrive
-  // after unmount and must then do nothing.
+  // A cell that is drawn while its row is unlocking spreads its underlay at once; it can be
+  // placed only once the row and the box have been laid out.
+  private _placeUnderlayOnLayout: boolean;
+  // Whether the underlay's rectangle has been measured at least once.
+  private _placed = false;
+  // The cell was first drawn with its underlay spread, the row being mid-unlock.
+  private _drawnSpread: boolean;
   private _mounted = false;
-  // The state last entered, known at once: `state` only catches up when React commits.
-  private _enteredState: UnlockingState = 'LOCKED';
+  private _detach: (() => void) | null = null;
+
+  constructor(props: UnlockControlProps) {
+    super(props);
+    this.state = {
+      ...props.model.snapshot(),
+      underlayX: 0,
+      underlayY: 0,
+      underlayW: 0,
+      underlayH: 0,
+    };
+    this._underlayScale = new Animated.Value(underlayScaleFor(props.model));
+    this._placeUnderlayOnLayout = props.model.unlockingState !== 'LOCKED';
+    this._drawnSpread = this._placeUnderlayOnLayout;
+  }
 
   componentDidMount() {
     this._mounted = true;
+    this._attach();
   }
 
-  componentDidUpdate(_prevProps: UnlockControlProps, prevState: UnlockControlState) {
-    const text = this.state.stateProcessText;
-    // Announced after the update, so that two texts set in one step are read as the one shown.
-    if (text !== prevState.stateProcessText && text !== '' && Platform.OS !== 'web') {
-      AccessibilityInfo.announceForAccessibility(text);
+  componentDidUpdate(prevProps: UnlockControlProps) {
+    if (prevProps.model !== this.props.model) {
+      this._detach?.();
+      this._underlayScale.stopAnimation();
+      this._underlayScale.setValue(underlayScaleFor(this.props.model));
+      this._placeUnderlayOnLayout = this.props.model.unlockingState !== 'LOCKED';
+      this._drawnSpread = this._placeUnderlayOnLayout;
+      this._attach();
+      if (this._placeUnderlayOnLayout) this._placeUnderlay();
     }
   }
 
   componentWillUnmount() {
     this._mounted = false;
+    this._detach?.();
+    this._detach = null;
     this._underlayScale.stopAnimation();
     this._shakeX.stopAnimation();
   }
 
-  // ------------------------------------------------------------------ states
-
-  _setUnlockingState(unlockingState: UnlockingState): void {
-    if (!this._mounted) return;
-    this._enteredState = unlockingState;
-    this.setState({ unlockingState });
-    switch (unlockingState) {
-      case 'LOCKED':
-        this._onLocked();
-        break;
-      case 'UNLOCKING':
-        this._onUnlocking();
-        break;
-      case 'UNLOCKED':
-        this._onUnlocked();
-        break;
-      case 'ERROR':
-        this._onError();
-        break;
-    }
+  private _attach(): void {
+    this._detach = this.props.model.attach(this);
+    // The model may have moved on between the first draw and the mount.
+    this._onModelChange();
   }
 
-  _onLocked(): void {
-    this._setStateProcessText('');
-    this.setState({ stateImageSource: null, stateImageVisible: false });
-    this._shrinkUnderlay();
-  }
-
-  _onUnlocking(): void {
-    this._setStateProcessText(MainScreenT('Info.Connecting'));
-    this.setState({ stateImageSource: UNLOCK_ROLLING, stateImageVisible: true });
-    this._spreadUnderlay();
-    void this._unlockAccessPoint();
-  }
-
-  _onUnlocked(): void {
-    this._setStateProcessText(MainScreenT('Info.Unlocked'));
-    this.setState({ stateImageSource: OPEN_LOCK, stateImageVisible: true });
-    Vibration.success();
-    this._returnToLockedLater();
-  }
-
-  _onError(): void {
-    this.setState({ stateImageSource: SAD_FACE, stateImageVisible: true });
-    Vibration.error();
-    this._shake();
-    this._returnToLockedLater();
-  }
-
-  private _returnToLockedLater(): void {
-    // Never cancelled: every entry into UNLOCKED or ERROR arms its own return.
-    setTimeout(() => this._setUnlockingState('LOCKED'), RETURN_TO_LOCKED_MS);
-  }
-
-  private _setStateProcessText(stateProcessText: string): void {
-    if (!this._mounted) return;
-    this.setState({ stateProcessText, stateProcessTextColor: Colors.DOC_LIGHT });
-  }
-
-  // ------------------------------------------------------------------ the unlock
-
-  _onUnlockPress = (): void => {
-    // The button shows only in the locked look; a second tap before it has gone is dropped.
-    if (this._enteredState !== 'LOCKED') return;
-    this._setUnlockingState('UNLOCKING');
-  };
-
-  async _unlockAccessPoint(): Promise<void> {
-    this._setStateProcessText(MainScreenT('Info.SendingCommand'));
-    let created: boolean;
-    try {
-      created = await AccessPointResources.open(this.props.id, this._onCommandStatusChange);
-    } catch {
-      this._notifyNetworkError();
-      return;
-    }
-    if (!created) {
-      this._setStateProcessText(MainScreenT('Info.CommandFailedToSend'));
-      this._setUnlockingState('ERROR');
-    }
-  }
-
-  _notifyNetworkError(): void {
-    this._setStateProcessText(t('ErrorMessage.InternetConnectionError'));
-    this._setUnlockingState('ERROR');
-  }
-
-  _onCommandStatusChange = (status: string): void => {
-    if (!this._mounted) return;
-    switch (status) {
-      case 'PENDING':
-      case 'DEFAULT':
-        this._setStateProcessText(
-          MainScreenT(
-            MiscUtils.isLX7() ? 'Info.PressStarToActivate' : 'Info.PressStarToActivateLX3',
-          ),
-        );
-        break;
-      case 'SENT':
-        this._setStateProcessText(MainScreenT('Info.CommandSent'));
-        break;
-      case 'DELIVERED':
-        this._setStateProcessText(MainScreenT('Info.CommandDelivered'));
-        break;
-      case 'SUCCESSFUL':
-        this._setUnlockingState('UNLOCKED');
-        break;
-      case 'FAILED':
-        this._fail(MainScreenT('Info.CommandFailedToExecute'));
-        break;
-      case 'CANCELED':
-        this._fail(MainScreenT('Info.CommandCanceled'));
-        break;
-      case 'TIMEOUT':
-        this._fail(MainScreenT('Info.CommandTimeoutedToSend'));
-        break;
-      case 'EXPIRED':
-        this._fail(MainScreenT('Info.CommandExpired'));
-        break;
-      case COMMAND_STATUS_CHANGE_TIMEOUT_STATUS:
-        this._notifyNetworkError();
-        break;
-      default:
-        this._fail(UNKNOWN_COMMAND_STATUS_TEXT);
-    }
-  };
-
-  /** The info line first: the ERROR entry keeps whatever was set just before it. */
-  private _fail(text: string): void {
-    this._setStateProcessText(text);
-    this._setUnlockingState('ERROR');
+  _onModelChange(): void {
+    if (this._mounted) this.setState(this.props.model.snapshot());
   }
 
   // ------------------------------------------------------------------ underlay and shake
@@ -271,6 +157,7 @@ export class UnlockControl extends React.PureComponent<UnlockControlProps, Unloc
         row,
         (x, y, width, height) => {
           if (this._mounted) {
+            this._placed = true;
             this.setState({ underlayX: x, underlayY: y, underlayW: width, underlayH: height });
           }
           resolve();
@@ -285,10 +172,23 @@ export class UnlockControl extends React.PureComponent<UnlockControlProps, Unloc
   }
 
   _shrinkUnderlay(): void {
-    this._animateUnderlay(UNDERLAY_SCALE_SHRUNK, EASE_OUT);
+    this._animateUnderlay(UNDERLAY_SCALE_SHRUNK, EASE_OUT, () => {
+      // A cell drawn mid-unlock starts spread; if the row is locked again before the cell has
+      // been laid out, its unplaced underlay must not show spread once it is.
+      if (this._mounted && this._drawnSpread && !this._placed) {
+        this._drawnSpread = false;
+        this._underlayScale.setValue(UNDERLAY_SCALE_SHRUNK);
+      }
+    });
   }
 
-  private _animateUnderlay(toValue: number, easing: (value: number) => number): void {
+  private _animateUnderlay(
+    toValue: number,
+    easing: (value: number) => number,
+    onNotMeasured: () => void = () => undefined,
+  ): void {
+    // An animation asked for by the row's state replaces the placement of a newly drawn cell.
+    this._placeUnderlayOnLayout = false;
     this._calcUnderlayRect().then(
       () => {
         if (!this._mounted) return;
@@ -300,11 +200,23 @@ export class UnlockControl extends React.PureComponent<UnlockControlProps, Unloc
         }).start();
       },
       // Not laid out yet, or the measurement failed: no animation, nothing else is affected.
+      onNotMeasured,
+    );
+  }
+
+  /** Puts the underlay of a cell drawn mid-unlock where the row's state has it, without motion. */
+  private _placeUnderlay(): void {
+    this._calcUnderlayRect().then(
+      () => {
+        if (!this._mounted || !this._placeUnderlayOnLayout) return;
+        this._placeUnderlayOnLayout = false;
+        this._underlayScale.setValue(underlayScaleFor(this.props.model));
+      },
       () => undefined,
     );
   }
 
-  private _shake(): void {
+  _shake(): void {
     const step = (toValue: number) =>
       Animated.timing(this._shakeX, {
         toValue,
@@ -324,16 +236,18 @@ export class UnlockControl extends React.PureComponent<UnlockControlProps, Unloc
 
   private _onRowLayout = () => {
     this._rowLaidOut = true;
+    if (this._placeUnderlayOnLayout) this._placeUnderlay();
   };
 
   private _onBoxLayout = () => {
     this._boxLaidOut = true;
+    if (this._placeUnderlayOnLayout) this._placeUnderlay();
   };
 
   // ------------------------------------------------------------------ drawing
 
   render() {
-    const { sentrelId, name, startDate, endDate } = this.props;
+    const { model, sentrelId, name, startDate, endDate } = this.props;
     const {
       stateProcessText,
       stateProcessTextColor,
@@ -383,9 +297,9 @@ export class UnlockControl extends React.PureComponent<UnlockControlProps, Unloc
             onLayout={this._onBoxLayout}
             testID={`unlock-box-${sentrelId}`}
           >
-            {stateImageVisible && stateImageSource ? (
+            {stateImageVisible ? (
               <Image
-                source={stateImageSource}
+                source={stateImageSource ?? undefined}
                 style={styles.stateImage}
                 testID={`unlock-state-${sentrelId}`}
               />
@@ -394,7 +308,7 @@ export class UnlockControl extends React.PureComponent<UnlockControlProps, Unloc
                 feedbackAndroid="opacity"
                 feedbackIos="opacity"
                 style={styles.button}
-                onPress={this._onUnlockPress}
+                onPress={model._onUnlockPress}
                 testID={`unlock-${sentrelId}`}
                 accessibilityRole="button"
                 accessibilityLabel={name + ' ' + unlockText.replace(/\n/g, ' ')}

@@ -26,6 +26,7 @@ import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
+import { UnlockModel } from './UnlockModel';
 
 /** One row of the list: the inputs of its unlock control. */
 export interface AccessPointRow {
@@ -90,16 +91,6 @@ const getItemLayout = (_data: ArrayLike<AccessPointRow> | null | undefined, inde
   index,
 });
 
-const renderItem: ListRenderItem<AccessPointRow> = ({ item }) => (
-  <UnlockControl
-    id={item.id}
-    sentrelId={item.sentrelId}
-    name={item.name}
-    startDate={item.startDate}
-    endDate={item.endDate}
-  />
-);
-
 /** The home of a signed-in user: the Sentrels, each with its unlock control. */
 export default class MainScreen extends React.Component<ScreenProps, MainScreenState> {
   static navigatorStyle = NavigatorStyles.WITH_CUSTOM_NAV_BAR;
@@ -118,6 +109,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _backHandler: NativeEventSubscription | null = null;
   private _unauthorizedSubscription: Subscription | null = null;
   private _nfcTagListener: EmitterSubscription | null = null;
+  // The unlock of each row, by the row's key. It lives as long as its row is in the list, not as
+  // long as the row's cell: the list unmounts cells that are scrolled far enough away.
+  private readonly _unlockModels = new Map<string, UnlockModel>();
 
   constructor(props: ScreenProps) {
     super(props);
@@ -144,8 +138,15 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     });
   }
 
+  componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
+    if (prevState.accessPoints !== this.state.accessPoints) this._keepUnlockModelsOfRows();
+  }
+
   componentWillUnmount() {
     this._mounted = false;
+    // Commands that are still followed go on; what they report now changes nothing.
+    for (const model of this._unlockModels.values()) model.drop();
+    this._unlockModels.clear();
     this._backHandler?.remove();
     this._unauthorizedSubscription?.remove();
     this._nfcTagListener?.remove();
@@ -210,6 +211,42 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     }
   };
 
+  /** The unlock of a row, made when the row is first drawn. */
+  private _unlockModelFor(row: AccessPointRow): UnlockModel {
+    const key = keyExtractor(row);
+    let model = this._unlockModels.get(key);
+    if (!model) {
+      model = new UnlockModel(row.id);
+      this._unlockModels.set(key, model);
+    }
+    return model;
+  }
+
+  /** Drops the unlocks of the rows that a load has taken out of the list. */
+  private _keepUnlockModelsOfRows(): void {
+    const rows = new Map(this.state.accessPoints.map((row) => [keyExtractor(row), row]));
+    for (const [key, model] of this._unlockModels) {
+      const row = rows.get(key);
+      if (row) {
+        model.id = row.id;
+      } else {
+        model.drop();
+        this._unlockModels.delete(key);
+      }
+    }
+  }
+
+  _renderItem: ListRenderItem<AccessPointRow> = ({ item }) => (
+    <UnlockControl
+      model={this._unlockModelFor(item)}
+      id={item.id}
+      sentrelId={item.sentrelId}
+      name={item.name}
+      startDate={item.startDate}
+      endDate={item.endDate}
+    />
+  );
+
   render() {
     const { loading, refreshing, accessPoints } = this.state;
     return (
@@ -218,7 +255,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
         contentContainerStyle={accessPoints.length === 0 ? styles.emptyContent : styles.content}
         data={accessPoints}
         keyExtractor={keyExtractor}
-        renderItem={renderItem}
+        renderItem={this._renderItem}
         getItemLayout={getItemLayout}
         initialNumToRender={INITIAL_NUM_TO_RENDER}
         maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
