@@ -6,24 +6,34 @@
 import { resolve } from 'node:path';
 
 import { startSimulator } from '../simulator';
+import { DEFAULT_REGIONS } from '../simulator/config';
+import { autoTouchMs, port } from '../simulator/settings';
 import { buildWeb } from './buildWeb';
 import { serveStatic } from './webServer';
 
 const ROOT = resolve(__dirname, '..');
-const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const DEFAULT_PREVIEW_PORT = 8088;
+
+function previewPort(): number {
+  const text = process.env.PREVIEW_PORT;
+  if (text === undefined || text === '') return DEFAULT_PREVIEW_PORT;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
+    throw new Error(`PREVIEW_PORT must be a port number, not "${text}"`);
+  }
+  return value;
+}
 
 async function main() {
-  const previewPort = port('PREVIEW_PORT', 8088);
-  const previewOrigins = [`http://127.0.0.1:${previewPort}`, `http://localhost:${previewPort}`];
+  const webPort = previewPort();
+  const previewOrigins = [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
 
   const simulator = await startSimulator({
-    regions: [
-      { id: 'A', model: 'LX7', port: port('SIM_PORT_A', 4101) },
-      { id: 'B', model: 'LX7', port: port('SIM_PORT_B', 4102) },
-      { id: 'C', model: 'LX3', port: port('SIM_PORT_C', 4103) },
-    ],
+    // Free ports unless SIM_PORT_A/B/C say otherwise: the build below is made for the ports the
+    // simulator actually got.
+    regions: DEFAULT_REGIONS.map((spec) => ({ ...spec, port: port(spec.id) })),
     allowedOrigins: previewOrigins,
-    autoTouchMs: Number(process.env.SIM_AUTO_TOUCH_MS ?? 3000),
+    autoTouchMs: autoTouchMs(),
     quiet: true,
   });
   const origin = (id: string) => simulator.regions.find((r) => r.id === id)!.origin;
@@ -41,7 +51,7 @@ async function main() {
       SERVER_ORIGIN_C: origin('C'),
     },
   });
-  const web = await serveStatic(outDir, previewPort);
+  const web = await serveStatic(outDir, webPort);
 
   const accounts = simulator.demoAccounts.map((a) => `${a.email} / ${a.password}`).join(', ');
   console.log(`Sentrel preview: open ${previewOrigins[0]} — demo accounts: ${accounts}`);

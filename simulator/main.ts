@@ -6,38 +6,8 @@
 // SIM_ALLOWED_ORIGINS                 comma-separated browser origins allowed by CORS
 // SIM_DEMO_PASSWORD                   password of the demo accounts
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_REGIONS } from './config';
+import { autoTouchMs, port } from './settings';
 import { startSimulator } from './index';
-
-const DEMO_AUTO_TOUCH_MS = 3000;
-
-// Read one by one: the bundler's lint wants every environment name spelled out.
-const PORT_SETTINGS: Record<string, string | undefined> = {
-  A: process.env.SIM_PORT_A,
-  B: process.env.SIM_PORT_B,
-  C: process.env.SIM_PORT_C,
-};
-
-function port(regionId: string): number {
-  const name = `SIM_PORT_${regionId}`;
-  const text = PORT_SETTINGS[regionId];
-  if (text === undefined || text === '') return 0;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, not "${text}"`);
-  }
-  return value;
-}
-
-function autoTouchMs(): number | null {
-  const text = process.env.SIM_AUTO_TOUCH_MS;
-  if (text === undefined || text === '') return DEMO_AUTO_TOUCH_MS;
-  if (text === 'off') return null;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value < 0) {
-    throw new Error(`SIM_AUTO_TOUCH_MS must be milliseconds or "off", not "${text}"`);
-  }
-  return value;
-}
 
 async function main(): Promise<void> {
   const simulator = await startSimulator({

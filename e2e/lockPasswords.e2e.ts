@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import {
+  TEXTS,
+  expectBanner,
+  isOnScreen,
+  openDrawer,
+  openFromDrawer,
+  signInDemo,
+  waitForText,
+  waitVisible,
+} from './app';
+import { appTest, useHarness } from './session';
+
+const APARTMENT = { id: 11, name: 'Apartment 1203' };
+// The demo account's access points, each once, in the order of its first Sentrel.
+const ACCESS_POINTS = ['Apartment 1203', 'Lobby Entrance', 'Main Entrance', 'Boardroom'];
+// A leading zero: the password is a text of digits, not a number.
+const LOCK_PASSWORD = '072519';
+
+describe('lock passwords', () => {
+  const h = useHarness();
+
+  appTest('legacy region: "Device Passwords" sets a lock password', h, async (app) => {
+    const { page } = app;
+    app.addSecret(LOCK_PASSWORD);
+    await signInDemo(app, 'Southeast Asia (Legacy)');
+    await openFromDrawer(page, 'ManagePasswords');
+    await waitVisible(page.getByText('Set Device Password', { exact: true }));
+    const rows = page.locator('[data-testid^="access-point-"]');
+    await waitVisible(rows.first());
+    assert.deepEqual(
+      (await rows.allInnerTexts()).map((text) => text.replace(/[\uE000-\uF8FF]/g, '').trim()),
+      ACCESS_POINTS,
+    );
+    await page.getByTestId(`access-point-${APARTMENT.id}`).click();
+    await waitVisible(page.getByText(`Set Password of ${APARTMENT.name}`, { exact: true }));
+    await waitVisible(page.getByTestId('password-keypad'));
+    for (const digit of LOCK_PASSWORD) await page.getByTestId('key-' + digit).click();
+    await waitForText(page.getByTestId('password-dots'), '\u25CF'.repeat(LOCK_PASSWORD.length));
+    await page.getByTestId('key-confirm').click();
+    await expectBanner(page, `The password of ${APARTMENT.name} has been updated`);
+    await page.getByTestId('password-keypad').waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await h().control('C').lockPasswordMatches(APARTMENT.id, LOCK_PASSWORD), true);
+  });
+
+  appTest('LX7 region: the drawer answers that passwords and NFC are not here', h, async (app) => {
+    const { page } = app;
+    await signInDemo(app, 'Australia');
+    await openDrawer(page);
+    await page.getByTestId('drawer.ManagePasswords').click();
+    await expectBanner(page, TEXTS.passwordsNotOnLX7);
+    // The drawer stays open and nothing was pushed.
+    assert.equal(await isOnScreen(page.getByTestId('drawer.Profile')), true);
+    assert.equal(await page.getByText('Set Device Password', { exact: true }).count(), 0);
+    // Web takes the iOS branch: no NFC card maker either.
+    await page.getByTestId('drawer.CardMaker').click();
+    await expectBanner(page, TEXTS.nfcNotOnIos);
+  });
+});

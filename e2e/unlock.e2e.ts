@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import { TEXTS, recordTexts, sentrelIdOf, signInDemo, waitForText, waitVisible } from './app';
+import { appTest, useHarness, type AppSession } from './session';
+
+// Short enough for the expiry flow, long enough for a touch right after PENDING shows.
+const EXPIRE_MS = 4000;
+const STATUS_STEP_MS = 300;
+/** How long the control stays in its final look before the button comes back. */
+const RETURN_MS = 5000;
+/** The app's wait for the next status once a command has been sent. */
+const STATUS_CHANGE_TIMEOUT_MS = 10000;
+
+/** Access point ids and names of the demo account's Sentrels. */
+const APARTMENT = { id: 11, name: 'Apartment 1203' };
+const MAIN_ENTRANCE = { id: 21, name: 'Main Entrance' };
+const BOARDROOM = { id: 22, name: 'Boardroom' };
+
+describe('unlock', () => {
+  const h = useHarness({ expireMs: EXPIRE_MS, statusStepMs: STATUS_STEP_MS });
+
+  /** Presses the unlock button of the named row; returns its testIDs and the text recorder. */
+  async function pressUnlock(app: AppSession, name: string) {
+    const sentrelId = await sentrelIdOf(app.page, name);
+    const ids = {
+      button: `unlock-${sentrelId}`,
+      info: `unlock-info-${sentrelId}`,
+      state: `unlock-state-${sentrelId}`,
+    };
+    const seen = await recordTexts(app.page, ids.info);
+    await app.page.getByTestId(ids.button).click();
+    return { ids, seen, info: app.page.getByTestId(ids.info) };
+  }
+
+  appTest('unlock: the statuses of a touched lock, then the button again', h, async (app) => {
+    const { page } = app;
+    await signInDemo(app);
+    const { ids, seen, info } = await pressUnlock(app, APARTMENT.name);
+    await waitForText(info, TEXTS.pendingLX7);
+    await waitVisible(page.getByTestId(ids.state));
+    assert.equal(await page.getByTestId(ids.button).count(), 0, 'no button while unlocking');
+    await page.waitForTimeout(350); // the underlay's spread
+    await app.screenshot('unlock-in-progress');
+
+    const touched = await h().control('A').touch(APARTMENT.id);
+    assert.equal(touched.length, 1, 'one command waited at the lock');
+    await waitForText(info, TEXTS.unlocked, 5000);
+    const unlockedAt = Date.now();
+    await waitVisible(page.getByTestId(ids.state));
+
+    await waitVisible(page.getByTestId(ids.button), RETURN_MS + 3000);
+    const back = Date.now() - unlockedAt;
+    assert.ok(back >= RETURN_MS - 500 && back <= RETURN_MS + 1500, `button back after ${back} ms`);
+    await waitForText(info, '');
+    assert.deepEqual(await seen(), [
+      '',
+      TEXTS.sending,
+      TEXTS.pendingLX7,
+      TEXTS.sent,
+      TEXTS.delivered,
+      TEXTS.unlocked,
+      '',
+    ]);
+    const [command] = await h().control('A').commands();
+    assert.equal(command.command_name, 'open');
+    assert.equal(command.access_point_id, APARTMENT.id);
+    assert.equal(command.status, 'SUCCESSFUL');
+  });
+
+  appTest('unlock refused by the service: "Failed to send command"', h, async (app) => {
+    const { page } = app;
+    await h().control('A').setFaults(BOARDROOM.id, { refuseCommand: true });
+    await signInDemo(app);
+    const { ids, seen, info } = await pressUnlock(app, BOARDROOM.name);
+    await waitForText(info, TEXTS.failedToSend);
+    await waitVisible(page.getByTestId(ids.state));
+    await page.waitForTimeout(500);
+    assert.deepEqual(await seen(), ['', TEXTS.sending, TEXTS.failedToSend]);
+  });
+
+  appTest('unlock not touched at the lock: the expiry text', h, async (app) => {
+    const { page } = app;
+    await signInDemo(app);
+    const { ids, seen, info } = await pressUnlock(app, MAIN_ENTRANCE.name);
+    await waitForText(info, TEXTS.pendingLX7);
+    await waitForText(info, TEXTS.expired, EXPIRE_MS + 3000);
+    await waitVisible(page.getByTestId(ids.state));
+    assert.deepEqual(await seen(), ['', TEXTS.sending, TEXTS.pendingLX7, TEXTS.expired]);
+  });
+
+  appTest(
+    'a lock that falls silent after SENT: "Please check your Internet connection"',
+    h,
+    async (app) => {
+      const { page } = app;
+      await h().control('A').setFaults(APARTMENT.id, { silentAfter: 'SENT' });
+      await signInDemo(app);
+      const { ids, seen, info } = await pressUnlock(app, APARTMENT.name);
+      await waitForText(info, TEXTS.pendingLX7);
+      await h().control('A').touch(APARTMENT.id);
+      await waitForText(info, TEXTS.sent, 3000);
+      const sentAt = Date.now();
+      await waitForText(info, TEXTS.connection, STATUS_CHANGE_TIMEOUT_MS + 3000);
+      const silence = Date.now() - sentAt;
+      assert.ok(
+        silence >= STATUS_CHANGE_TIMEOUT_MS - 500 && silence <= STATUS_CHANGE_TIMEOUT_MS + 2000,
+        `the silence was reported after ${silence} ms`,
+      );
+      await waitVisible(page.getByTestId(ids.state));
+      assert.deepEqual(await seen(), [
+        '',
+        TEXTS.sending,
+        TEXTS.pendingLX7,
+        TEXTS.sent,
+        TEXTS.connection,
+      ]);
+    },
+  );
+});
