@@ -7,6 +7,7 @@ import { Colors } from '@/core/Settings';
 import { Validation } from '@/core/Validation';
 import { SignInSignUpScreenT } from '@/core/l10n';
 
+import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
 import { formStyles } from './styles';
 import type { LandingViewProps } from './types';
@@ -42,14 +43,8 @@ export default class ForgotPassword extends React.Component<LandingViewProps> {
             accessibilityLabel={SignInSignUpScreenT('YourRegisteredEmail')}
             style={[formStyles.input, styles.input]}
             placeholder={SignInSignUpScreenT('YourRegisteredEmail')}
-            placeholderTextColor={Colors.PLACEHOLDER}
-            keyboardType="email-address"
+            {...EMAIL_FIELD}
             returnKeyType="go"
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="emailAddress"
-            autoComplete="email"
-            underlineColorAndroid="transparent"
           />
           <View style={styles.divider} />
           <Touchable testID="forgot-submit" style={styles.send} onPress={this._onSendCodePress}>

@@ -13,11 +13,11 @@ import {
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState } from '@/core/AppState';
 import { MiscUtils } from '@/core/MiscUtils';
-import { Colors } from '@/core/Settings';
 import { Validation } from '@/core/Validation';
 import { MainScreenT, SignInSignUpScreenT } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
 
+import { EMAIL_FIELD, PASSWORD_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
 import { formStyles } from './styles';
@@ -105,14 +105,8 @@ export default class SignIn extends React.Component<LandingViewProps> {
             accessibilityLabel={SignInSignUpScreenT('Email')}
             style={formStyles.input}
             placeholder={SignInSignUpScreenT('Email')}
-            placeholderTextColor={Colors.PLACEHOLDER}
-            keyboardType="email-address"
+            {...EMAIL_FIELD}
             returnKeyType="next"
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="emailAddress"
-            autoComplete="email"
-            underlineColorAndroid="transparent"
           />
         </ShakeView>
         <ShakeView
@@ -127,14 +121,8 @@ export default class SignIn extends React.Component<LandingViewProps> {
             accessibilityLabel={SignInSignUpScreenT('Password')}
             style={formStyles.input}
             placeholder={SignInSignUpScreenT('Password')}
-            placeholderTextColor={Colors.PLACEHOLDER}
+            {...PASSWORD_FIELD}
             returnKeyType="go"
-            autoCapitalize="none"
-            autoCorrect={false}
-            secureTextEntry
-            textContentType="password"
-            autoComplete="password"
-            underlineColorAndroid="transparent"
           />
         </ShakeView>
         <Touchable

@@ -10,10 +10,10 @@ import {
   Touchable,
 } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
-import { Colors } from '@/core/Settings';
 import { Validation } from '@/core/Validation';
 import { SignInSignUpScreenT } from '@/core/l10n';
 
+import { EMAIL_FIELD, PASSWORD_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
 import { formStyles } from './styles';
@@ -91,14 +91,8 @@ export default class SignUp extends React.Component<LandingViewProps> {
             accessibilityLabel={SignInSignUpScreenT('Email')}
             style={formStyles.input}
             placeholder={SignInSignUpScreenT('Email')}
-            placeholderTextColor={Colors.PLACEHOLDER}
-            keyboardType="email-address"
+            {...EMAIL_FIELD}
             returnKeyType="next"
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="emailAddress"
-            autoComplete="email"
-            underlineColorAndroid="transparent"
           />
         </ShakeView>
         <ShakeView
@@ -113,14 +107,8 @@ export default class SignUp extends React.Component<LandingViewProps> {
             accessibilityLabel={SignInSignUpScreenT('Password')}
             style={formStyles.input}
             placeholder={SignInSignUpScreenT('Password')}
-            placeholderTextColor={Colors.PLACEHOLDER}
+            {...PASSWORD_FIELD}
             returnKeyType="next"
-            autoCapitalize="none"
-            autoCorrect={false}
-            secureTextEntry
-            textContentType="password"
-            autoComplete="password"
-            underlineColorAndroid="transparent"
           />
         </ShakeView>
         <ShakeView
@@ -135,14 +123,8 @@ export default class SignUp extends React.Component<LandingViewProps> {
             accessibilityLabel={SignInSignUpScreenT('ConfirmYourPassword')}
             style={formStyles.input}
             placeholder={SignInSignUpScreenT('ConfirmYourPassword')}
-            placeholderTextColor={Colors.PLACEHOLDER}
+            {...PASSWORD_FIELD}
             returnKeyType="go"
-            autoCapitalize="none"
-            autoCorrect={false}
-            secureTextEntry
-            textContentType="password"
-            autoComplete="password"
-            underlineColorAndroid="transparent"
           />
         </ShakeView>
         <Touchable
