@@ -1,4 +1,4 @@
-// Small clients for the simulator's own tests: plain fetch and ws over loopback.
+// Small clients for the simulator's own tests: plain HTTP and ws over loopback.
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import { WebSocket } from 'ws';
@@ -24,8 +24,8 @@ export interface ApiResult {
 }
 
 /**
- * One HTTP exchange over node:http. Not fetch: the test setup replaces the global fetch with the
- * app platform's own, which does not reach the network under Jest.
+ * One HTTP exchange over node:http, without keep-alive (`agent: false`), so that a test sees
+ * exactly the headers and status the simulator wrote and leaves no pooled socket open behind it.
  */
 export function request(
   url: string,

@@ -74,3 +74,16 @@ export const AccountResources = {
     return dataAttributes(response, 'GET account/identifier').accountIdentifier as string;
   },
 };
+
+/**
+ * The signed-in account's e-mail address for display, or no value. A failed load gives no value:
+ * the client has reported it (banner, or the logout of a 401).
+ */
+export async function loadAccountEmail(): Promise<string | undefined> {
+  try {
+    const account = await AccountResources.getAccountDetail();
+    return typeof account?.email === 'string' ? account.email : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -11,7 +11,6 @@ import {
   REQUEST_TIMEOUT_MS,
 } from './MobileAPI';
 import { startEchoServer } from './testing/echoServer';
-import { restoreNodeFetch } from './testing/nodeFetch';
 
 const BANNER = ['error', 'Please check your Internet connection', 2];
 
@@ -21,7 +20,6 @@ let unauthorized: unknown[];
 let unauthorizedSubscription: { remove(): void };
 
 beforeAll(async () => {
-  restoreNodeFetch();
   server = await startEchoServer();
 });
 afterAll(() => server.stop());

@@ -15,7 +15,7 @@ export { MobileAPIActionCable, SUBSCRIBE_CONFIRMATION_TIMEOUT_MS } from './Mobil
 export type { ChannelCallback } from './MobileAPIActionCable';
 export { AccessTokenResources } from './AccessTokenResources';
 export type { AccessTokenRecord, Credentials } from './AccessTokenResources';
-export { AccountResources } from './AccountResources';
+export { AccountResources, loadAccountEmail } from './AccountResources';
 export type { AccountRecord, SentrelRecord } from './AccountResources';
 export { OrganizationResources } from './OrganizationResources';
 export type { AccessPointRecord, OrganizationRecord } from './OrganizationResources';

@@ -3,22 +3,13 @@ import React from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { changeLanguage } from '@/core/l10n';
+import { deferred } from '@/test/deferred';
 
 import { AsyncFlatList, type AsyncFlatListProps } from './AsyncFlatList';
 
 interface Item {
   id: number;
   name: string;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const ITEMS: Item[] = [

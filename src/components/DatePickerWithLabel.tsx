@@ -2,7 +2,6 @@ import React from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
-import { Colors } from '@/core/Settings';
 import { CommonT, t } from '@/core/l10n';
 
 import { DatePickerConfirmButton } from './DatePickerConfirmButton';
@@ -157,13 +156,13 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
     return (
       <View style={[InputLabelStyles.container, style]}>
         <InputLabel text={label} icon={icon} />
-        <View style={styles.right}>
+        <View style={InputLabelStyles.chooser}>
           <View>
             <Touchable onPress={this._onFieldPress} style={styles.field}>
               {date ? (
-                <Text style={styles.dateText}>{formatDate(date, this._format)}</Text>
+                <Text style={InputLabelStyles.value}>{formatDate(date, this._format)}</Text>
               ) : (
-                <Text style={styles.placeholder}>
+                <Text style={InputLabelStyles.placeholder}>
                   {CommonT('DatePickerWithLabel.DefaultPlaceholder')}
                 </Text>
               )}
@@ -171,7 +170,7 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
             {isWeb ? this._renderWebInput() : null}
           </View>
           <Touchable onPress={this._onRightArrowPress}>
-            <Icon name="keyboard-arrow-right" style={styles.arrow} />
+            <Icon name="keyboard-arrow-right" style={InputLabelStyles.arrow} />
           </Touchable>
         </View>
         {isWeb ? null : this._renderModalPicker()}
@@ -196,26 +195,8 @@ const webInputStyle: React.CSSProperties = {
 };
 
 const styles = StyleSheet.create({
-  right: {
-    flex: 1,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-  },
   field: {
     alignItems: 'flex-end',
     justifyContent: 'center',
-  },
-  dateText: {
-    fontSize: 14,
-    color: Colors.DOC_DARK,
-  },
-  placeholder: {
-    fontSize: 14,
-    color: Colors.PLACEHOLDER,
-  },
-  arrow: {
-    fontSize: 22,
-    color: Colors.PLACEHOLDER,
   },
 });

@@ -11,7 +11,11 @@ const row = {
   paddingVertical: 12,
 } as const;
 
-/** Looks of a form row: `container` puts label and value on one line, `multilineContainer` stacks them. */
+/**
+ * Looks of a form row: `container` puts label and value on one line, `multilineContainer` stacks
+ * them. The rows that open a chooser show, at their right, the value (or the placeholder) and an
+ * arrow: `chooser`, `value`, `placeholder` and `arrow`.
+ */
 export const InputLabelStyles = StyleSheet.create({
   container: {
     ...row,
@@ -23,5 +27,23 @@ export const InputLabelStyles = StyleSheet.create({
     ...row,
     flexDirection: 'column',
     alignItems: 'stretch',
+  },
+  chooser: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  value: {
+    fontSize: 14,
+    color: Colors.DOC_DARK,
+  },
+  placeholder: {
+    fontSize: 14,
+    color: Colors.PLACEHOLDER,
+  },
+  arrow: {
+    fontSize: 22,
+    color: Colors.PLACEHOLDER,
   },
 });

@@ -140,15 +140,15 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
       <View style={[InputLabelStyles.container, style]}>
         <InputLabel text={label} icon={icon} />
         <TouchableWithoutFeedback onPress={this._onSelectPress}>
-          <View style={styles.right}>
+          <View style={InputLabelStyles.chooser}>
             {selectedItem !== null ? (
-              <Text style={styles.selectedText}>{textExtractor(selectedItem)}</Text>
+              <Text style={InputLabelStyles.value}>{textExtractor(selectedItem)}</Text>
             ) : (
-              <Text style={styles.placeholder}>
+              <Text style={InputLabelStyles.placeholder}>
                 {CommonT('SelectWithLabel.DefaultPlaceholder')}
               </Text>
             )}
-            <Icon name="keyboard-arrow-right" style={styles.arrow} />
+            <Icon name="keyboard-arrow-right" style={InputLabelStyles.arrow} />
           </View>
         </TouchableWithoutFeedback>
         <Modal
@@ -184,24 +184,6 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
 }
 
 const styles = StyleSheet.create({
-  right: {
-    flex: 1,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-  },
-  selectedText: {
-    fontSize: 14,
-    color: Colors.DOC_DARK,
-  },
-  placeholder: {
-    fontSize: 14,
-    color: Colors.PLACEHOLDER,
-  },
-  arrow: {
-    fontSize: 22,
-    color: Colors.PLACEHOLDER,
-  },
   modal: {
     flex: 1,
   },

@@ -77,8 +77,6 @@ export function CustomNavBar({
   );
 }
 
-export const NAV_BAR_HEIGHT = BAR_HEIGHT;
-
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center' },
   button: { paddingHorizontal: 8, justifyContent: 'center' },

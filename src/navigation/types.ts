@@ -1,7 +1,3 @@
-import type { ComponentType } from 'react';
-
-import type { NavigatorStyle } from '@/core/Settings';
-
 /** Events that a screen's navigator delivers to the handlers added with `addOnNavigatorEvent`. */
 export type NavigatorEvent =
   | {
@@ -56,9 +52,3 @@ export interface ScreenProps {
   navigator: Navigator;
   screenId: string;
 }
-
-/** A screen class declares its look statically; the navigation layer applies it. */
-export type ScreenComponent<P = object> = ComponentType<P & ScreenProps> & {
-  navigatorStyle?: NavigatorStyle;
-  navigatorButtons?: NavigatorButtons;
-};

@@ -9,7 +9,6 @@ import {
 import { AccessTokenResources } from '../AccessTokenResources';
 import { MobileAPI } from '../MobileAPI';
 import { MobileAPIActionCable } from '../MobileAPIActionCable';
-import { restoreNodeFetch } from './nodeFetch';
 
 export interface Session {
   sim: Simulator;
@@ -27,7 +26,6 @@ export interface Session {
  * app uses the platform's).
  */
 export async function startSession(): Promise<Session> {
-  restoreNodeFetch();
   MobileAPIActionCable.setWebSocketImplementation(NodeWebSocket);
   const sim = await startSimulator({
     quiet: true,

@@ -5,8 +5,6 @@ import zh from './zh';
 
 export { L10n } from './L10n';
 
-export type LanguageCode = 'en' | 'zh';
-
 /** The app's one translation instance; English is active from load. */
 export const i18n = createInstance();
 

@@ -9,7 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { AccountResources, MobileAPI } from '@/api';
+import { loadAccountEmail, MobileAPI } from '@/api';
 import { IconText, InAppNotification, Touchable } from '@/components';
 import type { IconName } from '@/components/Icon';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
@@ -70,14 +70,8 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
   }
 
   private async _loadAccountEmail(): Promise<void> {
-    try {
-      const account = await AccountResources.getAccountDetail();
-      if (this._mounted && typeof account?.email === 'string') {
-        this.setState({ email: account.email });
-      }
-    } catch {
-      // The client has reported the failure (banner, or the logout of a 401); no address.
-    }
+    const email = await loadAccountEmail();
+    if (this._mounted && email !== undefined) this.setState({ email });
   }
 
   _onLoginAccountChange = (account: { email?: string } | null | undefined): void => {

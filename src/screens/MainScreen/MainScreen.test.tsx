@@ -9,38 +9,12 @@ import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/core/AppHolders'
 import { MiscUtils } from '@/core/MiscUtils';
 import { NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
+import { deferred } from '@/test/deferred';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
+import { sentrel } from '@/test/sentrels';
 
 import MainScreen from './index';
 import { UnlockControl } from './UnlockControl';
-
-function sentrel(id: number, accessPointId: number, accessPointName: string): SentrelRecord {
-  return {
-    id,
-    organizationId: 1,
-    organizationName: 'Harbour House',
-    accessPointId,
-    accessPointName,
-    startDate: new Date(2030, 0, 1),
-    endDate: new Date(2030, 11, 31),
-  };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let navigator: FakeNavigator;
 let getSentrels: jest.SpyInstance;

@@ -5,6 +5,7 @@ import { AccessibilityInfo, Animated, View } from 'react-native';
 import { AccessPointResources, COMMAND_STATUS_CHANGE_TIMEOUT_STATUS } from '@/api';
 import { Vibration } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
+import { deferred, type Deferred } from '@/test/deferred';
 
 import { UnlockControl, UnlockModel, type UnlockingState } from './UnlockControl';
 
@@ -13,22 +14,6 @@ const SENTREL_ID = 70;
 const NAME = 'Front Door';
 
 type StatusCallback = (status: string) => void;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let onStatus: StatusCallback | undefined;
 let openCall: Deferred<boolean>;

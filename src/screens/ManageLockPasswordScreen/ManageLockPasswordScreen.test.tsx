@@ -6,20 +6,9 @@ import { IconText } from '@/components';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
+import { sentrel } from '@/test/sentrels';
 
 import ManageLockPasswordScreen from './index';
-
-function sentrel(id: number, accessPointId: number, accessPointName: string): SentrelRecord {
-  return {
-    id,
-    organizationId: 1,
-    organizationName: 'Harbour House',
-    accessPointId,
-    accessPointName,
-    startDate: new Date(2030, 0, 1),
-    endDate: new Date(2030, 11, 31),
-  };
-}
 
 let navigator: FakeNavigator;
 let getSentrels: jest.SpyInstance;

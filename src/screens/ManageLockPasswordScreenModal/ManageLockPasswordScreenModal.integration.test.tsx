@@ -1,43 +1,33 @@
 import React from 'react';
 
-import { AccessTokenResources, MobileAPI } from '@/api';
-import { useNodeFetch } from '@/api/testing/nodeFetch';
 import { Vibration } from '@/components';
 import { Screens } from '@/navigation/ScreenIds';
 import ManageLockPasswordScreen from '@/screens/ManageLockPasswordScreen';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
+import {
+  startSignedInRegion,
+  stopSignedInRegion,
+  type SignedInRegion,
+} from '@/test/signedInRegion';
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
 
-import { SimulatorControl, startSimulator, type Simulator } from '../../../simulator';
+import type { SimulatorControl } from '../../../simulator';
 import ManageLockPasswordScreenModal, { type ManageLockPasswordScreenModalProps } from './index';
 
 // Seeded in every region: the demo account holds Sentrels for 11, 12 (twice), 21 and 22.
 const ACCESS_POINT_ID = 11;
 
-let simulator: Simulator;
+let service: SignedInRegion | undefined;
 let control: SimulatorControl;
 
 beforeAll(async () => {
-  useNodeFetch();
   // The legacy region: its locks have a keypad, and it accepts "update_password".
-  simulator = await startSimulator({ regions: [{ id: 'C', model: 'LX3' }], quiet: true });
-  const region = simulator.region('C');
-  control = new SimulatorControl(region.origin);
-  MobileAPI.setBaseURI(region.apiBase);
-  const account = simulator.demoAccounts[0];
-  const accessToken = await AccessTokenResources.create({
-    account: account.email,
-    password: account.password,
-  });
-  if (!accessToken) throw new Error('the demo account could not sign in');
-  MobileAPI.setAuthToken(accessToken.token);
+  service = await startSignedInRegion({ id: 'C', model: 'LX3' });
+  control = service.control;
 });
 
-afterAll(async () => {
-  MobileAPI.setAuthToken(null);
-  await simulator?.stop();
-});
+afterAll(() => stopSignedInRegion(service));
 
 afterEach(async () => {
   jest.restoreAllMocks();

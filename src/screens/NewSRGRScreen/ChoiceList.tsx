@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AsyncFlatList, Icon, Touchable } from '@/components';
 import { Colors } from '@/core/Settings';
 
+import { stepStyles } from './stepStyles';
+
 /** What the wizard reads of an organization or an access point record. */
 export interface Choice {
   id: number | string;
@@ -53,8 +55,8 @@ export class ChoiceList<T extends Choice> extends React.Component<ChoiceListProp
   render() {
     const { title, getItems, emptyPrompt } = this.props;
     return (
-      <View style={styles.container}>
-        <Text style={styles.title}>{title}</Text>
+      <View style={stepStyles.step}>
+        <Text style={stepStyles.title}>{title}</Text>
         <AsyncFlatList<T>
           style={styles.list}
           getItems={getItems}
@@ -71,19 +73,6 @@ export class ChoiceList<T extends Choice> extends React.Component<ChoiceListProp
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: Colors.LIGHT,
-  },
-  title: {
-    marginTop: 32,
-    marginBottom: 24,
-    marginHorizontal: 16,
-    fontSize: 20,
-    lineHeight: 28,
-    textAlign: 'center',
-    color: Colors.DOC_DARK,
-  },
   list: {
     flex: 1,
   },

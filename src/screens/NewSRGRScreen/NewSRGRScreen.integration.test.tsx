@@ -1,15 +1,18 @@
 import React from 'react';
 
-import { AccessTokenResources, MobileAPI } from '@/api';
-import { useNodeFetch } from '@/api/testing/nodeFetch';
 import { DatePickerWithLabel } from '@/components';
 import { Screens } from '@/navigation/ScreenIds';
 import SRGRListScreen from '@/screens/SRGRListScreen';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
+import {
+  startSignedInRegion,
+  stopSignedInRegion,
+  type SignedInRegion,
+} from '@/test/signedInRegion';
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
 
-import { SimulatorControl, startSimulator, type Simulator } from '../../../simulator';
+import type { SimulatorControl } from '../../../simulator';
 import NewSRGRScreen from './index';
 
 // Seeded in the simulator: organization 1 owns access point 11, "Apartment 1203".
@@ -19,30 +22,16 @@ const ACCESS_POINT_ID = 11;
 const rowIds = (): string[] =>
   screen.queryAllByTestId(/^srgr-row-/).map((row) => row.props.testID as string);
 
-let simulator: Simulator;
+let service: SignedInRegion | undefined;
 let control: SimulatorControl;
 let email: string;
 
 beforeAll(async () => {
-  useNodeFetch();
-  simulator = await startSimulator({ regions: [{ id: 'A', model: 'LX7' }], quiet: true });
-  const region = simulator.region('A');
-  control = new SimulatorControl(region.origin);
-  MobileAPI.setBaseURI(region.apiBase);
-  const account = simulator.demoAccounts[0];
-  email = account.email;
-  const accessToken = await AccessTokenResources.create({
-    account: account.email,
-    password: account.password,
-  });
-  if (!accessToken) throw new Error('the demo account could not sign in');
-  MobileAPI.setAuthToken(accessToken.token);
+  service = await startSignedInRegion({ id: 'A', model: 'LX7' });
+  ({ control, email } = service);
 });
 
-afterAll(async () => {
-  MobileAPI.setAuthToken(null);
-  await simulator?.stop();
-});
+afterAll(() => stopSignedInRegion(service));
 
 it('submits a request through the wizard, lists it as pending, and withdraws it', async () => {
   const overlay = recordOverlay();

@@ -24,6 +24,7 @@ import type { NavigatorButtons, NavigatorEvent, ScreenProps } from '@/navigation
 
 import { AccessPointsList } from './AccessPointsList';
 import { OrganizationsList } from './OrganizationsList';
+import { stepStyles } from './stepStyles';
 
 export const SRGR_LIST_BUTTON_ID = 'all';
 
@@ -173,8 +174,8 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     // The earliest choice is "now" as of this drawing; it moves on each time the step redraws.
     const now = new Date();
     return (
-      <View style={styles.step}>
-        <Text style={styles.title}>{NewSRGRScreenT('SelectDateRangeTitle')}</Text>
+      <View style={stepStyles.step}>
+        <Text style={stepStyles.title}>{NewSRGRScreenT('SelectDateRangeTitle')}</Text>
         <DatePickerWithLabel
           label={NewSRGRScreenT('StartDate')}
           icon="date-range"
@@ -227,11 +228,11 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     if (!organization || !accessPoint || !startDate || !endDate) return null;
     return (
       <ScrollView
-        style={styles.step}
+        style={stepStyles.step}
         contentContainerStyle={styles.scrollContent}
         testID="wizard-review"
       >
-        <Text style={styles.title}>{NewSRGRScreenT('SubmittingTitle')}</Text>
+        <Text style={stepStyles.title}>{NewSRGRScreenT('SubmittingTitle')}</Text>
         <View testID="wizard-comment">
           <MultilineInputWithLabel
             icon="comment"
@@ -259,7 +260,7 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
   };
 
   _renderFeedback = () => (
-    <View style={[styles.step, styles.feedback]}>
+    <View style={[stepStyles.step, styles.feedback]}>
       <Text style={styles.prompt}>{NewSRGRScreenT('GotItPrompt')}</Text>
       <View style={styles.centred}>
         <Button.Circle
@@ -292,21 +293,8 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Colors.LIGHT,
   },
-  step: {
-    flex: 1,
-    backgroundColor: Colors.LIGHT,
-  },
   scrollContent: {
     paddingBottom: 32,
-  },
-  title: {
-    marginTop: 32,
-    marginBottom: 24,
-    marginHorizontal: 16,
-    fontSize: 20,
-    lineHeight: 28,
-    textAlign: 'center',
-    color: Colors.DOC_DARK,
   },
   secondRow: {
     marginTop: -StyleSheet.hairlineWidth,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showConfirmDialog } from './confirmLogout';
-import { AccountResources } from '@/api';
+import { loadAccountEmail } from '@/api';
 import { LogoutProvider, TouchableText } from '@/components';
 import { ProfileScreenT, t } from '@/core/l10n';
 import { Colors, NavigatorStyles } from '@/core/Settings';
@@ -30,14 +30,8 @@ export default class ProfileScreen extends React.Component<ScreenProps, ProfileS
   }
 
   private async _loadAccountEmail(): Promise<void> {
-    try {
-      const account = await AccountResources.getAccountDetail();
-      if (this._mounted && typeof account?.email === 'string') {
-        this.setState({ email: account.email });
-      }
-    } catch {
-      // The client has reported the failure (banner, or the logout of a 401); no address.
-    }
+    const email = await loadAccountEmail();
+    if (this._mounted && email !== undefined) this.setState({ email });
   }
 
   _onLogoutPressHandler = (): void => {

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccessTokenResources, AccountResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import {
   ActivityIndicatorModal,
-  Icon,
   InAppNotification,
   TextField,
   Touchable,
@@ -18,6 +17,7 @@ import { MainScreenT, SignInSignUpScreenT } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
 
 import { EMAIL_FIELD, PASSWORD_FIELD } from './fields';
+import { FormRow } from './FormRow';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
 import { formStyles } from './styles';
@@ -93,38 +93,26 @@ export default class SignIn extends React.Component<LandingViewProps> {
   render() {
     return (
       <View style={formStyles.view}>
-        <ShakeView
-          ref={this._emailRow}
-          testID="signin-email-row"
+        <FormRow
+          rowRef={this._emailRow}
+          inputRef={this._emailInput}
+          testID="signin-email"
           style={[formStyles.row, formStyles.rowTop, formStyles.rowSeparated]}
-        >
-          <Icon name="email" style={formStyles.icon} />
-          <TextField
-            ref={this._emailInput}
-            testID="signin-email"
-            accessibilityLabel={SignInSignUpScreenT('Email')}
-            style={formStyles.input}
-            placeholder={SignInSignUpScreenT('Email')}
-            {...EMAIL_FIELD}
-            returnKeyType="next"
-          />
-        </ShakeView>
-        <ShakeView
-          ref={this._passwordRow}
-          testID="signin-password-row"
+          icon="email"
+          label={SignInSignUpScreenT('Email')}
+          field={EMAIL_FIELD}
+          returnKeyType="next"
+        />
+        <FormRow
+          rowRef={this._passwordRow}
+          inputRef={this._passwordInput}
+          testID="signin-password"
           style={[formStyles.row, formStyles.rowBottom]}
-        >
-          <Icon name="lock" style={formStyles.icon} />
-          <TextField
-            ref={this._passwordInput}
-            testID="signin-password"
-            accessibilityLabel={SignInSignUpScreenT('Password')}
-            style={formStyles.input}
-            placeholder={SignInSignUpScreenT('Password')}
-            {...PASSWORD_FIELD}
-            returnKeyType="go"
-          />
-        </ShakeView>
+          icon="lock"
+          label={SignInSignUpScreenT('Password')}
+          field={PASSWORD_FIELD}
+          returnKeyType="go"
+        />
         <Touchable
           feedbackAndroid="opacity"
           testID="signin-submit"

@@ -2,18 +2,13 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { AccountResources } from '@/api';
-import {
-  ActivityIndicatorModal,
-  Icon,
-  InAppNotification,
-  TextField,
-  Touchable,
-} from '@/components';
+import { ActivityIndicatorModal, InAppNotification, TextField, Touchable } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
 import { SignInSignUpScreenT } from '@/core/l10n';
 
 import { EMAIL_FIELD, PASSWORD_FIELD } from './fields';
+import { FormRow } from './FormRow';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
 import { formStyles } from './styles';
@@ -79,54 +74,36 @@ export default class SignUp extends React.Component<LandingViewProps> {
   render() {
     return (
       <View style={formStyles.view}>
-        <ShakeView
-          ref={this._emailRow}
-          testID="signup-email-row"
+        <FormRow
+          rowRef={this._emailRow}
+          inputRef={this._emailInput}
+          testID="signup-email"
           style={[formStyles.row, formStyles.rowTop, formStyles.rowSeparated]}
-        >
-          <Icon name="email" style={formStyles.icon} />
-          <TextField
-            ref={this._emailInput}
-            testID="signup-email"
-            accessibilityLabel={SignInSignUpScreenT('Email')}
-            style={formStyles.input}
-            placeholder={SignInSignUpScreenT('Email')}
-            {...EMAIL_FIELD}
-            returnKeyType="next"
-          />
-        </ShakeView>
-        <ShakeView
-          ref={this._passwordRow}
-          testID="signup-password-row"
+          icon="email"
+          label={SignInSignUpScreenT('Email')}
+          field={EMAIL_FIELD}
+          returnKeyType="next"
+        />
+        <FormRow
+          rowRef={this._passwordRow}
+          inputRef={this._passwordInput}
+          testID="signup-password"
           style={[formStyles.row, formStyles.rowSeparated]}
-        >
-          <Icon name="lock" style={formStyles.icon} />
-          <TextField
-            ref={this._passwordInput}
-            testID="signup-password"
-            accessibilityLabel={SignInSignUpScreenT('Password')}
-            style={formStyles.input}
-            placeholder={SignInSignUpScreenT('Password')}
-            {...PASSWORD_FIELD}
-            returnKeyType="next"
-          />
-        </ShakeView>
-        <ShakeView
-          ref={this._confirmationRow}
-          testID="signup-confirmation-row"
+          icon="lock"
+          label={SignInSignUpScreenT('Password')}
+          field={PASSWORD_FIELD}
+          returnKeyType="next"
+        />
+        <FormRow
+          rowRef={this._confirmationRow}
+          inputRef={this._confirmationInput}
+          testID="signup-confirmation"
           style={[formStyles.row, formStyles.rowBottom]}
-        >
-          <Icon name="lock" style={formStyles.icon} />
-          <TextField
-            ref={this._confirmationInput}
-            testID="signup-confirmation"
-            accessibilityLabel={SignInSignUpScreenT('ConfirmYourPassword')}
-            style={formStyles.input}
-            placeholder={SignInSignUpScreenT('ConfirmYourPassword')}
-            {...PASSWORD_FIELD}
-            returnKeyType="go"
-          />
-        </ShakeView>
+          icon="lock"
+          label={SignInSignUpScreenT('ConfirmYourPassword')}
+          field={PASSWORD_FIELD}
+          returnKeyType="go"
+        />
         <Touchable
           feedbackAndroid="opacity"
           testID="signup-submit"

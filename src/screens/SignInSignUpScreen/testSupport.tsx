@@ -8,7 +8,6 @@ import { WebSocket } from 'ws';
 import type { RegionHandle } from '../../../simulator';
 
 import { MobileAPI, MobileAPIActionCable } from '@/api';
-import { restoreNodeFetch } from '@/api/testing/nodeFetch';
 import { AppState } from '@/core/AppState';
 import type { ServerEndPoint } from '@/core/Settings';
 import { changeLanguage } from '@/core/l10n';
@@ -30,9 +29,11 @@ export function rowFor(region: RegionHandle, displayName = 'Region ' + region.id
   };
 }
 
-/** Real exchanges over loopback: Node's fetch for the HTTP client, `ws` for the channel. */
+/**
+ * Real exchanges over loopback: `ws` for the channel (the HTTP client already has Node's fetch
+ * from the test setup).
+ */
 export function useRealSockets(): void {
-  restoreNodeFetch();
   MobileAPIActionCable.setWebSocketImplementation(WebSocket);
 }
 

@@ -13,7 +13,8 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng, RGBA } from '../../../assets/tools/png.mjs';
 
 const SIZE = 144;
 /** Samples per pixel side for the coverage estimate (SS x SS samples per pixel). */
@@ -90,38 +91,8 @@ function coverage(shape: SDF): Float64Array {
 
 // ---------------------------------------------------------------- PNG
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A white RGBA PNG whose alpha is the coverage. */
-function encodePng(alpha: Float64Array): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(SIZE, 0);
-  ihdr.writeUInt32BE(SIZE, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
+function whitePng(alpha: Float64Array): Buffer {
   const raw = Buffer.alloc(SIZE * (1 + SIZE * 4));
   for (let y = 0; y < SIZE; y++) {
     const row = y * (1 + SIZE * 4);
@@ -132,12 +103,7 @@ function encodePng(alpha: Float64Array): Buffer {
       raw[o + 3] = Math.round(alpha[y * SIZE + x] * 255);
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', new Uint8Array(0)),
-  ]);
+  return encodePng(SIZE, SIZE, RGBA, raw);
 }
 
 // ---------------------------------------------------------------- GIF89a
@@ -303,8 +269,8 @@ function rollingFrames(): Float64Array[] {
 function main(): void {
   const outDir = resolve(process.argv[2] ?? join(__dirname, '../../../assets'));
   const files: [string, Buffer][] = [
-    ['OpenLock.png', encodePng(openLock())],
-    ['SadFace.png', encodePng(sadFace())],
+    ['OpenLock.png', whitePng(openLock())],
+    ['SadFace.png', whitePng(sadFace())],
     ['UnlockRolling.gif', encodeGif(rollingFrames(), ROLLING_DELAY_CS)],
   ];
   for (const [name, data] of files) {
