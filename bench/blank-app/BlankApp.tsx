@@ -1,0 +1,60 @@
+/**
+ * The floor of the cold-start benchmark: Expo and React Navigation with the app's navigation
+ * shape (a native stack inside a left drawer, under the gesture and safe-area roots) and one
+ * screen that draws a short list, and nothing of the app itself.
+ */
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+const ROWS = ['First', 'Second', 'Third'];
+
+const Drawer = createDrawerNavigator();
+const Stack = createNativeStackNavigator();
+
+function HomeScreen() {
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        data={ROWS}
+        keyExtractor={(row) => row}
+        renderItem={({ item, index }) => (
+          <View style={styles.row} testID={'blank-row-' + index}>
+            <Text>{item}</Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function HomeStack() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={HomeScreen} />
+    </Stack.Navigator>
+  );
+}
+
+export function BlankApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer>
+          <Drawer.Navigator screenOptions={{ headerShown: false }}>
+            <Drawer.Screen name="Stack" component={HomeStack} />
+          </Drawer.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+});

@@ -1,0 +1,42 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Figure } from './stats';
+
+export const BENCH_ROOT = resolve(__dirname, '..');
+export const RESULTS_DIR = join(BENCH_ROOT, 'results');
+
+/** One printed figure, as bench/README.md's table lists it. */
+export interface ResultRow {
+  figure: string;
+  app: string;
+  floor: string;
+  ratio: string;
+  target: string;
+  met: boolean | null;
+}
+
+export interface BenchResult {
+  name: string;
+  date: string;
+  machine: string;
+  rows: ResultRow[];
+  figures: Record<string, Figure | number | string>;
+}
+
+export function machine(extra = ''): string {
+  const cpu = cpus();
+  const model = cpu[0]?.model.trim() ?? 'unknown CPU';
+  const memory = Math.round(totalmem() / 2 ** 30);
+  return `${model}, ${cpu.length} cores, ${memory} GiB, node ${process.version}${extra ? ', ' + extra : ''}`;
+}
+
+/** Keeps the figures of the last run in bench/results/<name>.json (not committed). */
+export function saveResult(result: Omit<BenchResult, 'date'>): string {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = join(RESULTS_DIR, result.name + '.json');
+  const full: BenchResult = { ...result, date: new Date().toISOString() };
+  writeFileSync(file, JSON.stringify(full, null, 2) + '\n');
+  return file;
+}
