@@ -14,6 +14,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     scheme: 'sentrel',
     userInterfaceStyle: 'light',
+    // Live updates reach only builds of the same app version.
+    runtimeVersion: { policy: 'appVersion' },
     platforms: ['android', 'ios', 'web'],
     ios: {
       bundleIdentifier: build.APP_FQDN,
