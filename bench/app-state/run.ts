@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { runCLI } from 'jest';
 
 import { machine, RESULTS_DIR, saveResult, type BenchResult, type ResultRow } from '../lib/results';
+import { numberFlag, runMain } from '../lib/cli';
 import { describe, figure, format, type Figure } from '../lib/stats';
 
 const RAW_FILE = join(RESULTS_DIR, 'app-state.raw.json');
@@ -120,9 +121,5 @@ export async function appStateBench(rounds = 5): Promise<BenchResult> {
 }
 
 if (require.main === module) {
-  const arg = process.argv.find((a) => a.startsWith('--rounds='));
-  appStateBench(arg ? Number(arg.split('=')[1]) : 5).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runMain(() => appStateBench(numberFlag(process.argv, 'rounds', 5)));
 }

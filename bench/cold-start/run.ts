@@ -15,7 +15,8 @@ import { buildBlankApp } from '../lib/blankApp';
 import { printProfile, summarize } from '../lib/profile';
 import { machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
 import { describe, figure, format, median, type Figure } from '../lib/stats';
-import { PHONE_VIEWPORT, signInApp, startWebBench, webBundles, type WebBench } from '../lib/web';
+import { numberFlag, runMain, withWebBench } from '../lib/cli';
+import { PHONE_VIEWPORT, signInApp, webBundles, type WebBench } from '../lib/web';
 
 const TARGET_START_RATIO = 1.3;
 const TARGET_BUNDLE_RATIO = 1.5;
@@ -271,10 +272,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
 }
 
 export function coldStartOptions(argv: string[]): ColdStartOptions {
-  const value = (name: string, fallback: number) => {
-    const arg = argv.find((a) => a.startsWith(`--${name}=`));
-    return arg ? Number(arg.split('=')[1]) : fallback;
-  };
+  const value = (name: string, fallback: number) => numberFlag(argv, name, fallback);
   return {
     rounds: value('rounds', 11),
     warmupRounds: value('warmup', 1),
@@ -284,17 +282,7 @@ export function coldStartOptions(argv: string[]): ColdStartOptions {
 
 async function main(): Promise<void> {
   const options = coldStartOptions(process.argv.slice(2));
-  const bench = await startWebBench([], { sourceMaps: options.profile });
-  try {
-    await coldStart(bench, options);
-  } finally {
-    await bench.stop();
-  }
+  await withWebBench([], Boolean(options.profile), (bench) => coldStart(bench, options));
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+if (require.main === module) runMain(main);

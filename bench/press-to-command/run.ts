@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { pageClockOffset } from '../lib/clock';
 import { printProfile, profileWhile } from '../lib/profile';
 import { machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
+import { numberFlag, runMain, withWebBench } from '../lib/cli';
 import { describe, figure, format, median, type Figure } from '../lib/stats';
 import {
   DEMO_EMAIL,
@@ -23,7 +24,6 @@ import {
   sentrels,
   signInApp,
   sleep,
-  startWebBench,
   waitForSockets,
   type SentrelRow,
   type WebBench,
@@ -405,10 +405,7 @@ async function printSteps(
 }
 
 export function pressOptions(argv: string[]): PressOptions {
-  const value = (name: string, fallback: number) => {
-    const arg = argv.find((a) => a.startsWith(`--${name}=`));
-    return arg ? Number(arg.split('=')[1]) : fallback;
-  };
+  const value = (name: string, fallback: number) => numberFlag(argv, name, fallback);
   return {
     presses: value('presses', 10),
     rounds: value('rounds', 5),
@@ -420,17 +417,9 @@ export function pressOptions(argv: string[]): PressOptions {
 
 async function main(): Promise<void> {
   const options = pressOptions(process.argv.slice(2));
-  const bench = await startWebBench([FLOOR_PAGE], { sourceMaps: options.profile });
-  try {
-    await pressToCommand(bench, options);
-  } finally {
-    await bench.stop();
-  }
+  await withWebBench([FLOOR_PAGE], Boolean(options.profile), (bench) =>
+    pressToCommand(bench, options),
+  );
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+if (require.main === module) runMain(main);

@@ -13,6 +13,7 @@ import { epochNow, pageClockOffset, type ClockOffset } from '../lib/clock';
 import { printProfile, profileWhile, type ProfileSummary } from '../lib/profile';
 import { machine, saveResult, type BenchResult } from '../lib/results';
 import { describe, figure, format, percentile, type Figure } from '../lib/stats';
+import { numberFlag, runMain, withWebBench } from '../lib/cli';
 import { TextProbe } from '../lib/textProbe';
 import {
   DEMO_EMAIL,
@@ -23,7 +24,6 @@ import {
   sentrels,
   signInApp,
   sleep,
-  startWebBench,
   type WebBench,
 } from '../lib/web';
 
@@ -269,10 +269,7 @@ export async function statusToScreen(
 }
 
 export function statusOptions(argv: string[]): StatusOptions {
-  const value = (name: string, fallback: number) => {
-    const arg = argv.find((a) => a.startsWith(`--${name}=`));
-    return arg ? Number(arg.split('=')[1]) : fallback;
-  };
+  const value = (name: string, fallback: number) => numberFlag(argv, name, fallback);
   return {
     statuses: value('statuses', 200),
     rounds: value('rounds', 5),
@@ -283,17 +280,9 @@ export function statusOptions(argv: string[]): StatusOptions {
 
 async function main(): Promise<void> {
   const options = statusOptions(process.argv.slice(2));
-  const bench = await startWebBench([FLOOR_PAGE], { sourceMaps: options.profile });
-  try {
-    await statusToScreen(bench, options);
-  } finally {
-    await bench.stop();
-  }
+  await withWebBench([FLOOR_PAGE], Boolean(options.profile), (bench) =>
+    statusToScreen(bench, options),
+  );
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+if (require.main === module) runMain(main);
