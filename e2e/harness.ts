@@ -32,6 +32,19 @@ export const REGION_IDS = ['A', 'B', 'C'] as const;
 export type RegionId = (typeof REGION_IDS)[number];
 const REGION_MODELS: Record<RegionId, 'LX7' | 'LX3'> = { A: 'LX7', B: 'LX7', C: 'LX3' };
 
+/**
+ * Switches for headless Chromium: nothing runs in the background (updates, sync, QUIC probes), so
+ * the only traffic is the app's own, to loopback.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium from the CHROMIUM_PATH setting, else the first one found on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -205,14 +218,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
     cleanups.push(() => browser.close());
     const controls = new Map(

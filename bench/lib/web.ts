@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium, freePort } from '../../e2e/harness';
+import { CHROMIUM_ARGS as E2E_CHROMIUM_ARGS, findChromium, freePort } from '../../e2e/harness';
 import { buildWeb } from '../../scripts/buildWeb';
 import { MEDIA_TYPE, SimulatorControl, type RegionHandle } from '../../simulator';
 import { exportWeb } from './exportWeb';
@@ -29,12 +29,7 @@ export const FLOOR_PATH = '/__bench/';
 
 /** The same switches as the end-to-end harness: nothing in the background competes. */
 const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...E2E_CHROMIUM_ARGS,
   // Diagnostics only (never in the figures): extra switches from the environment.
   ...(process.env.BENCH_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean),
 ];
