@@ -5,6 +5,11 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 
+// app.config.ts registers tsx so that Node can load its TypeScript imports. Jest compiles
+// TypeScript itself; letting tsx hook Node's loader from inside a test would also route the
+// worker's later Babel plugin loads through it, with the sandbox's globals.
+jest.mock('tsx/cjs', () => ({}));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
