@@ -4,7 +4,7 @@ import * as Updates from 'expo-updates';
 import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, type AppStateTree } from '@/core/AppState';
-import { changeLanguage, L10n, t } from '@/core/l10n';
+import { changeLanguage, t } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
 import { Navigation } from '@/navigation/Navigation';
@@ -86,10 +86,7 @@ export async function synchronizeUpdates(
 /** Runs once when the app's process starts. */
 export async function startApp(): Promise<void> {
   registerAllScreens();
-  const loading = loadAppState();
-  // Runs while the storage reads are under way.
-  L10n.prepare();
-  await loading;
+  await loadAppState();
 
   const serverEndPoint = AppState.serverEndPoint;
   const token = storedToken();

@@ -32,15 +32,6 @@ export class L10nFormatter {
     return this._formatDate(from, options) + ' - ' + this._formatDate(to, options);
   }
 
-  /**
-   * Builds a first formatter. The first DateTimeFormat of a process pays for loading the date
-   * data (some 20 ms in a browser); later ones, in any locale, cost a fraction of a millisecond.
-   * Start-up calls this while it waits on storage, so the first list of dates does not pay it.
-   */
-  prepare(): void {
-    this._formatDate(0, CURRENT_YEAR_DATE);
-  }
-
   _formatDate(date: DateInput, options: Intl.DateTimeFormatOptions = MEDIUM_DATE): string {
     const language = currentLanguage();
     const locale = INTL_LOCALES[language] ?? language;
