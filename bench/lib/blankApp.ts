@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { exportWeb } from './exportWeb';
+import { buildWeb } from '../../scripts/buildWeb';
 import { BENCH_ROOT, RESULTS_DIR } from './results';
 
 const ROOT = resolve(BENCH_ROOT, '..');
@@ -52,7 +52,7 @@ export async function buildBlankApp(
     symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(outDir, { recursive: true });
-    await exportWeb({ projectDir: project, outDir, sourceMaps });
+    await buildWeb({ projectDir: project, outDir, quiet: true, sourceMaps });
     return outDir;
   } finally {
     rmSync(project, { recursive: true, force: true });

@@ -14,7 +14,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS as E2E_CHROMIUM_ARGS, findChromium, freePort } from '../../e2e/harness';
 import { buildWeb } from '../../scripts/buildWeb';
 import { MEDIA_TYPE, SimulatorControl, type RegionHandle } from '../../simulator';
-import { exportWeb } from './exportWeb';
 import { BENCH_ROOT, RESULTS_DIR } from './results';
 import type { ServicesConfig, ServicesMessage, ServicesRequest } from './services';
 
@@ -140,11 +139,7 @@ export async function startWebBench(
       SERVER_ORIGIN_B: regionOrigin(portB),
       SERVER_ORIGIN_C: regionOrigin(portC),
     };
-    if (options.sourceMaps) {
-      await exportWeb({ projectDir: ROOT, outDir: appDir, env, sourceMaps: true });
-    } else {
-      await buildWeb({ outDir: appDir, quiet: true, env });
-    }
+    await buildWeb({ outDir: appDir, quiet: true, env, sourceMaps: options.sourceMaps });
     // A build that carries other origins would measure nothing: the app could not reach the
     // simulator.
     const bundle = webBundles(appDir)
