@@ -20,6 +20,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: build.APP_FQDN,
       supportsTablet: false,
+      infoPlist: {
+        // Each screen sets its own status bar text colour, which iOS honours only with this on.
+        UIViewControllerBasedStatusBarAppearance: true,
+      },
     },
     android: {
       package: build.APP_FQDN,

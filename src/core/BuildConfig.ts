@@ -26,7 +26,9 @@ export const DEFAULT_BUILD_CONFIG: BuildConfig = {
 };
 
 const APP_ENV_PATTERN = /^[a-z][a-z0-9-]*$/;
-const FQDN_LABEL = '[a-zA-Z][a-zA-Z0-9-]*';
+// The name is the Android package and the iOS bundle identifier: Android takes letters, digits
+// and "_" in each part, starting with a letter; iOS also takes "-", so Android is the stricter.
+const FQDN_LABEL = '[a-zA-Z][a-zA-Z0-9_]*';
 const APP_FQDN_PATTERN = new RegExp(`^${FQDN_LABEL}(\\.${FQDN_LABEL})+$`);
 
 export class BuildConfigError extends Error {
@@ -74,7 +76,8 @@ export function readBuildConfig(env: Record<string, string | undefined>): BuildC
   }
   if (!APP_FQDN_PATTERN.test(config.APP_FQDN)) {
     throw new BuildConfigError(
-      `APP_FQDN must be a dotted name such as "app.sentrel.mobile", got "${config.APP_FQDN}"`,
+      'APP_FQDN must be a dotted name such as "app.sentrel.mobile" (each part a letter, then ' +
+        `letters, digits or "_"), got "${config.APP_FQDN}"`,
     );
   }
   validateOrigin('SERVER_ORIGIN_A', config.SERVER_ORIGIN_A);

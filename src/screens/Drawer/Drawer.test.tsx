@@ -110,11 +110,14 @@ describe('the menu entries', () => {
     }
   });
 
-  it('opens nothing while no main screen has recorded its navigator', async () => {
-    mainScreenNavigator.current = null;
+  it('opens nothing once the main screen that it opened for has closed', async () => {
     await renderDrawer();
+    fireEvent.press(screen.getByTestId('drawer.Profile'));
+    expect(main.push).toHaveBeenCalledTimes(1);
+
+    mainScreenNavigator.current = null;
     expect(() => fireEvent.press(screen.getByTestId('drawer.Profile'))).not.toThrow();
-    expect(main.push).not.toHaveBeenCalled();
+    expect(main.push).toHaveBeenCalledTimes(1);
   });
 
   it('follows a change of the active language at once', async () => {
