@@ -153,3 +153,28 @@ it('a 401 during the load logs out and shows the expiry banner for 5 s', async (
   // The failed load still ends the busy look.
   await screen.findByText("You don't have any Sentrels");
 });
+
+it('two rows of one access point: the second press joins the first command, both end on "Unlocked"', async () => {
+  // demo@example.com holds Sentrels 2 and 3, both for access point 12 ("Lobby Entrance").
+  const [first, second] = [2, 3];
+  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  fireEvent.press(await screen.findByTestId(`unlock-${first}`));
+  const info = (sentrelId: number) => screen.getByTestId(`unlock-info-${sentrelId}`);
+  await waitFor(() =>
+    expect(info(first)).toHaveTextContent(
+      'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
+    ),
+  );
+
+  // The command waits at the lock until it is touched: the second press comes while it is followed.
+  fireEvent.press(screen.getByTestId(`unlock-${second}`));
+  expect(info(second)).toHaveTextContent(
+    'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
+  );
+  await act(() => control.touch(12));
+
+  await waitFor(() => expect(info(first)).toHaveTextContent('Unlocked'));
+  await waitFor(() => expect(info(second)).toHaveTextContent('Unlocked'));
+  const commands = await control.commands();
+  expect(commands.map((c) => [c.access_point_id, c.status])).toEqual([[12, 'SUCCESSFUL']]);
+}, 20000);

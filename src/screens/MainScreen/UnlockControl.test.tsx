@@ -8,6 +8,7 @@ import { MiscUtils } from '@/core/MiscUtils';
 import { deferred, type Deferred } from '@/test/deferred';
 
 import { UnlockControl, UnlockModel, type UnlockingState } from './UnlockControl';
+import { AccessPointUnlocks } from './UnlockModel';
 
 const ACCESS_POINT_ID = 7;
 const SENTREL_ID = 70;
@@ -17,6 +18,8 @@ type StatusCallback = (status: string) => void;
 
 let onStatus: StatusCallback | undefined;
 let openCall: Deferred<boolean>;
+/** Every open call so far: its status callback and its answer. */
+let opens: { onStatus: StatusCallback; result: Deferred<boolean> }[];
 let openSpy: jest.SpyInstance;
 let success: jest.SpyInstance;
 let error: jest.SpyInstance;
@@ -25,12 +28,14 @@ beforeEach(() => {
   // The 5 s returns are never cancelled; fake timers keep them from outliving a test.
   jest.useFakeTimers();
   onStatus = undefined;
+  opens = [];
   // The control's edge: the api's own open, with the status callback captured.
   openSpy = jest
     .spyOn(AccessPointResources, 'open')
     .mockImplementation((_id, callback: StatusCallback) => {
       onStatus = callback;
       openCall = deferred<boolean>();
+      opens.push({ onStatus: callback, result: openCall });
       return openCall.promise;
     });
   success = jest.spyOn(Vibration, 'success').mockImplementation(() => {});
@@ -241,13 +246,6 @@ describe('the return to the locked look', () => {
     act(() => jest.advanceTimersByTime(1000));
     status('SUCCESSFUL');
     expect(look(ref)).toMatchObject({ state: 'UNLOCKED', info: 'Unlocked', image: 'OpenLock.png' });
-
-    // The ERROR entry's return is not cancelled by the later UNLOCKED one.
-    act(() => jest.advanceTimersByTime(4000));
-    expect(look(ref)).toEqual({ state: 'LOCKED', info: '', image: null, button: true });
-
-    act(() => jest.advanceTimersByTime(1000));
-    expect(look(ref).state).toBe('LOCKED');
   });
 
   it('the button is back and a second press sends a new command', async () => {
@@ -259,6 +257,208 @@ describe('the return to the locked look', () => {
     await press();
     expect(openSpy).toHaveBeenCalledTimes(2);
     expect(look(ref).state).toBe('UNLOCKING');
+  });
+});
+
+describe('statuses and returns act on the latest press only', () => {
+  const SENDING = 'Sending UNLOCK command...';
+  type Look = ReturnType<typeof look>;
+  /**
+   * A script: press the button, answer the latest open, hand a status to the callback of one
+   * open call (the latest unless numbered), let time pass, or check what the row shows.
+   */
+  type Step =
+    | ['press']
+    | ['open', boolean]
+    | ['status', string, number?]
+    | ['wait', number]
+    | ['look', Partial<Look>];
+
+  it.each<[string, Step[]]>([
+    [
+      'a "SUCCESSFUL" 3 s after an unknown status shows "Unlocked" for the whole 5 s',
+      [
+        ['press'],
+        ['open', true],
+        ['status', 'NOT_A_STATUS'],
+        ['wait', 3000],
+        ['status', 'SUCCESSFUL'],
+        ['wait', 2000],
+        ['look', { state: 'UNLOCKED', info: 'Unlocked', image: 'OpenLock.png' }],
+        ['wait', 2999],
+        ['look', { state: 'UNLOCKED' }],
+        ['wait', 1],
+        ['look', { state: 'LOCKED', info: '', button: true }],
+      ],
+    ],
+    [
+      'of two ERROR entries only the later one returns, and a press after it is not locked again',
+      [
+        ['press'],
+        ['open', true],
+        ['status', 'NOT_A_STATUS'],
+        ['wait', 2000],
+        ['status', 'STILL_NOT_A_STATUS'],
+        ['wait', 3000],
+        ['look', { state: 'ERROR', button: false }],
+        ['wait', 2000],
+        ['look', { state: 'LOCKED', button: true }],
+        ['press'],
+        ['wait', 4000],
+        ['look', { state: 'UNLOCKING', info: SENDING, button: false }],
+      ],
+    ],
+    [
+      "the earlier command's statuses and silence do not reach a new press",
+      [
+        ['press'],
+        ['open', true],
+        ['status', 'NOT_A_STATUS'],
+        ['wait', 5000],
+        ['press'],
+        ['open', true],
+        ['status', 'SENT', 0],
+        ['status', COMMAND_STATUS_CHANGE_TIMEOUT_STATUS, 0],
+        ['look', { state: 'UNLOCKING', info: SENDING, image: 'UnlockRolling.gif' }],
+        ['status', 'SENT'],
+        ['look', { state: 'UNLOCKING', info: 'Command has been sent to lock' }],
+        ['status', 'SUCCESSFUL'],
+        ['look', { state: 'UNLOCKED', info: 'Unlocked' }],
+      ],
+    ],
+    [
+      'a late status of the earlier command leaves the locked look alone after the new one ended',
+      [
+        ['press'],
+        ['open', true],
+        ['status', 'NOT_A_STATUS'],
+        ['wait', 5000],
+        ['press'],
+        ['open', false],
+        ['look', { state: 'ERROR', info: 'Failed to send command' }],
+        ['wait', 5000],
+        ['status', 'SENT', 0],
+        ['look', { state: 'LOCKED', info: '', image: null, button: true }],
+        ['press'],
+        ['look', { state: 'UNLOCKING', info: SENDING }],
+      ],
+    ],
+  ])('%s', async (_name, steps) => {
+    const { ref } = renderControl();
+    for (const step of steps) {
+      switch (step[0]) {
+        case 'press':
+          await press();
+          break;
+        case 'open': {
+          const answer = step[1];
+          await act(async () => opens[opens.length - 1].result.resolve(answer));
+          break;
+        }
+        case 'status': {
+          const [, value, index = opens.length - 1] = step;
+          act(() => opens[index].onStatus(value));
+          break;
+        }
+        case 'wait': {
+          const ms = step[1];
+          act(() => jest.advanceTimersByTime(ms));
+          break;
+        }
+        case 'look':
+          expect(look(ref)).toMatchObject(step[1]);
+          break;
+      }
+    }
+  });
+});
+
+describe('two rows of the same access point', () => {
+  const OTHER_SENTREL_ID = 71;
+
+  function renderRows(secondAccessPointId = ACCESS_POINT_ID) {
+    const unlocks = new AccessPointUnlocks();
+    const first = new UnlockModel(ACCESS_POINT_ID, unlocks);
+    const second = new UnlockModel(secondAccessPointId, unlocks);
+    const row = (model: UnlockModel, sentrelId: number) => (
+      <UnlockControl
+        model={model}
+        id={model.id}
+        sentrelId={sentrelId}
+        name={NAME}
+        startDate={new Date(2030, 0, 2)}
+        endDate={new Date(2030, 5, 30)}
+      />
+    );
+    render(
+      <View>
+        {row(first, SENTREL_ID)}
+        {row(second, OTHER_SENTREL_ID)}
+      </View>,
+    );
+    return { first, second };
+  }
+
+  const pressRow = async (sentrelId: number) => {
+    fireEvent.press(screen.getByTestId(`unlock-${sentrelId}`));
+    await act(async () => {});
+  };
+  const infoOf = (sentrelId: number) =>
+    screen.getByTestId(`unlock-info-${sentrelId}`).props.children as string;
+
+  it('a press on the second row while the first follows its command joins it', async () => {
+    const { first, second } = renderRows();
+    await pressRow(SENTREL_ID);
+    await act(async () => openCall.resolve(true));
+    status('PENDING');
+    status('SENT');
+
+    await pressRow(OTHER_SENTREL_ID);
+
+    expect(openSpy).toHaveBeenCalledTimes(1);
+    expect(second.unlockingState).toBe('UNLOCKING');
+    expect(infoOf(OTHER_SENTREL_ID)).toBe('Command has been sent to lock');
+    status('DELIVERED');
+    expect([infoOf(SENTREL_ID), infoOf(OTHER_SENTREL_ID)]).toEqual([
+      'Command has been delivered to the lock',
+      'Command has been delivered to the lock',
+    ]);
+    status('SUCCESSFUL');
+    expect([first.unlockingState, second.unlockingState]).toEqual(['UNLOCKED', 'UNLOCKED']);
+
+    // The command has ended: the next press is a command of its own.
+    act(() => jest.advanceTimersByTime(5000));
+    await pressRow(OTHER_SENTREL_ID);
+    expect(openSpy).toHaveBeenCalledTimes(2);
+    expect(first.unlockingState).toBe('LOCKED');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['refused', false, 'Failed to send command'],
+    ['not sent', true, 'Please check your Internet connection'],
+  ])(
+    'a row that joined while the command was being created shows it %s as well',
+    async (_name, fails, text) => {
+      const { first, second } = renderRows();
+      await pressRow(SENTREL_ID);
+      await pressRow(OTHER_SENTREL_ID);
+      expect(infoOf(OTHER_SENTREL_ID)).toBe('Sending UNLOCK command...');
+
+      await act(async () =>
+        fails ? openCall.reject(new Error('offline')) : openCall.resolve(false),
+      );
+
+      expect(openSpy).toHaveBeenCalledTimes(1);
+      expect([first.unlockingState, second.unlockingState]).toEqual(['ERROR', 'ERROR']);
+      expect([infoOf(SENTREL_ID), infoOf(OTHER_SENTREL_ID)]).toEqual([text, text]);
+    },
+  );
+
+  it('a row of another access point sends a command of its own', async () => {
+    renderRows(ACCESS_POINT_ID + 1);
+    await pressRow(SENTREL_ID);
+    await pressRow(OTHER_SENTREL_ID);
+    expect(openSpy.mock.calls.map(([id]) => id)).toEqual([ACCESS_POINT_ID, ACCESS_POINT_ID + 1]);
   });
 });
 

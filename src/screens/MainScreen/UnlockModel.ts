@@ -3,6 +3,8 @@ import { AccessibilityInfo, Platform, type ImageSourcePropType } from 'react-nat
 import {
   AccessPointResources,
   COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
+  FINAL_COMMAND_STATUSES,
+  type Id,
   type SentrelRecord,
 } from '@/api';
 import { Vibration } from '@/components';
@@ -30,6 +32,75 @@ export interface UnlockRowState {
   stateImageVisible: boolean;
 }
 
+/** Statuses that tell of a command's progress without ending it. */
+const PROGRESS_STATUSES: readonly string[] = ['PENDING', 'DEFAULT', 'SENT', 'DELIVERED'];
+
+/**
+ * The following of one open command and the rows that show it. A row leaves it when it is
+ * pressed again: from then on nothing of this command reaches that row.
+ */
+class CommandFollowing {
+  readonly rows = new Set<UnlockModel>();
+  /** The last status that told of progress, for a row that joins later. */
+  progress: string | null = null;
+  ended = false;
+
+  constructor(readonly accessPointId: Id) {}
+}
+
+/**
+ * The commands being followed, by access point, for the rows of one list. The service reports
+ * statuses by access point alone, so a second command for the same access point would be
+ * followed by both rows and ended by either command's final status; a press on another row of an
+ * access point whose command is under way joins that command instead.
+ */
+export class AccessPointUnlocks {
+  // Ids compare by value and type (Map's own equality), as the service's statuses do.
+  private readonly _live = new Map<Id, CommandFollowing>();
+
+  /** The command of the access point that is still being followed, if any. */
+  live(accessPointId: Id): CommandFollowing | undefined {
+    return this._live.get(accessPointId);
+  }
+
+  start(accessPointId: Id): CommandFollowing {
+    const following = new CommandFollowing(accessPointId);
+    this._live.set(accessPointId, following);
+    return following;
+  }
+
+  /** Hands a status of the command to every row that shows it. */
+  status(following: CommandFollowing, status: string): void {
+    if (following.ended) return;
+    if (PROGRESS_STATUSES.includes(status)) following.progress = status;
+    if (
+      FINAL_COMMAND_STATUSES.includes(status) ||
+      status === COMMAND_STATUS_CHANGE_TIMEOUT_STATUS
+    ) {
+      this._end(following);
+    }
+    for (const row of [...following.rows]) row._onCommandStatusChange(status);
+  }
+
+  /** The command was refused (false) or could not be sent (an error). */
+  notSent(following: CommandFollowing, refused: boolean): void {
+    // A final status that came before the answer has already ended what the rows show.
+    if (following.ended) return;
+    this._end(following);
+    for (const row of [...following.rows]) {
+      if (refused) row._fail(MainScreenT('Info.CommandFailedToSend'));
+      else row._notifyNetworkError();
+    }
+  }
+
+  private _end(following: CommandFollowing): void {
+    following.ended = true;
+    if (this._live.get(following.accessPointId) === following) {
+      this._live.delete(following.accessPointId);
+    }
+  }
+}
+
 /** The drawn cell of a row, while the list has it mounted. */
 export interface UnlockRowView {
   /** The row's state has changed: draw it again. */
@@ -44,7 +115,7 @@ export interface UnlockRowView {
  * virtualised, so a row scrolled far enough away loses its cell while its command is still being
  * followed, and must show that command's progress when it is scrolled back. The main screen keeps
  * one per Sentrel and drops it when the Sentrel leaves the list or the screen closes; from then on
- * the command's statuses and the 5 s returns, which nobody can stop, change nothing.
+ * the command's statuses, which nobody can stop, change nothing.
  */
 export class UnlockModel implements UnlockRowState {
   unlockingState: UnlockingState = 'LOCKED';
@@ -55,14 +126,24 @@ export class UnlockModel implements UnlockRowState {
 
   private _view: UnlockRowView | null = null;
   private _dropped = false;
+  // The command whose statuses this row shows: the one of its latest press.
+  private _following: CommandFollowing | null = null;
+  // The return to LOCKED armed by the latest entry into UNLOCKED or ERROR.
+  private _returnTimer: ReturnType<typeof setTimeout> | null = null;
   // Changes made within one event are drawn and read out once, when the event has been handled:
   // "Connecting..." and "Sending UNLOCK command..." are set in one step and only the second shows.
   private _eventDepth = 0;
   private _changed = false;
   private _announcedText = '';
 
-  /** `id` is the access point that the row opens. */
-  constructor(public id: SentrelRecord['accessPointId']) {}
+  /**
+   * `id` is the access point that the row opens; `unlocks` is shared by the rows of one list, so
+   * that rows of the same access point join one command.
+   */
+  constructor(
+    public id: SentrelRecord['accessPointId'],
+    private readonly _unlocks: AccessPointUnlocks = new AccessPointUnlocks(),
+  ) {}
 
   get dropped(): boolean {
     return this._dropped;
@@ -91,6 +172,9 @@ export class UnlockModel implements UnlockRowState {
   drop(): void {
     this._dropped = true;
     this._view = null;
+    this._following?.rows.delete(this);
+    this._following = null;
+    this._cancelReturn();
   }
 
   private _event(handle: () => void): void {
@@ -151,6 +235,8 @@ export class UnlockModel implements UnlockRowState {
     this._setStateProcessText(MainScreenT('Info.Connecting'));
     this._setStateImage(UNLOCK_ROLLING);
     this._view?._spreadUnderlay();
+    // A new press: no return of an earlier one may lock it mid-command.
+    this._cancelReturn();
     void this._unlockAccessPoint();
   }
 
@@ -169,8 +255,17 @@ export class UnlockModel implements UnlockRowState {
   }
 
   private _returnToLockedLater(): void {
-    // Never cancelled: every entry into UNLOCKED or ERROR arms its own return.
-    setTimeout(() => this._setUnlockingState('LOCKED'), RETURN_TO_LOCKED_MS);
+    // A later entry (a "SUCCESSFUL" after an unknown status) shows its look for the whole time.
+    this._cancelReturn();
+    this._returnTimer = setTimeout(() => {
+      this._returnTimer = null;
+      this._setUnlockingState('LOCKED');
+    }, RETURN_TO_LOCKED_MS);
+  }
+
+  private _cancelReturn(): void {
+    if (this._returnTimer !== null) clearTimeout(this._returnTimer);
+    this._returnTimer = null;
   }
 
   private _setStateProcessText(stateProcessText: string): void {
@@ -195,15 +290,37 @@ export class UnlockModel implements UnlockRowState {
   };
 
   async _unlockAccessPoint(): Promise<void> {
+    // The command of an earlier press goes on, but what it reports is no longer this row's.
+    const earlier = this._following;
+    earlier?.rows.delete(this);
+    this._following = null;
+    const unlocks = this._unlocks;
+    const live = unlocks.live(this.id);
+    if (live && live !== earlier) {
+      // Another row of this access point is following its command: show that one.
+      live.rows.add(this);
+      this._following = live;
+      this._event(() => {
+        this._setStateProcessText(MainScreenT('Info.SendingCommand'));
+        if (live.progress !== null) this._onCommandStatusChange(live.progress);
+      });
+      return;
+    }
+
+    const following = unlocks.start(this.id);
+    following.rows.add(this);
+    this._following = following;
     this._event(() => this._setStateProcessText(MainScreenT('Info.SendingCommand')));
     let created: boolean;
     try {
-      created = await AccessPointResources.open(this.id, this._onCommandStatusChange);
+      created = await AccessPointResources.open(this.id, (status) =>
+        unlocks.status(following, status),
+      );
     } catch {
-      this._notifyNetworkError();
+      unlocks.notSent(following, false);
       return;
     }
-    if (!created) this._fail(MainScreenT('Info.CommandFailedToSend'));
+    if (!created) unlocks.notSent(following, true);
   }
 
   _notifyNetworkError(): void {
@@ -252,7 +369,7 @@ export class UnlockModel implements UnlockRowState {
   };
 
   /** The info line first: the ERROR entry keeps whatever was set just before it. */
-  private _fail(text: string): void {
+  _fail(text: string): void {
     this._event(() => {
       this._setStateProcessText(text);
       this._setUnlockingState('ERROR');

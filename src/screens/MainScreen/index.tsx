@@ -26,7 +26,7 @@ import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
-import { UnlockModel } from './UnlockModel';
+import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
 
 /** One row of the list: the inputs of its unlock control. */
 export interface AccessPointRow {
@@ -112,6 +112,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   // The unlock of each row, by the row's key. It lives as long as its row is in the list, not as
   // long as the row's cell: the list unmounts cells that are scrolled far enough away.
   private readonly _unlockModels = new Map<string, UnlockModel>();
+  // The commands being followed, shared by the rows, so that rows of one access point join one.
+  private readonly _unlocks = new AccessPointUnlocks();
 
   constructor(props: ScreenProps) {
     super(props);
@@ -216,7 +218,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     const key = keyExtractor(row);
     let model = this._unlockModels.get(key);
     if (!model) {
-      model = new UnlockModel(row.id);
+      model = new UnlockModel(row.id, this._unlocks);
       this._unlockModels.set(key, model);
     }
     return model;
