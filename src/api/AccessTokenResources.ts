@@ -1,4 +1,4 @@
-import { dataAttributes } from './answer';
+import { dataRecord } from './answer';
 import { Entity, MobileAPI } from './MobileAPI';
 
 /** The access token as the service sends it; `token` is the bearer credential. */
@@ -23,6 +23,9 @@ export const AccessTokenResources = {
       }),
     });
     if (response.status !== 200) return undefined;
-    return dataAttributes(response, 'POST access_tokens') as AccessTokenRecord;
+    return dataRecord(response, 'POST access_tokens', (fields) => ({
+      ...fields.attributes,
+      token: fields.text('token', { nonEmpty: true }),
+    }));
   },
 };

@@ -1,6 +1,6 @@
-import { dataAttributes, dataAttributesList, toDate } from './answer';
+import { dataRecord, dataRecordList, type RecordFields } from './answer';
 import { Entity, MobileAPI, type Id } from './MobileAPI';
-import type { OrganizationRecord } from './OrganizationResources';
+import { organizationRecordFrom, type OrganizationRecord } from './OrganizationResources';
 import { requestRecordFrom, type RequestRecord } from './SRGRResources';
 
 /** One key that the user holds. */
@@ -22,37 +22,42 @@ export interface AccountRecord {
   [attribute: string]: unknown;
 }
 
-function sentrelRecordFrom(attributes: Record<string, unknown>): SentrelRecord {
+function sentrelRecordFrom(fields: RecordFields): SentrelRecord {
   return {
-    id: attributes.id as Id,
-    organizationId: attributes.organizationId as Id,
-    organizationName: attributes.organizationName as string,
-    accessPointId: attributes.accessPointId as Id,
-    accessPointName: attributes.accessPointName as string,
-    startDate: toDate(attributes.startTime, 'startTime of a Sentrel'),
-    endDate: toDate(attributes.endTime, 'endTime of a Sentrel'),
+    id: fields.id('id'),
+    organizationId: fields.id('organizationId'),
+    organizationName: fields.text('organizationName'),
+    accessPointId: fields.id('accessPointId'),
+    accessPointName: fields.text('accessPointName'),
+    startDate: fields.date('startTime'),
+    endDate: fields.date('endTime'),
   };
+}
+
+/** The account as sent, with the one attribute the app reads checked. */
+function accountRecordFrom(fields: RecordFields): AccountRecord {
+  return { ...fields.attributes, email: fields.text('email') };
 }
 
 export const AccountResources = {
   async getSentrels(): Promise<SentrelRecord[]> {
     const response = await MobileAPI.get('sentrels');
-    return dataAttributesList(response, 'GET sentrels').map(sentrelRecordFrom);
+    return dataRecordList(response, 'GET sentrels', sentrelRecordFrom);
   },
 
   async getOrganizations(): Promise<OrganizationRecord[]> {
     const response = await MobileAPI.get('account/organizations');
-    return dataAttributesList(response, 'GET account/organizations') as OrganizationRecord[];
+    return dataRecordList(response, 'GET account/organizations', organizationRecordFrom);
   },
 
   async getSentrelGeneratingRequests(): Promise<RequestRecord[]> {
     const response = await MobileAPI.get('access_requests');
-    return dataAttributesList(response, 'GET access_requests').map(requestRecordFrom);
+    return dataRecordList(response, 'GET access_requests', requestRecordFrom);
   },
 
   async getAccountDetail(): Promise<AccountRecord> {
     const response = await MobileAPI.get('account');
-    return dataAttributes(response, 'GET account') as AccountRecord;
+    return dataRecord(response, 'GET account', accountRecordFrom);
   },
 
   /** Signs up: the account record for status 200, else no value. */
@@ -65,13 +70,15 @@ export const AccountResources = {
       }),
     });
     if (response.status !== 200) return undefined;
-    return dataAttributes(response, 'POST accounts') as AccountRecord;
+    return dataRecord(response, 'POST accounts', accountRecordFrom);
   },
 
   /** The account identifier that an NFC card carries. */
   async getIdentifier(): Promise<string> {
     const response = await MobileAPI.get('account/identifier');
-    return dataAttributes(response, 'GET account/identifier').accountIdentifier as string;
+    return dataRecord(response, 'GET account/identifier', (fields) =>
+      fields.text('accountIdentifier', { nonEmpty: true }),
+    );
   },
 };
 

@@ -2,7 +2,8 @@ import { InAppNotification } from '@/components/InAppNotification';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { t } from '@/core/l10n';
 
-import { camelCaseKeys, snakeCaseKeys } from './keyCase';
+import { MAX_ANSWER_DEPTH, UnexpectedAnswerError } from './answer';
+import { KeyCaseDepthError, camelCaseKeys, snakeCaseKeys } from './keyCase';
 import { URLJoin, type Query } from './URLHelper';
 
 /** The service's versioned media type; it answers 406 to anything else. */
@@ -152,7 +153,14 @@ class MobileAPIImpl {
       AppBroadcast.publish(AppBroadcast.MobileAPIUnauthorized, null);
       throw new MobileAPIUnauthorizedError();
     }
-    return { status, payload: camelCaseKeys<T>(parsed) };
+    let payload: T;
+    try {
+      payload = camelCaseKeys<T>(parsed, MAX_ANSWER_DEPTH);
+    } catch (error) {
+      if (!(error instanceof KeyCaseDepthError)) throw error;
+      throw new UnexpectedAnswerError(`the answer to ${method} is ${error.message}`);
+    }
+    return { status, payload };
   }
 
   private _url(path: string, query?: Query): string {

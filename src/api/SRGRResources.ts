@@ -1,4 +1,4 @@
-import { dataAttributes, toDate } from './answer';
+import { dataRecord, type RecordFields } from './answer';
 import { Entity, MobileAPI, type Id } from './MobileAPI';
 
 /** One request for a Sentrel. */
@@ -21,16 +21,17 @@ export interface NewRequest {
   endDate: Date;
 }
 
-export function requestRecordFrom(attributes: Record<string, unknown>): RequestRecord {
+export function requestRecordFrom(fields: RecordFields): RequestRecord {
   return {
-    id: attributes.id as Id,
-    startDate: toDate(attributes.startDate, 'startDate of a request'),
-    endDate: toDate(attributes.endDate, 'endDate of a request'),
-    status: attributes.status as string,
-    createdAt: toDate(attributes.createdAt, 'createdAt of a request'),
-    accessPointId: attributes.accessPointId as Id,
-    accessPointName: attributes.accessPointName as string,
-    memo: attributes.memo as string,
+    id: fields.id('id'),
+    startDate: fields.date('startDate'),
+    endDate: fields.date('endDate'),
+    status: fields.text('status'),
+    createdAt: fields.date('createdAt'),
+    accessPointId: fields.id('accessPointId'),
+    accessPointName: fields.text('accessPointName'),
+    // A request filed without a memo may come back with none.
+    memo: fields.text('memo', { nullAsEmpty: true }),
   };
 }
 
@@ -51,7 +52,7 @@ export const SRGRResources = {
       }),
     });
     if (response.status !== 200) return undefined;
-    return requestRecordFrom(dataAttributes(response, 'POST access_requests'));
+    return dataRecord(response, 'POST access_requests', requestRecordFrom);
   },
 
   /** Withdraws a request; true for status 200 only. */

@@ -23,20 +23,38 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-function convertKeys(value: unknown, convert: (key: string) => string): unknown {
-  if (Array.isArray(value)) return value.map((item) => convertKeys(item, convert));
-  if (!isPlainObject(value)) return value;
+/** Raised for a value nested deeper than the conversion was allowed to walk. */
+export class KeyCaseDepthError extends Error {
+  constructor(readonly maxDepth: number) {
+    super('nested deeper than ' + maxDepth + ' levels');
+    this.name = 'KeyCaseDepthError';
+  }
+}
+
+function convertKeys(
+  value: unknown,
+  convert: (key: string) => string,
+  depthLeft: number,
+  maxDepth: number,
+): unknown {
+  const isArray = Array.isArray(value);
+  if (!isArray && !isPlainObject(value)) return value;
+  // Bounded here rather than by the stack: the engine's limit differs per platform and its
+  // overflow would escape the caller's handling of bad answers.
+  if (depthLeft === 0) throw new KeyCaseDepthError(maxDepth);
+  if (isArray) return value.map((item) => convertKeys(item, convert, depthLeft - 1, maxDepth));
   const result: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    result[convert(key)] = convertKeys(item, convert);
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    result[convert(key)] = convertKeys(item, convert, depthLeft - 1, maxDepth);
   }
   return result;
 }
 
 export function snakeCaseKeys<T = unknown>(value: unknown): T {
-  return convertKeys(value, toSnakeCase) as T;
+  return convertKeys(value, toSnakeCase, Infinity, Infinity) as T;
 }
 
-export function camelCaseKeys<T = unknown>(value: unknown): T {
-  return convertKeys(value, toCamelCase) as T;
+/** `maxDepth` bounds the nesting of objects and arrays (KeyCaseDepthError beyond it). */
+export function camelCaseKeys<T = unknown>(value: unknown, maxDepth = Infinity): T {
+  return convertKeys(value, toCamelCase, maxDepth, maxDepth) as T;
 }
