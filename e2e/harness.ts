@@ -249,8 +249,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
  */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
+  const own = new Set<number>();
+  browserOwnLines.set(lines, own);
   page.on('console', (message: ConsoleMessage) => {
     const index = lines.push(`[${message.type()}] ${message.text()}`) - 1;
+    // A console call of the page always hands over its arguments; the lines that the browser
+    // writes itself (a socket or a resource that failed to load) come with none.
+    if (message.args().length === 0) own.add(index);
     pendingArgs.set(
       lines,
       (pendingArgs.get(lines) ?? Promise.resolve()).then(async () => {
@@ -272,6 +277,12 @@ export function collectConsole(page: Page): string[] {
 }
 
 const pendingArgs = new WeakMap<string[], Promise<void>>();
+const browserOwnLines = new WeakMap<string[], ReadonlySet<number>>();
+
+/** Whether the line at this index was written by the browser itself, not by the page. */
+export function isBrowserOwnLine(lines: string[], index: number): boolean {
+  return browserOwnLines.get(lines)?.has(index) ?? false;
+}
 
 /** Waits until every console line collected so far carries its arguments in full. */
 export async function settleConsole(lines: string[]): Promise<void> {

@@ -13,6 +13,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import {
   ARTIFACTS,
   collectConsole,
+  isBrowserOwnLine,
   settleConsole,
   startHarness,
   type Harness,
@@ -74,23 +75,47 @@ export class AppSession {
     return path;
   }
 
-  /** Console lines that carry a token or a password, with the secret masked. */
+  /**
+   * Console lines that carry a token or a password in any of the forms the app gives it, with
+   * the secret masked: every line of the page's own, and every line of the browser's own other
+   * than its network errors (see browserNetworkLines).
+   */
   async leakedLines(): Promise<string[]> {
-    await settleConsole(this.consoleLines);
-    const secrets = [...this._secrets, ...(await this.tokens())];
-    return this.consoleLines
-      .filter((line) => secrets.some((secret) => carries(line, secret)))
-      .map((line) => mask(line, secrets));
+    const { leaked } = await this._sortLeaks();
+    return leaked;
+  }
+
+  /**
+   * The browser's own network-error lines that carry a token, masked. The service takes the
+   * token in the socket's URL, and Chromium prints that URL whenever the socket fails: nothing
+   * the app can change, so these are counted and reported apart, not failed.
+   */
+  async browserNetworkLines(): Promise<string[]> {
+    const { network } = await this._sortLeaks();
+    return network;
   }
 
   /** Writes the console of the session, secrets masked, beside the screenshots. */
   async saveConsole(): Promise<string> {
     await settleConsole(this.consoleLines);
-    const secrets = [...this._secrets, ...(await this.tokens())];
+    const forms = secretForms([...this._secrets, ...(await this.tokens())]);
     mkdirSync(ARTIFACTS, { recursive: true });
     const path = join(ARTIFACTS, this.name + '.console.txt');
-    writeFileSync(path, this.consoleLines.map((line) => mask(line, secrets)).join('\n') + '\n');
+    writeFileSync(path, this.consoleLines.map((line) => mask(line, forms)).join('\n') + '\n');
     return path;
+  }
+
+  private async _sortLeaks(): Promise<{ leaked: string[]; network: string[] }> {
+    await settleConsole(this.consoleLines);
+    const forms = secretForms([...this._secrets, ...(await this.tokens())]);
+    const leaked: string[] = [];
+    const network: string[] = [];
+    this.consoleLines.forEach((line, index) => {
+      if (!forms.some((form) => carries(line, form))) return;
+      const own = isBrowserOwnLine(this.consoleLines, index) && BROWSER_NETWORK_ERROR.test(line);
+      (own ? network : leaked).push(mask(line, forms));
+    });
+    return { leaked, network };
   }
 
   async close(): Promise<void> {
@@ -107,6 +132,36 @@ export class AppSession {
       // not a token answer (a refused sign-in)
     }
   }
+}
+
+/** Chromium's own lines about a socket or a resource that could not be reached. */
+const BROWSER_NETWORK_ERROR =
+  /^\[error\] (WebSocket connection to '[^']*' failed|Failed to load resource)|net::ERR_/;
+
+/** Shorter secrets than this are matched only in full (a token's core is long). */
+const MIN_CORE_LENGTH = 16;
+
+/**
+ * Every form in which a secret can reach a line: as it is, percent-encoded (the socket's URL),
+ * with lower-case escapes, encoded twice, form-encoded, escaped in JSON text; and the same for
+ * its core without base64 padding, which a line may carry with the padding in any encoding.
+ */
+export function secretForms(secrets: readonly string[]): string[] {
+  const forms = new Set<string>();
+  for (const secret of secrets) {
+    const core = secret.replace(/=+$/, '');
+    for (const text of core.length >= MIN_CORE_LENGTH ? [secret, core] : [secret]) {
+      const encoded = encodeURIComponent(text);
+      forms.add(text);
+      forms.add(encoded);
+      forms.add(encoded.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase()));
+      forms.add(encodeURIComponent(encoded));
+      forms.add(new URLSearchParams({ s: text }).toString().slice(2));
+      forms.add(JSON.stringify(text).slice(1, -1));
+    }
+  }
+  // Longest first, so that masking replaces a whole form before a part of it.
+  return [...forms].filter((form) => form.length > 0).sort((a, b) => b.length - a.length);
 }
 
 /** Digits-only secrets (keypad passwords) count only as a number of their own, not inside one. */
@@ -147,7 +202,14 @@ export function appTest(
         failure = error;
       }
       const leaked = await app.leakedLines();
+      const network = await app.browserNetworkLines();
       const log = await app.saveConsole();
+      if (network.length > 0) {
+        t.diagnostic(
+          `known limitation: ${network.length} line(s) of the browser's own network errors ` +
+            "show the socket URL, which carries the token by the service's design",
+        );
+      }
       const leak =
         leaked.length === 0
           ? ''

@@ -126,6 +126,14 @@ export class SimulatorControl {
     return (await this._call<{ requests: ControlLogEntry[] }>('GET', 'log')).requests;
   }
 
+  /**
+   * Until the next reset, GET sentrels sends these attributes (snake case, any JSON values) in
+   * place of the Sentrel's own: a wrong-typed name, a date that is none.
+   */
+  async overrideSentrelAnswer(sentrelId: number, attributes: Record<string, unknown>) {
+    await this._call('PUT', 'sentrel_answer', { sentrel_id: sentrelId, attributes });
+  }
+
   /** Whether the keypad password last set on the lock is this one. */
   async lockPasswordMatches(accessPointId: number, password: string): Promise<boolean> {
     const result = await this._call<{ matches: boolean }>('POST', 'lock_password', {

@@ -144,6 +144,19 @@ const ROUTES: Record<string, Handler> = {
 
   'GET log': (ctx) => ({ requests: ctx.requestLog }),
 
+  'PUT sentrel_answer': (ctx, body) => {
+    const id = body.sentrel_id;
+    if (!ctx.store.sentrels.some((sentrel) => sentrel.id === id)) {
+      throw new ControlError(404, 'no such Sentrel');
+    }
+    const attributes = body.attributes;
+    if (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes)) {
+      throw new ControlError(400, 'attributes must be an object');
+    }
+    ctx.store.sentrelAnswerOverrides.set(id as number, attributes as Record<string, unknown>);
+    return { ok: true };
+  },
+
   'POST lock_password': async (ctx, body) => {
     const accessPoint = ctx.store.accessPoint(accessPointIdOf(body));
     if (!accessPoint) throw new ControlError(404, 'no such access point');

@@ -175,6 +175,25 @@ describe('resources', () => {
     expect(sentrels.some((s: { start_time: string }) => Date.parse(s.start_time) > now)).toBe(true);
   });
 
+  it('sends the attributes laid over one Sentrel until the next reset', async () => {
+    await control.overrideSentrelAnswer(2, { access_point_name: { en: 'x' }, start_time: '2024' });
+    const names = async () =>
+      (await api(lx7, 'sentrels', { token })).json.data.map(
+        (item: { attributes: Record<string, unknown> }) => [
+          item.attributes.access_point_name,
+          item.attributes.start_time,
+        ],
+      );
+    const [first, second] = await names();
+    expect(second).toEqual([{ en: 'x' }, '2024']);
+    expect(first[0]).toBe('Apartment 1203');
+    await expect(control.overrideSentrelAnswer(99, {})).rejects.toThrow('no such Sentrel');
+
+    await control.reset();
+    token = await signIn(lx7, 'demo@example.com', password);
+    expect((await names())[1][0]).toBe('Lobby Entrance');
+  });
+
   it('gives account identifiers in LX7 regions only', async () => {
     const onLx7 = await api(lx7, 'account/identifier', { token });
     expect(onLx7.status).toBe(200);

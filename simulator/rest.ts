@@ -387,6 +387,7 @@ const ROUTES: Route[] = [
             access_point_name: accessPoint.name,
             start_time: sentrel.startTime,
             end_time: sentrel.endTime,
+            ...ctx.store.sentrelAnswerOverrides.get(sentrel.id),
           });
         }),
       }),

@@ -165,6 +165,11 @@ export class RegionStore {
   sentrels: SentrelRecord[] = [];
   accessRequests: AccessRequestRecord[] = [];
   commands: CommandRecord[] = [];
+  /**
+   * Attributes that GET sentrels sends in place of a Sentrel's own (snake case, as on the
+   * wire), by Sentrel id: a malformed record for tests of the client's checks.
+   */
+  sentrelAnswerOverrides = new Map<number, Record<string, unknown>>();
 
   // Keyed by a digest of the token: the tokens themselves are kept nowhere.
   private _sessions = new Map<string, SessionRecord>();
@@ -198,6 +203,7 @@ export class RegionStore {
     this.sentrels = [];
     this.accessRequests = [];
     this.commands = [];
+    this.sentrelAnswerOverrides.clear();
     if (keepSessions) {
       // Ids of accounts made after the seed are handed out again, so their sessions must not
       // survive to log in as whoever gets the id next.
