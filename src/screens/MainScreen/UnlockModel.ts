@@ -32,6 +32,9 @@ export interface UnlockRowState {
   stateImageVisible: boolean;
 }
 
+/** Like COMMAND_STATUS_CHANGE_TIMEOUT_STATUS: made by the app, never sent by the service. */
+const APP_MADE_STATUS = /^__[A-Z_]+__$/;
+
 /** Statuses that tell of a command's progress without ending it. */
 const PROGRESS_STATUSES: readonly string[] = ['PENDING', 'DEFAULT', 'SENT', 'DELIVERED'];
 
@@ -73,10 +76,8 @@ export class AccessPointUnlocks {
   status(following: CommandFollowing, status: string): void {
     if (following.ended) return;
     if (PROGRESS_STATUSES.includes(status)) following.progress = status;
-    if (
-      FINAL_COMMAND_STATUSES.includes(status) ||
-      status === COMMAND_STATUS_CHANGE_TIMEOUT_STATUS
-    ) {
+    // The statuses that the app makes itself (the silence), "__" on both sides, are the last.
+    if (FINAL_COMMAND_STATUSES.includes(status) || APP_MADE_STATUS.test(status)) {
       this._end(following);
     }
     for (const row of [...following.rows]) row._onCommandStatusChange(status);
@@ -313,8 +314,8 @@ export class UnlockModel implements UnlockRowState {
     this._event(() => this._setStateProcessText(MainScreenT('Info.SendingCommand')));
     let created: boolean;
     try {
-      created = await AccessPointResources.open(this.id, (status) =>
-        unlocks.status(following, status),
+      created = await AccessPointResources.open(this.id, (...report) =>
+        unlocks.status(following, ...report),
       );
     } catch {
       unlocks.notSent(following, false);
