@@ -1,4 +1,10 @@
-import { camelCaseKeys, snakeCaseKeys, toCamelCase, toSnakeCase } from './keyCase';
+import {
+  KeyCaseDepthError,
+  camelCaseKeys,
+  snakeCaseKeys,
+  toCamelCase,
+  toSnakeCase,
+} from './keyCase';
 
 describe('toSnakeCase', () => {
   it.each([
@@ -87,5 +93,13 @@ describe('deep key conversion', () => {
       'alpha_beta',
       'mid',
     ]);
+  });
+
+  it('walks as deep as it is allowed and no deeper', () => {
+    const nested = (levels: number): unknown => (levels === 0 ? 1 : { a_b: nested(levels - 1) });
+    expect(camelCaseKeys(nested(3), 3)).toEqual({ aB: { aB: { aB: 1 } } });
+    expect(() => camelCaseKeys(nested(4), 3)).toThrow(KeyCaseDepthError);
+    expect(() => camelCaseKeys([[[[]]]], 3)).toThrow('nested deeper than 3 levels');
+    expect(camelCaseKeys(nested(200))).toBeDefined();
   });
 });
