@@ -1,4 +1,5 @@
 import { dataAttributes, dataAttributesList, toDate } from './answer';
+import { EarlyRead } from './EarlyRead';
 import { Entity, MobileAPI, type Id } from './MobileAPI';
 import type { OrganizationRecord } from './OrganizationResources';
 import { requestRecordFrom, type RequestRecord } from './SRGRResources';
@@ -74,6 +75,9 @@ export const AccountResources = {
     return dataAttributes(response, 'GET account/identifier').accountIdentifier as string;
   },
 };
+
+/** The main screen's first list, asked for by start-up (see EarlyRead). */
+export const earlySentrels = new EarlyRead<SentrelRecord[]>();
 
 /**
  * The signed-in account's e-mail address for display, or no value. A failed load gives no value:

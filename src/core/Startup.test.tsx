@@ -108,6 +108,7 @@ describe('the four launches', () => {
       serverEndPoint: END_POINT,
       accessToken: { ...ACCESS_TOKEN, token: '[redacted]' },
       userIdentifier: null,
+      sentrels: null,
     });
   });
 
@@ -186,12 +187,17 @@ describe('launches over unusable state', () => {
     {
       damaged: 'accessToken',
       intact: { serverEndPoint: END_POINT, userIdentifier: 'A-0001' },
-      loaded: { serverEndPoint: END_POINT, accessToken: null, userIdentifier: null },
+      loaded: {
+        serverEndPoint: END_POINT,
+        accessToken: null,
+        userIdentifier: null,
+        sentrels: null,
+      },
     },
     {
       damaged: 'serverEndPoint',
       intact: { accessToken: ACCESS_TOKEN, userIdentifier: 'A-0001' },
-      loaded: { serverEndPoint: null, accessToken: null, userIdentifier: null },
+      loaded: { serverEndPoint: null, accessToken: null, userIdentifier: null, sentrels: null },
     },
   ])(
     'a damaged $damaged: logged, signed out on the landing screen, the next launch clean',

@@ -150,6 +150,7 @@ it('a 401 during the load logs out and shows the expiry banner for 5 s', async (
   ]);
   expect(AppState.accessToken).toBeNull();
   expect(AppState.serverEndPoint).toBeNull();
-  // The failed load still ends the busy look.
-  await screen.findByText("You don't have any Sentrels");
+  // The failed load still ends the busy look, with the error prompt, not the empty text.
+  await screen.findByTestId('main-screen-load-error');
+  expect(screen.queryByText("You don't have any Sentrels")).toBeNull();
 });

@@ -53,6 +53,7 @@ function cell(model: UnlockModel, ref?: React.Ref<UnlockControl>) {
       name={NAME}
       startDate={new Date(2030, 0, 2)}
       endDate={new Date(2030, 5, 30)}
+      validityAt={new Date(2030, 2, 1).getTime()}
     />
   );
 }

@@ -8,7 +8,7 @@ import {
 import { Vibration } from '@/components';
 import { MainScreenT, t } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
-import { Colors } from '@/core/Settings';
+import { Colors, Settings } from '@/core/Settings';
 
 const UNLOCK_ROLLING: ImageSourcePropType = require('../../assets/UnlockRolling.gif');
 const OPEN_LOCK: ImageSourcePropType = require('../../assets/OpenLock.png');
@@ -28,6 +28,8 @@ export interface UnlockRowState {
   stateProcessTextColor: string;
   stateImageSource: ImageSourcePropType | null;
   stateImageVisible: boolean;
+  /** While the command waits for a touch of the lock panel: when the service will expire it. */
+  touchDeadline: number | null;
 }
 
 /** The drawn cell of a row, while the list has it mounted. */
@@ -52,7 +54,12 @@ export class UnlockModel implements UnlockRowState {
   stateProcessTextColor: string = Colors.DOC_LIGHT;
   stateImageSource: ImageSourcePropType | null = null;
   stateImageVisible = false;
+  touchDeadline: number | null = null;
 
+  // The command's creation was answered at this time (epoch ms); its life is counted from it.
+  private _createdAt: number | null = null;
+  // The info line asks for a touch of the lock panel.
+  private _awaitingTouch = false;
   private _view: UnlockRowView | null = null;
   private _dropped = false;
   // Changes made within one event are drawn and read out once, when the event has been handled:
@@ -76,6 +83,7 @@ export class UnlockModel implements UnlockRowState {
       stateProcessTextColor: this.stateProcessTextColor,
       stateImageSource: this.stateImageSource,
       stateImageVisible: this.stateImageVisible,
+      touchDeadline: this.touchDeadline,
     };
   }
 
@@ -177,6 +185,19 @@ export class UnlockModel implements UnlockRowState {
     this.stateProcessText = stateProcessText;
     this.stateProcessTextColor = Colors.DOC_LIGHT;
     this._changed = true;
+    // Any other line ends the time left to touch the panel; the touch text sets it again.
+    this._awaitingTouch = false;
+    this._updateTouchDeadline();
+  }
+
+  private _updateTouchDeadline(): void {
+    const deadline =
+      this._awaitingTouch && this._createdAt !== null
+        ? this._createdAt + Settings.COMMAND_EXPIRE_TIMEOUT
+        : null;
+    if (deadline === this.touchDeadline) return;
+    this.touchDeadline = deadline;
+    this._changed = true;
   }
 
   /** None hides the picture, and the unlock button shows again. */
@@ -196,6 +217,7 @@ export class UnlockModel implements UnlockRowState {
 
   async _unlockAccessPoint(): Promise<void> {
     this._event(() => this._setStateProcessText(MainScreenT('Info.SendingCommand')));
+    this._createdAt = null;
     let created: boolean;
     try {
       created = await AccessPointResources.open(this.id, this._onCommandStatusChange);
@@ -203,7 +225,15 @@ export class UnlockModel implements UnlockRowState {
       this._notifyNetworkError();
       return;
     }
-    if (!created) this._fail(MainScreenT('Info.CommandFailedToSend'));
+    if (!created) {
+      this._fail(MainScreenT('Info.CommandFailedToSend'));
+      return;
+    }
+    // The answer's status reached the status handler just before `open` completed.
+    this._event(() => {
+      this._createdAt = Date.now();
+      this._updateTouchDeadline();
+    });
   }
 
   _notifyNetworkError(): void {
@@ -220,6 +250,8 @@ export class UnlockModel implements UnlockRowState {
               MiscUtils.isLX7() ? 'Info.PressStarToActivate' : 'Info.PressStarToActivateLX3',
             ),
           );
+          this._awaitingTouch = true;
+          this._updateTouchDeadline();
           break;
         case 'SENT':
           this._setStateProcessText(MainScreenT('Info.CommandSent'));
