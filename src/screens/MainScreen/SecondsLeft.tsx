@@ -70,13 +70,13 @@ export class SecondsLeft extends React.PureComponent<SecondsLeftProps, SecondsLe
     this._schedule();
   };
 
-  // Wakes just after the next whole second is crossed, so the count does not drift.
+  // Wakes when the next whole second is crossed, so the count does not drift.
   private _schedule(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     const left = this.props.deadline - Date.now();
     if (left <= 0) return;
     const delay = left % TICK_MS || TICK_MS;
-    this._timer = setTimeout(this._tick, delay + 1);
+    this._timer = setTimeout(this._tick, delay);
   }
 
   render() {
