@@ -3,7 +3,7 @@ import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 interface Entry<T> {
   token: string;
   promise: Promise<T>;
-  state: { unauthorized: boolean };
+  state: { unauthorized: boolean; answer?: { value: T } };
   subscription: Subscription;
 }
 
@@ -27,14 +27,19 @@ export class EarlyRead<T> {
 
   start(token: string, read: () => Promise<T>): void {
     this.drop();
-    const state = { unauthorized: false };
+    const state: Entry<T>['state'] = { unauthorized: false };
     // Subscribed before the request leaves: its 401 is published before the read fails.
     const subscription = AppBroadcast.subscribe(AppBroadcast.MobileAPIUnauthorized, () => {
       state.unauthorized = true;
     });
     const promise = read();
     // Whoever takes it handles the failure; one that nobody takes must not surface unhandled.
-    promise.catch(() => undefined);
+    promise.then(
+      (value) => {
+        state.answer = { value };
+      },
+      () => undefined,
+    );
     this._entry = { token, promise, state, subscription };
   }
 
@@ -44,6 +49,12 @@ export class EarlyRead<T> {
     this.drop();
     if (!entry || entry.token !== token) return null;
     return { promise: entry.promise, unauthorizedMissed: entry.state.unauthorized };
+  }
+
+  /** The answer of the read for this token, if it has come already; the read stays to be taken. */
+  answered(token: string | null | undefined): { value: T } | null {
+    const entry = this._entry;
+    return entry && entry.token === token ? (entry.state.answer ?? null) : null;
   }
 
   drop(): void {

@@ -54,6 +54,9 @@ async function renderScreen() {
 const rowNames = () =>
   screen.queryAllByTestId(/^unlock-row-/).map((row) => row.props.testID as string);
 
+/** Lets the list's batched cell updates (50 ms after a change of its data) run inside act. */
+const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
 const refresh = () =>
   act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -86,6 +89,7 @@ describe('the list', () => {
 
     expect(rowNames()).toEqual(['unlock-row-11']);
     expect(screen.queryByTestId('main-screen-load-error')).toBeNull();
+    await settleList();
   });
 
   it('one row per Sentrel in the order received, also two for the same access point', async () => {
@@ -209,6 +213,7 @@ describe('the list', () => {
     getSentrels.mockResolvedValueOnce([sentrel(11, 3, 'Front Door')]);
     await refresh();
     expect(screen.queryByTestId('main-screen-load-error')).toBeNull();
+    await settleList();
   });
 
   it.each([
@@ -483,6 +488,24 @@ describe('the first list asked for by start-up', () => {
     getSentrels.mockResolvedValueOnce([sentrel(12, 5, 'Back Gate')]);
     await refresh();
     expect(rowNames()).toEqual(['unlock-row-12']);
+  });
+
+  it('drawn in the first frame when it has been answered before the screen is made', async () => {
+    AppState.sentrels = [
+      {
+        id: 3,
+        sentrelId: 11,
+        name: 'Front Door',
+        startDate: '2026-01-01T00:00:00.000Z',
+        endDate: '2099-01-01T00:00:00.000Z',
+      },
+    ];
+    earlySentrels.start(TOKEN.token, () => Promise.resolve([sentrel(12, 5, 'Back Gate')]));
+    await act(async () => {});
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    expect(rowNames()).toEqual(['unlock-row-12']);
+    await act(async () => {});
+    expect(getSentrels).not.toHaveBeenCalled();
   });
 
   it('is not taken for another sign-in', async () => {

@@ -132,6 +132,13 @@ export function rowsFromStore(stored: unknown): AccessPointRow[] {
   return rows;
 }
 
+function initialRows(): AccessPointRow[] {
+  const answered = earlySentrels.answered(AppState.accessToken?.token);
+  return answered && Array.isArray(answered.value)
+    ? rowsFor(answered.value, [])
+    : rowsFromStore(AppState.sentrels);
+}
+
 const keyExtractor = (row: AccessPointRow) => String(row.sentrelId);
 
 const getItemLayout = (_data: ArrayLike<AccessPointRow> | null | undefined, index: number) => ({
@@ -147,8 +154,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   state: MainScreenState = {
     loading: true,
     refreshing: false,
-    // The list of the last load, drawn at once; the service's answer replaces it.
-    accessPoints: rowsFromStore(AppState.sentrels),
+    // Drawn at once: the answer to start-up's request when it has come already, else the list
+    // of the last load, which the answer replaces when it comes.
+    accessPoints: initialRows(),
     _isVisible: false,
     loadFailed: false,
     validityAt: Date.now(),
