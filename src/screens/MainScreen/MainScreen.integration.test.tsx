@@ -170,7 +170,11 @@ it('an expired Sentrel says so, and the service refuses its unlock: "Failed to s
     ),
   );
   expect(await control.commands()).toEqual([]);
-});
+  // Still pressable after the ERROR look: the service, not the app, decides.
+  await waitFor(() => expect(screen.getByTestId(`unlock-${sentrelId}`)).toBeTruthy(), {
+    timeout: 7000,
+  });
+}, 15000);
 
 it('the list is kept for the next start, and follows a Sentrel taken away at the service', async () => {
   render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
