@@ -14,7 +14,6 @@ const STATUS_CHANGE_TIMEOUT_MS = 10000;
 
 /** Access point ids and names of the demo account's Sentrels. */
 const APARTMENT = { id: 11, name: 'Apartment 1203' };
-const MAIN_ENTRANCE = { id: 21, name: 'Main Entrance' };
 const BOARDROOM = { id: 22, name: 'Boardroom' };
 
 describe('unlock', () => {
@@ -82,7 +81,7 @@ describe('unlock', () => {
   appTest('unlock not touched at the lock: the expiry text', h, async (app) => {
     const { page } = app;
     await signInDemo(app);
-    const { ids, seen, info } = await pressUnlock(app, MAIN_ENTRANCE.name);
+    const { ids, seen, info } = await pressUnlock(app, BOARDROOM.name);
     await waitForText(info, TEXTS.pendingLX7);
     await waitForText(info, TEXTS.expired, EXPIRE_MS + 3000);
     await waitVisible(page.getByTestId(ids.state));

@@ -111,6 +111,11 @@ export class SimulatorControl {
     await this._call('POST', 'revoke_tokens', { email });
   }
 
+  /** Takes a Sentrel away from its holder, as an administrator would. */
+  async removeSentrel(sentrelId: number): Promise<void> {
+    await this._call('POST', 'remove_sentrel', { sentrel_id: sentrelId });
+  }
+
   /** Cuts every realtime connection as a lost network would; resolves with their number. */
   async dropSockets(): Promise<number> {
     return (await this._call<{ dropped: number }>('POST', 'drop_sockets')).dropped;

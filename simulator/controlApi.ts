@@ -133,6 +133,15 @@ const ROUTES: Record<string, Handler> = {
     return { revoked, disconnected };
   },
 
+  'POST remove_sentrel': (ctx, body) => {
+    const id = body.sentrel_id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      throw new ControlError(400, 'sentrel_id must be a number');
+    }
+    if (!ctx.store.removeSentrel(id)) throw new ControlError(404, 'no such Sentrel');
+    return { ok: true };
+  },
+
   'POST drop_sockets': (ctx) => ({ dropped: ctx.cable.dropAll() }),
 
   'GET sockets': (ctx) => ({

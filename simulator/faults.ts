@@ -9,8 +9,14 @@ const COMMAND_KEYS = [
   'nonJsonBody',
   'emptyBody',
   'slowMs',
+  'skipValidityCheck',
 ] as const;
-const SERVICE_KEYS = ['unauthorized', 'dropSocket', 'rejectSubscription'] as const;
+const SERVICE_KEYS = [
+  'unauthorized',
+  'dropSocket',
+  'rejectSubscription',
+  'sentrelsDelayMs',
+] as const;
 
 export class FaultError extends Error {}
 
@@ -45,6 +51,7 @@ export function parseFaults(input: unknown, perAccessPoint: boolean): Faults {
         case 'emptyBody':
           return typeof value === 'boolean' || typeof value === 'string';
         case 'slowMs':
+        case 'sentrelsDelayMs':
           return typeof value === 'number' && Number.isFinite(value) && value >= 0;
         default:
           return typeof value === 'boolean';

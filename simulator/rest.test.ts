@@ -328,6 +328,26 @@ describe('commands', () => {
     expect((await control.commands()).map((c) => c.access_point_id)).toEqual([11]);
   });
 
+  it('refuses to open outside the validity of every Sentrel held for the access point', async () => {
+    // 21: one Sentrel, over a month ago; 12: one current and one not yet begun; 22: current.
+    const open = (id: number) => command(lx7, token, { access_point_id: id, command_name: 'open' });
+    const over = await open(21);
+    expect(over.status).toBe(422);
+    expect(over.json.errors[0].code).toBe('not_valid_now');
+    expect((await open(12)).status).toBe(200);
+    expect((await open(22)).status).toBe(200);
+    expect((await control.commands()).map((c) => c.access_point_id)).toEqual([12, 22]);
+  });
+
+  it.each([['global' as const], [21]])(
+    'opens outside the validity with the check turned off (%s)',
+    async (scope) => {
+      await control.setFaults(scope, { skipValidityCheck: true });
+      const over = await command(lx7, token, { access_point_id: 21, command_name: 'open' });
+      expect(over.status).toBe(200);
+    },
+  );
+
   it.each([
     ['LX3', '012345', 200],
     ['LX3', '12345', 422],
@@ -359,6 +379,31 @@ describe('commands', () => {
     expect(JSON.stringify(listed)).not.toContain('012345');
     expect(await lx3Control.lockPasswordMatches(11, '012345')).toBe(true);
     expect(await lx3Control.lockPasswordMatches(11, '12345')).toBe(false);
+  });
+});
+
+describe('knobs of the Sentrel list', () => {
+  it('delays only the answers to GET sentrels', async () => {
+    await control.setFaults('global', { sentrelsDelayMs: 300 });
+    const timed = async (path: string) => {
+      const started = Date.now();
+      const answer = await api(lx7, path, { token });
+      return { status: answer.status, ms: Date.now() - started };
+    };
+    const sentrels = await timed('sentrels');
+    expect(sentrels.status).toBe(200);
+    expect(sentrels.ms).toBeGreaterThanOrEqual(290);
+    expect((await timed('account')).ms).toBeLessThan(250);
+  });
+
+  it('takes a Sentrel away through the control API', async () => {
+    const before = (await api(lx7, 'sentrels', { token })).json.data;
+    await control.removeSentrel(Number(before[0].id));
+    const after = (await api(lx7, 'sentrels', { token })).json.data;
+    expect(after.map((s: { id: string }) => s.id)).toEqual(
+      before.slice(1).map((s: { id: string }) => s.id),
+    );
+    await expect(control.removeSentrel(Number(before[0].id))).rejects.toThrow('no such Sentrel');
   });
 });
 

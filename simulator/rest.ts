@@ -276,6 +276,12 @@ function mayCommand({ ctx, account }: Call, accessPointId: number): void {
 async function openCommand(call: Call, accessPointId: number): Promise<ApiAnswer> {
   const { ctx, account, receivedAt } = call;
   mayCommand(call, accessPointId);
+  if (
+    !ctx.faults.forAccessPoint(accessPointId).skipValidityCheck &&
+    !ctx.store.holdsValidSentrelFor(account.id, accessPointId, receivedAt)
+  ) {
+    fail(422, 'not_valid_now', 'No Sentrel for this access point is valid at this time');
+  }
   const command = ctx.store.addCommand(
     { accountId: account.id, accessPointId, commandName: 'open', commandOptions: null },
     receivedAt,
@@ -615,6 +621,10 @@ export async function handleApi(
 
   const faults = ctx.faults.forAccessPoint(result.accessPointId);
   if (faults.slowMs) await ctx.timers.sleep(faults.slowMs);
+  const apiPathOnly = url.pathname.slice(API_PREFIX.length + 1);
+  if (ctx.faults.global.sentrelsDelayMs && req.method === 'GET' && apiPathOnly === 'sentrels') {
+    await ctx.timers.sleep(ctx.faults.global.sentrelsDelayMs);
+  }
 
   const apiPath = url.pathname.slice(API_PREFIX.length + 1);
   const headers = { ...corsHeaders(ctx, req), ...result.headers };

@@ -333,6 +333,23 @@ export class RegionStore {
     return this.sentrels.filter((sentrel) => sentrel.accountId === accountId);
   }
 
+  /** Whether one of the account's Sentrels for the access point is valid at `at` (epoch ms). */
+  holdsValidSentrelFor(accountId: number, accessPointId: number, at: number): boolean {
+    return this.sentrels.some(
+      (sentrel) =>
+        sentrel.accountId === accountId &&
+        sentrel.accessPointId === accessPointId &&
+        Date.parse(sentrel.startTime) <= at &&
+        at < Date.parse(sentrel.endTime),
+    );
+  }
+
+  removeSentrel(id: number): boolean {
+    const before = this.sentrels.length;
+    this.sentrels = this.sentrels.filter((sentrel) => sentrel.id !== id);
+    return this.sentrels.length < before;
+  }
+
   holdsSentrelFor(accountId: number, accessPointId: number): boolean {
     return this.sentrels.some(
       (sentrel) => sentrel.accountId === accountId && sentrel.accessPointId === accessPointId,

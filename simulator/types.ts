@@ -78,6 +78,8 @@ export interface CommandFaults {
   emptyBody?: boolean | string;
   /** Delay answers by this many milliseconds. */
   slowMs?: number;
+  /** Open commands are accepted outside the validity of the account's Sentrels too. */
+  skipValidityCheck?: boolean;
 }
 
 /** Knobs that act on the whole service; global only. */
@@ -88,6 +90,8 @@ export interface ServiceFaults {
   dropSocket?: boolean;
   /** Every subscription is rejected. */
   rejectSubscription?: boolean;
+  /** Delay the answers to GET sentrels by this many milliseconds. */
+  sentrelsDelayMs?: number;
 }
 
 export type Faults = CommandFaults & ServiceFaults;

@@ -67,6 +67,7 @@ class BareState {
     serverEndPoint: null,
     accessToken: null,
     userIdentifier: null,
+    sentrels: null,
   };
   private readonly _dirty = new Set<Name>();
   private _scheduled = false;

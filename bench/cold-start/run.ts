@@ -1,8 +1,9 @@
 /**
  * Cold start of the web build: from navigation to the landing screen's region list drawn, and
- * to the main screen's list drawn for a signed-in user, against the blank Expo + React
- * Navigation app of bench/blank-app/ built from the same node_modules the same way; and the
- * gzip size of the two bundles.
+ * to the main screen's rows drawn for a signed-in user, from the list kept from the last load
+ * ("cached") and from the service's answer when nothing was kept ("answer"), against the blank
+ * Expo + React Navigation app of bench/blank-app/ built from the same node_modules the same way;
+ * and the gzip size of the two bundles.
  *
  * Usage: npx tsx bench/cold-start/run.ts [--rounds=11] [--profile]
  */
@@ -82,6 +83,7 @@ async function coldLoad(
   url: string,
   selector: string,
   profileName?: string,
+  beforeScripts?: string,
 ): Promise<Start> {
   const page = await context.newPage();
   try {
@@ -93,6 +95,7 @@ async function coldLoad(
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    if (beforeScripts) await page.addInitScript(beforeScripts);
     await page.addInitScript(startProbe(selector));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__frameAt !== undefined', undefined, {
@@ -114,6 +117,12 @@ async function coldLoad(
     await page.close();
   }
 }
+
+// The web build keeps the app state in localStorage under the state's own keys: without the kept
+// list, the main screen draws its rows from the service's answer.
+const DROP_KEPT_LIST = `localStorage.removeItem('AppState:sentrels')`;
+
+const ROW = '[data-testid^="unlock-row-"]';
 
 let lastProfile: { name: string; profile: Parameters<typeof summarize>[0] } | null = null;
 
@@ -161,11 +170,12 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
         await context.close();
       }
     },
-    main: () => coldLoad(signedIn, bench.origin + '/', '[data-testid^="unlock-row-"]'),
+    cached: () => coldLoad(signedIn, bench.origin + '/', ROW),
+    answer: () => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST),
   };
   type Kind = keyof typeof kinds;
-  const order: Kind[] = ['blank', 'landing', 'main'];
-  const starts: Record<Kind, Start[]> = { blank: [], landing: [], main: [] };
+  const order: Kind[] = ['blank', 'landing', 'cached', 'answer'];
+  const starts: Record<Kind, Start[]> = { blank: [], landing: [], cached: [], answer: [] };
   try {
     for (let round = 0; round < options.warmupRounds + options.rounds; round++) {
       // Each kind takes every place in the order in turn.
@@ -176,14 +186,16 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
       }
     }
     if (options.profile) {
-      for (const [kind, url, selector] of [
-        ['blank', blankOrigin + '/', '[data-testid="blank-row-0"]'],
-        ['landing', bench.origin + '/', '[data-testid="region-0"]'],
-        ['main', bench.origin + '/', '[data-testid^="unlock-row-"]'],
+      for (const [kind, url, selector, before] of [
+        ['blank', blankOrigin + '/', '[data-testid="blank-row-0"]', undefined],
+        ['landing', bench.origin + '/', '[data-testid="region-0"]', undefined],
+        ['cached', bench.origin + '/', ROW, undefined],
+        ['answer', bench.origin + '/', ROW, DROP_KEPT_LIST],
       ] as const) {
-        const context = kind === 'main' ? signedIn : await newContext();
-        await coldLoad(context, url, selector, `cold-start-${kind}`);
-        if (kind !== 'main') await context.close();
+        const signedInKind = kind === 'cached' || kind === 'answer';
+        const context = signedInKind ? signedIn : await newContext();
+        await coldLoad(context, url, selector, `cold-start-${kind}`, before);
+        if (!signedInKind) await context.close();
         if (lastProfile) {
           console.log(`cold start, ${kind}, profile:`);
           const dir = kind === 'blank' ? blankDir : bench.appDir;
@@ -213,14 +225,19 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
   const blank = figure(starts.blank.map((s) => s.drawnMs));
   figures.blank = blank;
   figures.blankFrame = figure(starts.blank.map((s) => s.frameMs));
-  for (const kind of ['landing', 'main'] as const) {
+  const WHAT: Record<Exclude<Kind, 'blank'>, string> = {
+    landing: 'landing screen region list',
+    cached: 'main screen, rows drawn (cached)',
+    answer: 'main screen, rows drawn (answer)',
+  };
+  for (const kind of ['landing', 'cached', 'answer'] as const) {
     const app = figure(starts[kind].map((s) => s.drawnMs));
     const ratio = figure(starts[kind].map((s, i) => s.drawnMs / starts.blank[i].drawnMs));
     const met = ratio.median <= TARGET_START_RATIO;
     figures[kind] = app;
     figures[`${kind}Frame`] = figure(starts[kind].map((s) => s.frameMs));
     figures[`${kind}Ratio`] = ratio;
-    const what = kind === 'landing' ? 'landing screen region list' : 'main screen list, signed in';
+    const what = WHAT[kind];
     console.log(
       `cold start to ${what} (${options.rounds} runs): app ${describe(app, 'ms', 0)}, ` +
         `blank app ${describe(blank, 'ms', 0)}, target <= ${format(TARGET_START_RATIO)}x: ` +

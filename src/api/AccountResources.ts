@@ -1,4 +1,5 @@
 import { dataRecord, dataRecordList, type RecordFields } from './answer';
+import { EarlyRead } from './EarlyRead';
 import { Entity, MobileAPI, type Id } from './MobileAPI';
 import { organizationRecordFrom, type OrganizationRecord } from './OrganizationResources';
 import { requestRecordFrom, type RequestRecord } from './SRGRResources';
@@ -81,6 +82,9 @@ export const AccountResources = {
     );
   },
 };
+
+/** The main screen's first list, asked for by start-up (see EarlyRead). */
+export const earlySentrels = new EarlyRead<SentrelRecord[]>();
 
 /**
  * The signed-in account's e-mail address for display, or no value. A failed load gives no value:

@@ -15,7 +15,7 @@ export { MobileAPIActionCable, SUBSCRIBE_CONFIRMATION_TIMEOUT_MS } from './Mobil
 export type { ChannelCallback } from './MobileAPIActionCable';
 export { AccessTokenResources } from './AccessTokenResources';
 export type { AccessTokenRecord, Credentials } from './AccessTokenResources';
-export { AccountResources, loadAccountEmail } from './AccountResources';
+export { AccountResources, earlySentrels, loadAccountEmail } from './AccountResources';
 export type { AccountRecord, SentrelRecord } from './AccountResources';
 export { OrganizationResources } from './OrganizationResources';
 export type { AccessPointRecord, OrganizationRecord } from './OrganizationResources';
@@ -28,3 +28,5 @@ export {
   FIRST_STATUS_TIMEOUT_MS,
 } from './AccessPointResources';
 export type { CommandStatusCallback } from './AccessPointResources';
+export { EarlyRead } from './EarlyRead';
+export type { TakenRead } from './EarlyRead';

@@ -48,6 +48,16 @@ async function signedIn(): Promise<string> {
   };
   AppState.accessToken = { token };
   AppState.userIdentifier = 'A-0001';
+  // The main screen's list as a load keeps it.
+  AppState.sentrels = [
+    {
+      id: 11,
+      sentrelId: 1,
+      name: 'Apartment 1203',
+      startDate: '2026-01-01',
+      endDate: '2027-01-01',
+    },
+  ];
   return token;
 }
 
@@ -93,6 +103,7 @@ it('clears the state, takes the token from both clients, closes the connection, 
     serverEndPoint: null,
     accessToken: null,
     userIdentifier: null,
+    sentrels: null,
   });
   expect(MobileAPI._accessToken).toBeNull();
   expect(MobileAPIActionCable._accessToken).toBeNull();
@@ -105,7 +116,7 @@ it('clears the state, takes the token from both clients, closes the connection, 
   subscription.remove();
 });
 
-it('leaves nothing stored, so that the next start loads three nulls and opens the landing screen', async () => {
+it('leaves nothing stored, so that the next start loads nulls and opens the landing screen', async () => {
   const token = await signedIn();
   await storeSettled();
   LogoutProvider.logout(createFakeNavigator());
@@ -115,6 +126,7 @@ it('leaves nothing stored, so that the next start loads three nulls and opens th
     'AppState:serverEndPoint',
     'AppState:accessToken',
     'AppState:userIdentifier',
+    'AppState:sentrels',
   ]);
   // Encrypted at rest: neither the token nor the text "null" is readable in the store.
   for (const [, value] of stored) {
@@ -127,6 +139,7 @@ it('leaves nothing stored, so that the next start loads three nulls and opens th
     serverEndPoint: null,
     accessToken: null,
     userIdentifier: null,
+    sentrels: null,
   });
   expect(app.Navigation.getRootState().options?.screen).toMatchObject({
     screen: Screens.SignInSignUpScreen,

@@ -159,6 +159,7 @@ describe('AppState after a failed store', () => {
       'AppState:serverEndPoint': 'null',
       'AppState:accessToken': 'null',
       'AppState:userIdentifier': '"acct-2"',
+      'AppState:sentrels': 'null',
     });
     expect(store.data.get('AppState:accessToken')).toBe('null');
   });
@@ -176,11 +177,13 @@ describe('AppState loading', () => {
       'AppState:serverEndPoint',
       'AppState:accessToken',
       'AppState:userIdentifier',
+      'AppState:sentrels',
     ]);
     expect(state.getStateTree()).toEqual({
       serverEndPoint: null,
       accessToken: null,
       userIdentifier: 'acct-9',
+      sentrels: null,
     });
     expect(store.multiSet).not.toHaveBeenCalled();
   });
@@ -233,6 +236,7 @@ describe('AppState over the encrypted store', () => {
       serverEndPoint: AUSTRALIA,
       accessToken: TOKEN,
       userIdentifier: 'acct-1',
+      sentrels: null,
     });
     expect(JSON.stringify(await AsyncStorage.multiGet(['AppState:accessToken']))).not.toContain(
       TOKEN.token,
@@ -240,7 +244,12 @@ describe('AppState over the encrypted store', () => {
 
     restarted.clear();
     await flush();
-    const keys = ['AppState:serverEndPoint', 'AppState:accessToken', 'AppState:userIdentifier'];
+    const keys = [
+      'AppState:serverEndPoint',
+      'AppState:accessToken',
+      'AppState:userIdentifier',
+      'AppState:sentrels',
+    ];
     await expect(encryptedKeyValueStore.multiGet(keys)).resolves.toEqual(
       keys.map((key) => [key, 'null']),
     );
@@ -252,6 +261,7 @@ describe('AppState over the encrypted store', () => {
       serverEndPoint: null,
       accessToken: null,
       userIdentifier: null,
+      sentrels: null,
     });
   });
 
@@ -278,4 +288,64 @@ it('writes no log line that carries the access token', async () => {
   spies.forEach((spy) => spy.mockRestore());
   expect(store.writes).toHaveLength(2);
   expect(logged).not.toContain(TOKEN.token);
+});
+
+describe('the kept list of Sentrels', () => {
+  const ROWS = [
+    {
+      id: 11,
+      sentrelId: 3,
+      name: 'Apartment 1203',
+      startDate: '2026-01-01T00:00:00.000Z',
+      endDate: '2026-12-31T00:00:00.000Z',
+    },
+  ];
+  const EUROPE = { ...AUSTRALIA, displayName: 'Europe', apiBase: 'https://eu.example/api' };
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('survives a restart sealed, and holds no token', async () => {
+    const before = new AppStateStore(encryptedKeyValueStore);
+    before.serverEndPoint = AUSTRALIA;
+    before.accessToken = TOKEN;
+    before.sentrels = ROWS;
+    await flush();
+
+    const restarted = new AppStateStore(encryptedKeyValueStore);
+    await restarted.initialize();
+    expect(restarted.sentrels).toEqual(ROWS);
+    const [[, raw]] = await AsyncStorage.multiGet(['AppState:sentrels']);
+    expect(raw).not.toContain('Apartment');
+    expect(await encryptedKeyValueStore.multiGet(['AppState:sentrels'])).toEqual([
+      ['AppState:sentrels', JSON.stringify(ROWS)],
+    ]);
+  });
+
+  it.each<[string, (state: AppStateStore) => void]>([
+    ['a logout', (state) => state.clear()],
+    ['a sign-in with another token', (state) => (state.accessToken = { token: 'other' })],
+    ['another region', (state) => (state.serverEndPoint = EUROPE)],
+  ])('is dropped by %s, in the same write', async (_name, change) => {
+    const store = createFakeStore();
+    const state = new AppStateStore(store);
+    state.serverEndPoint = AUSTRALIA;
+    state.accessToken = TOKEN;
+    state.sentrels = ROWS;
+    await flush();
+
+    change(state);
+    await flush();
+    expect(state.sentrels).toBeNull();
+    expect(store.writes[store.writes.length - 1]).toMatchObject({ 'AppState:sentrels': 'null' });
+  });
+
+  it('stays when the same token or region is set again', async () => {
+    const state = new AppStateStore(createFakeStore());
+    state.serverEndPoint = AUSTRALIA;
+    state.accessToken = TOKEN;
+    state.sentrels = ROWS;
+    state.serverEndPoint = { ...AUSTRALIA };
+    state.accessToken = { ...TOKEN };
+    expect(state.sentrels).toEqual(ROWS);
+  });
 });

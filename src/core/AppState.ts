@@ -5,17 +5,37 @@ import { encryptedKeyValueStore, type KeyValueStore } from './storage';
 /** The access token attributes that sign-in receives; `token` is the bearer credential. */
 export type AccessTokenRecord = { token: string; [k: string]: unknown };
 
+/** One row of the main screen's list as last loaded; dates as ISO 8601 texts. */
+export interface StoredSentrelRow {
+  id: string | number;
+  sentrelId: string | number;
+  name: string;
+  startDate: string;
+  endDate: string;
+}
+
 /** What survives a restart of the app. */
 export interface AppStateTree {
   serverEndPoint: ServerEndPoint | null;
   accessToken: AccessTokenRecord | null;
   userIdentifier: string | null;
+  /**
+   * The signed-in account's Sentrels as last loaded, drawn before the service has answered at the
+   * next start. Rows only, never the token; it belongs to the account and region it was loaded
+   * for and goes with them (see the setters).
+   */
+  sentrels: StoredSentrelRow[] | null;
 }
 
 export type AppStatePropName = keyof AppStateTree;
 
 const KEY_PREFIX = 'AppState:';
-const PROP_NAMES: readonly AppStatePropName[] = ['serverEndPoint', 'accessToken', 'userIdentifier'];
+const PROP_NAMES: readonly AppStatePropName[] = [
+  'serverEndPoint',
+  'accessToken',
+  'userIdentifier',
+  'sentrels',
+];
 
 function isPropName(name: string): name is AppStatePropName {
   return (PROP_NAMES as readonly string[]).includes(name);
@@ -35,7 +55,12 @@ function errorText(error: unknown): string {
  * begins. This relies on the single event loop; there is no lock.
  */
 export class AppStateStore {
-  _state: AppStateTree = { serverEndPoint: null, accessToken: null, userIdentifier: null };
+  _state: AppStateTree = {
+    serverEndPoint: null,
+    accessToken: null,
+    userIdentifier: null,
+    sentrels: null,
+  };
   /** Properties changed since the last store began. */
   _dirtyProps = new Set<AppStatePropName>();
   /** A store is waiting for the previous one to complete. */
@@ -50,6 +75,7 @@ export class AppStateStore {
   }
 
   set serverEndPoint(value: ServerEndPoint | null) {
+    if (value?.apiBase !== this._state.serverEndPoint?.apiBase) this._dropSentrels();
     this.__unsafe__setProperty('serverEndPoint', value);
   }
 
@@ -58,6 +84,7 @@ export class AppStateStore {
   }
 
   set accessToken(value: AccessTokenRecord | null) {
+    if (value?.token !== this._state.accessToken?.token) this._dropSentrels();
     this.__unsafe__setProperty('accessToken', value);
   }
 
@@ -67,6 +94,19 @@ export class AppStateStore {
 
   set userIdentifier(value: string | null) {
     this.__unsafe__setProperty('userIdentifier', value);
+  }
+
+  get sentrels(): StoredSentrelRow[] | null {
+    return this._state.sentrels;
+  }
+
+  set sentrels(value: StoredSentrelRow[] | null) {
+    this.__unsafe__setProperty('sentrels', value);
+  }
+
+  // Another region or another sign-in: the list of the one before is not theirs.
+  private _dropSentrels(): void {
+    if (this._state.sentrels !== null) this.sentrels = null;
   }
 
   _propKey(name: AppStatePropName): string {
@@ -107,6 +147,7 @@ export class AppStateStore {
     this.serverEndPoint = null;
     this.accessToken = null;
     this.userIdentifier = null;
+    this.sentrels = null;
   }
 
   __unsafe__setProperty<K extends AppStatePropName>(name: K, value: AppStateTree[K]): void {

@@ -108,6 +108,7 @@ describe('the four launches', () => {
       serverEndPoint: END_POINT,
       accessToken: { ...ACCESS_TOKEN, token: '[redacted]' },
       userIdentifier: null,
+      sentrels: null,
     });
   });
 
@@ -121,9 +122,10 @@ describe('the four launches', () => {
       const { AppState } = require('@/core/AppState');
       const { i18n } = require('@/core/l10n');
       const { AppBroadcast } = require('@/core/AppBroadcast');
-      const { MobileAPI, MobileAPIActionCable } = require('@/api');
+      const { AccountResources, MobileAPI, MobileAPIActionCable } = require('@/api');
       const { Navigation } = require('@/navigation/Navigation');
       /* eslint-enable @typescript-eslint/no-require-imports */
+      const sentrels = jest.spyOn(AccountResources, 'getSentrels').mockResolvedValue([]);
       steps.push(
         ['register', jest.spyOn(ScreenRegistry, 'registerComponent')],
         ['load', jest.spyOn(AppState, 'initialize')],
@@ -135,6 +137,7 @@ describe('the four launches', () => {
         ['cable token', jest.spyOn(MobileAPIActionCable, 'setAuthToken')],
         ['cable', jest.spyOn(MobileAPIActionCable, 'initialize')],
         ['root', jest.spyOn(Navigation, 'startSingleScreenApp')],
+        ['first list asked', sentrels],
       );
     });
     const LINES = [
@@ -160,6 +163,8 @@ describe('the four launches', () => {
       'cable base',
       'api token',
       'initialized MobileAPI',
+      // As soon as the token is in the client, before the screens are built.
+      'first list asked',
       'cable token',
       'cable',
       'initialized MobileAPIActionCable',
@@ -186,12 +191,17 @@ describe('launches over unusable state', () => {
     {
       damaged: 'accessToken',
       intact: { serverEndPoint: END_POINT, userIdentifier: 'A-0001' },
-      loaded: { serverEndPoint: END_POINT, accessToken: null, userIdentifier: null },
+      loaded: {
+        serverEndPoint: END_POINT,
+        accessToken: null,
+        userIdentifier: null,
+        sentrels: null,
+      },
     },
     {
       damaged: 'serverEndPoint',
       intact: { accessToken: ACCESS_TOKEN, userIdentifier: 'A-0001' },
-      loaded: { serverEndPoint: null, accessToken: null, userIdentifier: null },
+      loaded: { serverEndPoint: null, accessToken: null, userIdentifier: null, sentrels: null },
     },
   ])(
     'a damaged $damaged: logged, signed out on the landing screen, the next launch clean',

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import * as Updates from 'expo-updates';
 
-import { MobileAPI, MobileAPIActionCable } from '@/api';
+import { AccountResources, MobileAPI, MobileAPIActionCable, earlySentrels } from '@/api';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, type AppStateTree } from '@/core/AppState';
 import { changeLanguage, t } from '@/core/l10n';
@@ -25,7 +25,9 @@ export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   } else if (token !== null && token !== undefined) {
     accessToken = REDACTED;
   }
-  return { ...tree, accessToken };
+  // The list of Sentrels as its length: it is no secret, but would fill the log.
+  const sentrels = Array.isArray(tree.sentrels) ? tree.sentrels.length + ' rows' : tree.sentrels;
+  return { ...tree, accessToken, sentrels };
 }
 
 /** The bearer credential of the stored token record; none when the record carries no text. */
@@ -98,6 +100,8 @@ export async function startApp(): Promise<void> {
     if (token) {
       MobileAPI.setAuthToken(token);
       console.info('initialized MobileAPI');
+      // The main screen's list is asked for now rather than once the screen has mounted.
+      earlySentrels.start(token, () => AccountResources.getSentrels());
       MobileAPIActionCable.setAuthToken(token);
       MobileAPIActionCable.initialize();
       console.info('initialized MobileAPIActionCable');

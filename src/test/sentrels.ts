@@ -1,6 +1,11 @@
 import type { SentrelRecord } from '@/api';
 
-/** A Sentrel of the organization "Harbour House", valid through the whole of 2030. */
+const DAY_MS = 24 * 3600 * 1000;
+// Plainly valid: begun a month ago, ending in eleven months, so that its row says nothing of it.
+const START = new Date(Date.now() - 30 * DAY_MS);
+const END = new Date(Date.now() + 335 * DAY_MS);
+
+/** A Sentrel of the organization "Harbour House", plainly valid now. */
 export function sentrel(id: number, accessPointId: number, accessPointName: string): SentrelRecord {
   return {
     id,
@@ -8,7 +13,7 @@ export function sentrel(id: number, accessPointId: number, accessPointName: stri
     organizationName: 'Harbour House',
     accessPointId,
     accessPointName,
-    startDate: new Date(2030, 0, 1),
-    endDate: new Date(2030, 11, 31),
+    startDate: START,
+    endDate: END,
   };
 }

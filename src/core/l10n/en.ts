@@ -81,6 +81,17 @@ const en = {
       CommandExpired:
         "You didn't touch * key on the lock panel, this unlock action has been canceled automatically",
     },
+    Validity: {
+      Expired: 'Expired',
+      StartsAt: 'Starts at {{time}}',
+      StartsTomorrow: 'Starts tomorrow',
+      StartsInDays: 'Starts in {{days}} days',
+      EndsToday: 'Ends today',
+      EndsTomorrow: 'Ends tomorrow',
+      EndsInDays: 'Ends in {{days}} days',
+    },
+    SecondsLeft: '{{seconds}} s left',
+    TryAgain: 'Try again',
   },
   ProfileScreen: {
     Title: 'Profile',

@@ -81,6 +81,17 @@ const zh: TranslationTable = {
       CommandTimeoutedToSend: '指令发送超时',
       CommandExpired: '1分钟之内未按 * 键，本次开锁自动取消',
     },
+    Validity: {
+      Expired: '已过期',
+      StartsAt: '{{time}}开始生效',
+      StartsTomorrow: '明天开始生效',
+      StartsInDays: '{{days}}天后开始生效',
+      EndsToday: '今天到期',
+      EndsTomorrow: '明天到期',
+      EndsInDays: '{{days}}天后到期',
+    },
+    SecondsLeft: '剩余{{seconds}}秒',
+    TryAgain: '重试',
   },
   ProfileScreen: {
     Title: '个人信息',

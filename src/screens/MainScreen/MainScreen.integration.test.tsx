@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 import WebSocket from 'ws';
 
 import { startSimulator, SimulatorControl, type Simulator } from '../../../simulator';
@@ -150,8 +150,45 @@ it('a 401 during the load logs out and shows the expiry banner for 5 s', async (
   ]);
   expect(AppState.accessToken).toBeNull();
   expect(AppState.serverEndPoint).toBeNull();
-  // The failed load still ends the busy look.
-  await screen.findByText("You don't have any Sentrels");
+  // The failed load still ends the busy look, with the error prompt, not the empty text.
+  await screen.findByTestId('main-screen-load-error');
+  expect(screen.queryByText("You don't have any Sentrels")).toBeNull();
+});
+
+it('an expired Sentrel says so, and the service refuses its unlock: "Failed to send command"', async () => {
+  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  const button = await screen.findByRole('button', {
+    name: 'Main Entrance, Expired, NB-IoT Unlock',
+  });
+  const sentrelId = (button.props.testID as string).slice('unlock-'.length);
+
+  fireEvent.press(button);
+
+  await waitFor(() =>
+    expect(screen.getByTestId(`unlock-info-${sentrelId}`)).toHaveTextContent(
+      'Failed to send command',
+    ),
+  );
+  expect(await control.commands()).toEqual([]);
+  // Still pressable after the ERROR look: the service, not the app, decides.
+  await waitFor(() => expect(screen.getByTestId(`unlock-${sentrelId}`)).toBeTruthy(), {
+    timeout: 7000,
+  });
+}, 15000);
+
+it('the list is kept for the next start, and follows a Sentrel taken away at the service', async () => {
+  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  await waitFor(() => expect(AppState.sentrels).toHaveLength(5));
+  const [first] = AppState.sentrels!;
+  expect(JSON.stringify(AppState.sentrels)).not.toContain(AppState.accessToken!.token);
+
+  await control.removeSentrel(Number(first.sentrelId));
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+
+  expect(screen.queryByTestId(`unlock-row-${first.sentrelId}`)).toBeNull();
+  expect(AppState.sentrels!.map((row) => row.sentrelId)).not.toContain(first.sentrelId);
 });
 
 it('two rows of one access point: the second press joins the first command, both end on "Unlocked"', async () => {

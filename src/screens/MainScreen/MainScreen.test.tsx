@@ -1,15 +1,28 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ActivityIndicator, BackHandler, DeviceEventEmitter, RefreshControl } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState as AppLifecycle,
+  BackHandler,
+  DeviceEventEmitter,
+  RefreshControl,
+} from 'react-native';
 
-import { AccessPointResources, AccountResources, type SentrelRecord } from '@/api';
+import {
+  AccessPointResources,
+  AccountResources,
+  MobileAPIUnauthorizedError,
+  earlySentrels,
+  type SentrelRecord,
+} from '@/api';
 import { ActivityHelperAndroid, LogoutProvider, Vibration } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
+import { AppState } from '@/core/AppState';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/core/AppHolders';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
-import { deferred } from '@/test/deferred';
+import { deferred, type Deferred } from '@/test/deferred';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { sentrel } from '@/test/sentrels';
 
@@ -41,6 +54,9 @@ async function renderScreen() {
 const rowNames = () =>
   screen.queryAllByTestId(/^unlock-row-/).map((row) => row.props.testID as string);
 
+/** Lets the list's batched cell updates (50 ms after a change of its data) run inside act. */
+const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
 const refresh = () =>
   act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -60,10 +76,20 @@ describe('the list', () => {
     expect(screen.getByText("You don't have any Sentrels")).toBeTruthy();
   });
 
-  it('a failed first load ends loading and shows the empty text', async () => {
-    getSentrels.mockRejectedValue(new Error('offline'));
+  it('a failed first load shows the error prompt, never the empty text, and tries again', async () => {
+    getSentrels.mockRejectedValueOnce(new Error('offline'));
     await renderScreen();
-    expect(screen.getByText("You don't have any Sentrels")).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(screen.getByText('Please check your Internet connection')).toBeTruthy();
+    expect(screen.queryByText("You don't have any Sentrels")).toBeNull();
+
+    getSentrels.mockResolvedValueOnce([sentrel(11, 3, 'Front Door')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+
+    expect(rowNames()).toEqual(['unlock-row-11']);
+    expect(screen.queryByTestId('main-screen-load-error')).toBeNull();
+    await settleList();
   });
 
   it('one row per Sentrel in the order received, also two for the same access point', async () => {
@@ -171,7 +197,7 @@ describe('the list', () => {
     expect(screen.getByTestId('unlock-info-1010')).toHaveTextContent('Unlocked');
   });
 
-  it('a failed refresh keeps the rows and ends refreshing', async () => {
+  it('a failed refresh keeps the rows and ends refreshing, with the error prompt above them', async () => {
     getSentrels.mockResolvedValueOnce([sentrel(11, 3, 'Front Door')]);
     await renderScreen();
     getSentrels.mockRejectedValueOnce(new Error('offline'));
@@ -180,20 +206,51 @@ describe('the list', () => {
 
     expect(rowNames()).toEqual(['unlock-row-11']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByTestId('main-screen-load-error')).toHaveTextContent(
+      /^Please check your Internet connection/,
+    );
+
+    getSentrels.mockResolvedValueOnce([sentrel(11, 3, 'Front Door')]);
+    await refresh();
+    expect(screen.queryByTestId('main-screen-load-error')).toBeNull();
+    await settleList();
   });
 
-  it('of two loads at once the one that ends last wins', async () => {
+  it.each([
+    ['answers', (load: Deferred<SentrelRecord[]>) => load.resolve([sentrel(1, 1, 'First')])],
+    ['fails', (load: Deferred<SentrelRecord[]>) => load.reject(new Error('offline'))],
+  ])(
+    'the load started last wins: an older one that %s after it changes nothing',
+    async (_, end) => {
+      const first = deferred<SentrelRecord[]>();
+      const second = deferred<SentrelRecord[]>();
+      getSentrels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+      render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+      act(() => {
+        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+
+      await act(async () => second.resolve([sentrel(2, 2, 'Second')]));
+      await act(async () => end(first));
+
+      expect(rowNames()).toEqual(['unlock-row-2']);
+      expect(screen.queryByTestId('main-screen-load-error')).toBeNull();
+    },
+  );
+
+  it('an older load that ends before the newer one is shown until the newer one comes', async () => {
     const first = deferred<SentrelRecord[]>();
     const second = deferred<SentrelRecord[]>();
     getSentrels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
-    const pull = refresh();
+    act(() => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
 
-    await act(async () => second.resolve([sentrel(2, 2, 'Second')]));
-    await pull;
     await act(async () => first.resolve([sentrel(1, 1, 'First')]));
-
     expect(rowNames()).toEqual(['unlock-row-1']);
+    await act(async () => second.resolve([sentrel(2, 2, 'Second')]));
+    expect(rowNames()).toEqual(['unlock-row-2']);
   });
 
   it('a refresh redraws only the rows whose Sentrels changed', async () => {
@@ -324,5 +381,213 @@ describe('when first shown', () => {
       expect(navigator.handlerCount()).toBe(0);
       expect(mainScreenNavigator.current).toBe(navigator);
     });
+  });
+});
+
+describe('the list kept from the last load', () => {
+  const TOKEN = { token: 'bearer-1' };
+
+  beforeEach(() => {
+    AppState.accessToken = TOKEN;
+  });
+
+  afterEach(() => {
+    earlySentrels.drop();
+    AppState.clear();
+  });
+
+  it('is drawn at once, replaced by the answer, and the answer kept for the next start', async () => {
+    AppState.sentrels = [
+      {
+        id: 3,
+        sentrelId: 11,
+        name: 'Front Door',
+        startDate: '2026-01-01T00:00:00.000Z',
+        endDate: '2099-01-01T00:00:00.000Z',
+      },
+      {
+        id: 5,
+        sentrelId: 12,
+        name: 'Back Gate',
+        startDate: '2026-01-01T00:00:00.000Z',
+        endDate: '2099-01-01T00:00:00.000Z',
+      },
+    ];
+    const load = deferred<SentrelRecord[]>();
+    getSentrels.mockReturnValue(load.promise);
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    expect(rowNames()).toEqual(['unlock-row-11', 'unlock-row-12']);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+
+    await act(async () => load.resolve([sentrel(12, 5, 'Back Gate')]));
+
+    expect(rowNames()).toEqual(['unlock-row-12']);
+    expect(AppState.sentrels).toEqual([
+      expect.objectContaining({ id: 5, sentrelId: 12, name: 'Back Gate' }),
+    ]);
+    expect(JSON.stringify(AppState.sentrels)).not.toContain(TOKEN.token);
+  });
+
+  it('stays, with the error prompt, when the load fails', async () => {
+    AppState.sentrels = [
+      {
+        id: 3,
+        sentrelId: 11,
+        name: 'Front Door',
+        startDate: '2026-01-01T00:00:00.000Z',
+        endDate: '2099-01-01T00:00:00.000Z',
+      },
+    ];
+    getSentrels.mockRejectedValue(new Error('offline'));
+    await renderScreen();
+
+    expect(rowNames()).toEqual(['unlock-row-11']);
+    expect(screen.getByTestId('main-screen-load-error')).toBeTruthy();
+    expect(AppState.sentrels).toHaveLength(1);
+  });
+
+  it.each([
+    ['not a list', { rows: 1 }],
+    ['a row without a date', [{ id: 3, sentrelId: 11, name: 'Front Door', startDate: 'x' }]],
+  ])('is ignored when what was kept is %s', async (_name, kept) => {
+    AppState.sentrels = kept as never;
+    getSentrels.mockReturnValue(new Promise(() => {}));
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    expect(rowNames()).toEqual([]);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+  });
+
+  it('is not written after a logout that came during the load', async () => {
+    const load = deferred<SentrelRecord[]>();
+    getSentrels.mockReturnValue(load.promise);
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    AppState.clear();
+    await act(async () => load.resolve([sentrel(12, 5, 'Back Gate')]));
+    expect(AppState.sentrels).toBeNull();
+  });
+});
+
+describe('the first list asked for by start-up', () => {
+  const TOKEN = { token: 'bearer-1' };
+
+  beforeEach(() => {
+    AppState.accessToken = TOKEN;
+  });
+
+  afterEach(() => {
+    earlySentrels.drop();
+    AppState.clear();
+  });
+
+  it('is taken by the first load instead of a second request', async () => {
+    earlySentrels.start(TOKEN.token, () => Promise.resolve([sentrel(11, 3, 'Front Door')]));
+    await renderScreen();
+    expect(getSentrels).not.toHaveBeenCalled();
+    expect(rowNames()).toEqual(['unlock-row-11']);
+
+    getSentrels.mockResolvedValueOnce([sentrel(12, 5, 'Back Gate')]);
+    await refresh();
+    expect(rowNames()).toEqual(['unlock-row-12']);
+  });
+
+  it('drawn in the first frame when it has been answered before the screen is made', async () => {
+    AppState.sentrels = [
+      {
+        id: 3,
+        sentrelId: 11,
+        name: 'Front Door',
+        startDate: '2026-01-01T00:00:00.000Z',
+        endDate: '2099-01-01T00:00:00.000Z',
+      },
+    ];
+    earlySentrels.start(TOKEN.token, () => Promise.resolve([sentrel(12, 5, 'Back Gate')]));
+    await act(async () => {});
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    expect(rowNames()).toEqual(['unlock-row-12']);
+    await act(async () => {});
+    expect(getSentrels).not.toHaveBeenCalled();
+  });
+
+  it('is not taken for another sign-in', async () => {
+    earlySentrels.start('an-older-token', () => Promise.resolve([sentrel(11, 3, 'Front Door')]));
+    getSentrels.mockResolvedValueOnce([sentrel(12, 5, 'Back Gate')]);
+    await renderScreen();
+    expect(rowNames()).toEqual(['unlock-row-12']);
+  });
+
+  it('a 401 answered before the screen was there still logs out', async () => {
+    const logout = jest.spyOn(LogoutProvider, 'logout').mockImplementation(() => {});
+    earlySentrels.start(TOKEN.token, async () => {
+      AppBroadcast.publish(AppBroadcast.MobileAPIUnauthorized, null);
+      throw new MobileAPIUnauthorizedError();
+    });
+    await act(async () => {});
+    await renderScreen();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 401 answered after the screen subscribed logs out once', async () => {
+    const logout = jest.spyOn(LogoutProvider, 'logout').mockImplementation(() => {});
+    const load = deferred<SentrelRecord[]>();
+    earlySentrels.start(TOKEN.token, () => load.promise);
+    await renderScreen();
+    await act(async () => {
+      AppBroadcast.publish(AppBroadcast.MobileAPIUnauthorized, null);
+      load.reject(new MobileAPIUnauthorizedError());
+    });
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('validity words', () => {
+  const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+  const words = (sentrelId: number) =>
+    screen.queryByTestId(`unlock-validity-${sentrelId}`)?.props.children ?? null;
+
+  afterEach(() => jest.useRealTimers());
+
+  function rows(): SentrelRecord[] {
+    return [
+      { ...sentrel(1, 1, 'Old Door'), startDate: at(2026, 5, 1), endDate: at(2026, 6, 14) },
+      { ...sentrel(2, 2, 'New Door'), startDate: at(2026, 6, 25), endDate: at(2026, 8, 1) },
+      { ...sentrel(3, 3, 'Door'), startDate: at(2026, 5, 1), endDate: at(2026, 9, 1) },
+      { ...sentrel(4, 4, 'Last Door'), startDate: at(2026, 5, 1), endDate: at(2026, 6, 16, 12) },
+    ];
+  }
+
+  it('on each row under its dates, in the button label too, rows in the order received', async () => {
+    jest.useFakeTimers({ now: at(2026, 6, 15, 10), doNotFake: ['nextTick', 'setImmediate'] });
+    getSentrels.mockResolvedValue(rows());
+    await renderScreen();
+
+    expect(rowNames()).toEqual(['unlock-row-1', 'unlock-row-2', 'unlock-row-3', 'unlock-row-4']);
+    expect([words(1), words(2), words(3), words(4)]).toEqual([
+      'Expired',
+      'Starts in 10 days',
+      null,
+      'Ends tomorrow',
+    ]);
+    expect(screen.getByRole('button', { name: 'Old Door, Expired, NB-IoT Unlock' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Door NB-IoT Unlock' })).toBeTruthy();
+  });
+
+  it('are judged again at midnight, and when the app comes back to the foreground', async () => {
+    jest.useFakeTimers({ now: at(2026, 6, 15, 23), doNotFake: ['nextTick', 'setImmediate'] });
+    const listeners: ((status: string) => void)[] = [];
+    jest.spyOn(AppLifecycle, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (status: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    getSentrels.mockResolvedValue(rows());
+    await renderScreen();
+    expect(words(4)).toBe('Ends tomorrow');
+
+    await act(async () => jest.advanceTimersByTime(3600 * 1000 + 100));
+    expect(words(4)).toBe('Ends today');
+
+    // Asleep for a day: no timer ran, the phone's clock moved on.
+    jest.setSystemTime(at(2026, 6, 17, 9));
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(words(4)).toBe('Expired');
   });
 });

@@ -58,6 +58,7 @@ function cell(model: UnlockModel, ref?: React.Ref<UnlockControl>) {
       name={NAME}
       startDate={new Date(2030, 0, 2)}
       endDate={new Date(2030, 5, 30)}
+      validityAt={new Date(2030, 2, 1).getTime()}
     />
   );
 }
@@ -388,6 +389,7 @@ describe('two rows of the same access point', () => {
         name={NAME}
         startDate={new Date(2030, 0, 2)}
         endDate={new Date(2030, 5, 30)}
+        validityAt={new Date(2030, 2, 1).getTime()}
       />
     );
     render(
@@ -453,6 +455,19 @@ describe('two rows of the same access point', () => {
       expect([infoOf(SENTREL_ID), infoOf(OTHER_SENTREL_ID)]).toEqual([text, text]);
     },
   );
+
+  it('a row that joins a command waiting for a touch counts the same seconds left', async () => {
+    const { first, second } = renderRows();
+    await pressRow(SENTREL_ID);
+    status('PENDING');
+    await act(async () => openCall.resolve(true));
+    act(() => jest.advanceTimersByTime(8000));
+
+    await pressRow(OTHER_SENTREL_ID);
+
+    expect(second.touchDeadline).not.toBeNull();
+    expect(second.touchDeadline).toBe(first.touchDeadline);
+  });
 
   it('a row of another access point sends a command of its own', async () => {
     renderRows(ACCESS_POINT_ID + 1);
@@ -616,5 +631,66 @@ describe('the underlay', () => {
     expect(shrink[1]).toMatchObject({ toValue: 1, duration: 300, useNativeDriver: true });
     const easeOut = shrink[1].easing!;
     for (const x of [0.1, 0.5, 0.8]) expect(easeOut(x)).toBeCloseTo(1 - easeIn(1 - x), 10);
+  });
+});
+
+describe('the seconds left to touch the panel', () => {
+  // Hidden from screen readers, which hear it only at the announced times.
+  const countdown = () =>
+    screen.queryByTestId(`unlock-countdown-${SENTREL_ID}`, { includeHiddenElements: true });
+
+  /** A press whose creation is answered PENDING, as `open` reports it. */
+  async function pending() {
+    await press();
+    await act(async () => {
+      onStatus!('PENDING');
+      openCall.resolve(true);
+    });
+  }
+
+  it('follow the touch text, count down once a second, and go with the next status', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { ref } = renderControl();
+    await pending();
+    expect(look(ref).info).toBe(
+      'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
+    );
+    expect(countdown()).toHaveTextContent('60 s left');
+    const rowDraws = jest.spyOn(ref.current!, 'render');
+
+    act(() => jest.advanceTimersByTime(8000));
+    expect(countdown()).toHaveTextContent('52 s left');
+    // The row around it was not drawn again for the ticks.
+    expect(rowDraws).not.toHaveBeenCalled();
+
+    status('SENT');
+    expect(countdown()).toBeNull();
+    expect(announce).not.toHaveBeenCalledWith(expect.stringMatching(/s left$/));
+  });
+
+  it('are read out at 30 s and 10 s only', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderControl();
+    await pending();
+    // Each tick is a task of its own, as on the phone.
+    for (let second = 0; second < 60; second++) act(() => jest.advanceTimersByTime(1000));
+    expect(countdown()).toHaveTextContent('0 s left');
+    const spoken = announce.mock.calls.map(([text]) => text).filter((text) => /s left$/.test(text));
+    expect(spoken).toEqual(['30 s left', '10 s left']);
+  });
+
+  it('are counted from the answer that created the command, not from a later PENDING', async () => {
+    renderControl();
+    await pending();
+    act(() => jest.advanceTimersByTime(20000));
+    status('PENDING');
+    expect(countdown()).toHaveTextContent('40 s left');
+  });
+
+  it('do not show for a command that was refused', async () => {
+    renderControl();
+    await press();
+    await act(async () => openCall.resolve(false));
+    expect(countdown()).toBeNull();
   });
 });

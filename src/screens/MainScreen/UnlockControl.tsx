@@ -15,7 +15,9 @@ import { IconText, Touchable } from '@/components';
 import { L10n, MainScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 
+import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
+import { validityOf, validityText } from './validity';
 
 export {
   RETURN_TO_LOCKED_MS,
@@ -53,6 +55,8 @@ export interface UnlockControlProps {
   name: string;
   startDate: Date;
   endDate: Date;
+  /** The time at which the row's validity is judged, epoch ms; the main screen moves it on. */
+  validityAt: number;
 }
 
 interface UnlockControlState extends UnlockRowState {
@@ -247,18 +251,20 @@ export class UnlockControl
   // ------------------------------------------------------------------ drawing
 
   render() {
-    const { model, sentrelId, name, startDate, endDate } = this.props;
+    const { model, sentrelId, name, startDate, endDate, validityAt } = this.props;
     const {
       stateProcessText,
       stateProcessTextColor,
       stateImageSource,
       stateImageVisible,
+      touchDeadline,
       underlayX,
       underlayY,
       underlayW,
       underlayH,
     } = this.state;
     const unlockText = MainScreenT('Unlock');
+    const validity = validityText(validityOf(startDate, endDate, new Date(validityAt)));
     const underlayStyle = {
       left: underlayX,
       // A circle as wide as the box, centred on it.
@@ -283,6 +289,11 @@ export class UnlockControl
               {name}
             </Text>
             <Text style={styles.validity}>{L10n.dateRange(startDate, endDate)}</Text>
+            {validity !== '' ? (
+              <Text style={styles.validityWords} testID={`unlock-validity-${sentrelId}`}>
+                {validity}
+              </Text>
+            ) : null}
             <Text
               style={[styles.info, { color: stateProcessTextColor }]}
               testID={`unlock-info-${sentrelId}`}
@@ -290,6 +301,13 @@ export class UnlockControl
             >
               {stateProcessText}
             </Text>
+            {touchDeadline !== null ? (
+              <SecondsLeft
+                deadline={touchDeadline}
+                style={{ ...styles.secondsLeft, color: stateProcessTextColor }}
+                testID={`unlock-countdown-${sentrelId}`}
+              />
+            ) : null}
           </View>
           <View
             ref={this._boxRef}
@@ -311,7 +329,11 @@ export class UnlockControl
                 onPress={model._onUnlockPress}
                 testID={`unlock-${sentrelId}`}
                 accessibilityRole="button"
-                accessibilityLabel={name + ' ' + unlockText.replace(/\n/g, ' ')}
+                accessibilityLabel={
+                  (validity === '' ? name : name + ', ' + validity + ',') +
+                  ' ' +
+                  unlockText.replace(/\n/g, ' ')
+                }
               >
                 <IconText name="lock" direction="column" iconSize={26} textSize={14} margin={2}>
                   {unlockText}
@@ -356,8 +378,16 @@ const styles = StyleSheet.create({
     marginTop: 8,
     color: Colors.DOC_DARK,
   },
+  validityWords: {
+    marginTop: 2,
+    fontWeight: 'bold',
+    color: Colors.DOC_DARK,
+  },
   info: {
     marginTop: 8,
+  },
+  secondsLeft: {
+    marginTop: 2,
   },
   box: {
     width: BOX_SIZE,

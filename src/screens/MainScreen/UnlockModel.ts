@@ -10,7 +10,7 @@ import {
 import { Vibration } from '@/components';
 import { MainScreenT, t } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
-import { Colors } from '@/core/Settings';
+import { Colors, Settings } from '@/core/Settings';
 
 const UNLOCK_ROLLING: ImageSourcePropType = require('../../assets/UnlockRolling.gif');
 const OPEN_LOCK: ImageSourcePropType = require('../../assets/OpenLock.png');
@@ -30,6 +30,8 @@ export interface UnlockRowState {
   stateProcessTextColor: string;
   stateImageSource: ImageSourcePropType | null;
   stateImageVisible: boolean;
+  /** While the command waits for a touch of the lock panel: when the service will expire it. */
+  touchDeadline: number | null;
 }
 
 /** Like COMMAND_STATUS_CHANGE_TIMEOUT_STATUS: made by the app, never sent by the service. */
@@ -46,6 +48,8 @@ class CommandFollowing {
   readonly rows = new Set<UnlockModel>();
   /** The last status that told of progress, for a row that joins later. */
   progress: string | null = null;
+  /** When the command's creation was answered (epoch ms); its life is counted from it. */
+  createdAt: number | null = null;
   ended = false;
 
   constructor(readonly accessPointId: Id) {}
@@ -81,6 +85,12 @@ export class AccessPointUnlocks {
       this._end(following);
     }
     for (const row of [...following.rows]) row._onCommandStatusChange(status);
+  }
+
+  /** The service has made the command: every row that shows it can count its life. */
+  created(following: CommandFollowing, at: number): void {
+    following.createdAt = at;
+    for (const row of [...following.rows]) row._onCommandCreated();
   }
 
   /** The command was refused (false) or could not be sent (an error). */
@@ -124,7 +134,10 @@ export class UnlockModel implements UnlockRowState {
   stateProcessTextColor: string = Colors.DOC_LIGHT;
   stateImageSource: ImageSourcePropType | null = null;
   stateImageVisible = false;
+  touchDeadline: number | null = null;
 
+  // The info line asks for a touch of the lock panel.
+  private _awaitingTouch = false;
   private _view: UnlockRowView | null = null;
   private _dropped = false;
   // The command whose statuses this row shows: the one of its latest press.
@@ -158,6 +171,7 @@ export class UnlockModel implements UnlockRowState {
       stateProcessTextColor: this.stateProcessTextColor,
       stateImageSource: this.stateImageSource,
       stateImageVisible: this.stateImageVisible,
+      touchDeadline: this.touchDeadline,
     };
   }
 
@@ -273,6 +287,19 @@ export class UnlockModel implements UnlockRowState {
     this.stateProcessText = stateProcessText;
     this.stateProcessTextColor = Colors.DOC_LIGHT;
     this._changed = true;
+    // Any other line ends the time left to touch the panel; the touch text sets it again.
+    this._awaitingTouch = false;
+    this._updateTouchDeadline();
+  }
+
+  private _updateTouchDeadline(): void {
+    const deadline =
+      this._awaitingTouch && this._following?.createdAt != null
+        ? this._following.createdAt + Settings.COMMAND_EXPIRE_TIMEOUT
+        : null;
+    if (deadline === this.touchDeadline) return;
+    this.touchDeadline = deadline;
+    this._changed = true;
   }
 
   /** None hides the picture, and the unlock button shows again. */
@@ -321,7 +348,16 @@ export class UnlockModel implements UnlockRowState {
       unlocks.notSent(following, false);
       return;
     }
-    if (!created) unlocks.notSent(following, true);
+    if (!created) {
+      unlocks.notSent(following, true);
+      return;
+    }
+    // The answer's status reached the status handler just before `open` completed.
+    unlocks.created(following, Date.now());
+  }
+
+  _onCommandCreated(): void {
+    this._event(() => this._updateTouchDeadline());
   }
 
   _notifyNetworkError(): void {
@@ -338,6 +374,8 @@ export class UnlockModel implements UnlockRowState {
               MiscUtils.isLX7() ? 'Info.PressStarToActivate' : 'Info.PressStarToActivateLX3',
             ),
           );
+          this._awaitingTouch = true;
+          this._updateTouchDeadline();
           break;
         case 'SENT':
           this._setStateProcessText(MainScreenT('Info.CommandSent'));

@@ -1,16 +1,24 @@
 import React from 'react';
 import {
+  AppState as AppLifecycle,
   BackHandler,
   DeviceEventEmitter,
   FlatList,
   RefreshControl,
   StyleSheet,
+  View,
+  type AppStateStatus,
   type EmitterSubscription,
   type ListRenderItem,
   type NativeEventSubscription,
 } from 'react-native';
 
-import { AccountResources, type SentrelRecord } from '@/api';
+import {
+  AccountResources,
+  MobileAPIUnauthorizedError,
+  earlySentrels,
+  type SentrelRecord,
+} from '@/api';
 import {
   ActivityHelperAndroid,
   InAppNotification,
@@ -19,14 +27,17 @@ import {
 } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/core/AppHolders';
-import { MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
+import { AppState, type StoredSentrelRow } from '@/core/AppState';
+import { CommonT, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
+import { LoadErrorView } from './LoadErrorView';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
+import { nextValidityChange } from './validity';
 
 /** One row of the list: the inputs of its unlock control. */
 export interface AccessPointRow {
@@ -43,6 +54,10 @@ interface MainScreenState {
   refreshing: boolean;
   accessPoints: AccessPointRow[];
   _isVisible: boolean;
+  /** The last load to end failed: the error prompt shows, with the rows of the last good load. */
+  loadFailed: boolean;
+  /** The time at which the rows' validity is judged, epoch ms. */
+  validityAt: number;
 }
 
 /** Space above each row; the list's cells are this plus the row. */
@@ -83,6 +98,47 @@ export function rowsFor(records: SentrelRecord[], previous: AccessPointRow[]): A
   });
 }
 
+/** The rows as they are kept in the app state. */
+function storedRows(rows: AccessPointRow[]): StoredSentrelRow[] {
+  return rows.map((row) => ({
+    id: row.id,
+    sentrelId: row.sentrelId,
+    name: row.name,
+    startDate: row.startDate.toISOString(),
+    endDate: row.endDate.toISOString(),
+  }));
+}
+
+const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
+
+/** The rows kept from the last load; none when there are none, or what was kept is not rows. */
+export function rowsFromStore(stored: unknown): AccessPointRow[] {
+  if (!Array.isArray(stored)) return [];
+  const rows: AccessPointRow[] = [];
+  for (const item of stored as Partial<StoredSentrelRow>[]) {
+    const startDate = new Date(item?.startDate ?? NaN);
+    const endDate = new Date(item?.endDate ?? NaN);
+    if (
+      !isId(item?.id) ||
+      !isId(item?.sentrelId) ||
+      typeof item?.name !== 'string' ||
+      Number.isNaN(startDate.getTime()) ||
+      Number.isNaN(endDate.getTime())
+    ) {
+      return [];
+    }
+    rows.push({ id: item.id!, sentrelId: item.sentrelId!, name: item.name, startDate, endDate });
+  }
+  return rows;
+}
+
+function initialRows(): AccessPointRow[] {
+  const answered = earlySentrels.answered(AppState.accessToken?.token);
+  return answered && Array.isArray(answered.value)
+    ? rowsFor(answered.value, [])
+    : rowsFromStore(AppState.sentrels);
+}
+
 const keyExtractor = (row: AccessPointRow) => String(row.sentrelId);
 
 const getItemLayout = (_data: ArrayLike<AccessPointRow> | null | undefined, index: number) => ({
@@ -98,8 +154,12 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   state: MainScreenState = {
     loading: true,
     refreshing: false,
-    accessPoints: [],
+    // Drawn at once: the answer to start-up's request when it has come already, else the list
+    // of the last load, which the answer replaces when it comes.
+    accessPoints: initialRows(),
     _isVisible: false,
+    loadFailed: false,
+    validityAt: Date.now(),
   };
 
   private _mounted = false;
@@ -114,6 +174,12 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private readonly _unlockModels = new Map<string, UnlockModel>();
   // The commands being followed, shared by the rows, so that rows of one access point join one.
   private readonly _unlocks = new AccessPointUnlocks();
+  // Loads are numbered as they start; the outcome of one that started before the last applied
+  // outcome changes nothing.
+  private _loadsStarted = 0;
+  private _loadApplied = 0;
+  private _validityTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lifecycleListener: NativeEventSubscription | null = null;
 
   constructor(props: ScreenProps) {
     super(props);
@@ -135,13 +201,18 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       'nfcTagDiscovered',
       this._onNfcTagDiscovered,
     );
-    void this._loadAccessPoints().finally(() => {
+    this._lifecycleListener = AppLifecycle.addEventListener('change', this._onAppStateChange);
+    this._scheduleValidityUpdate();
+    void this._loadAccessPoints(true).finally(() => {
       if (this._mounted) this.setState({ loading: false });
     });
   }
 
   componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
-    if (prevState.accessPoints !== this.state.accessPoints) this._keepUnlockModelsOfRows();
+    if (prevState.accessPoints !== this.state.accessPoints) {
+      this._keepUnlockModelsOfRows();
+      this._scheduleValidityUpdate();
+    }
   }
 
   componentWillUnmount() {
@@ -152,8 +223,39 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._backHandler?.remove();
     this._unauthorizedSubscription?.remove();
     this._nfcTagListener?.remove();
+    this._lifecycleListener?.remove();
+    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
+    this._validityTimer = null;
     this._removeNavigatorEventHandler();
   }
+
+  // ------------------------------------------------------------------ validity words
+
+  /** The rows' validity words change at midnight, and at a start or end later today. */
+  private _scheduleValidityUpdate(): void {
+    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
+    this._validityTimer = null;
+    if (!this._mounted) return;
+    const now = new Date();
+    let next = Infinity;
+    for (const row of this.state.accessPoints) {
+      next = Math.min(next, nextValidityChange(row.startDate, row.endDate, now));
+    }
+    if (next === Infinity) return;
+    // Timers can fire a little early; the words are judged a moment after the change.
+    this._validityTimer = setTimeout(this._updateValidity, next - now.getTime() + 50);
+  }
+
+  private _updateValidity = (): void => {
+    this._validityTimer = null;
+    if (!this._mounted) return;
+    this.setState({ validityAt: Date.now() }, () => this._scheduleValidityUpdate());
+  };
+
+  // A phone asleep overnight runs no timer: the words are judged again on coming back.
+  _onAppStateChange = (status: AppStateStatus): void => {
+    if (status === 'active') this._updateValidity();
+  };
 
   _onNavigatorEvent = (event: NavigatorEvent): void => {
     if (event.type !== 'ScreenChangedEvent') return;
@@ -190,18 +292,46 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     });
   };
 
-  /** Each load replaces the rows with its own result when it ends: the last to end wins. */
-  async _loadAccessPoints(): Promise<void> {
+  /**
+   * Loads the rows. The load started last wins: the outcome of a load that started before one
+   * whose outcome is already shown changes nothing. A failed load keeps the rows and shows the
+   * error prompt; a good one replaces the rows and keeps them for the next start.
+   */
+  async _loadAccessPoints(first = false): Promise<void> {
+    const generation = ++this._loadsStarted;
+    // Start-up may have asked for the first list already, for this sign-in.
+    const early = first ? earlySentrels.take(AppState.accessToken?.token) : null;
     let records: SentrelRecord[] | null | undefined;
     try {
-      records = await AccountResources.getSentrels();
-    } catch {
-      // The client has reported it (banner, or the logout of a 401); the rows stay.
+      records = await (early ? early.promise : AccountResources.getSentrels());
+    } catch (error) {
+      // The client has reported it (banner, or the logout of a 401). A 401 answered before this
+      // screen subscribed to it was heard by nobody.
+      if (
+        early?.unauthorizedMissed &&
+        error instanceof MobileAPIUnauthorizedError &&
+        this._mounted
+      ) {
+        this._onMobileAPIUnauthorized();
+        return;
+      }
+      this._applyLoad(generation, null);
       return;
     }
-    if (!this._mounted || !Array.isArray(records)) return;
-    const list = records;
-    this.setState((state) => ({ accessPoints: rowsFor(list, state.accessPoints) }));
+    this._applyLoad(generation, Array.isArray(records) ? records : null);
+  }
+
+  private _applyLoad(generation: number, records: SentrelRecord[] | null): void {
+    if (!this._mounted || generation < this._loadApplied) return;
+    this._loadApplied = generation;
+    if (records === null) {
+      this.setState({ loadFailed: true });
+      return;
+    }
+    const accessPoints = rowsFor(records, this.state.accessPoints);
+    this.setState({ accessPoints, loadFailed: false });
+    // Only for the account that is still signed in: a logout may have come meanwhile.
+    if (AppState.accessToken !== null) AppState.sentrels = storedRows(accessPoints);
   }
 
   _onRefresh = async (): Promise<void> => {
@@ -246,44 +376,77 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       name={item.name}
       startDate={item.startDate}
       endDate={item.endDate}
+      validityAt={this.state.validityAt}
     />
   );
 
-  render() {
-    const { loading, refreshing, accessPoints } = this.state;
+  private _renderEmpty(): React.ReactElement {
+    const { loading, refreshing, loadFailed } = this.state;
+    if (loadFailed && !loading) {
+      return (
+        <LoadErrorView
+          text={CommonT('AsyncFlatList.DefaultErrorPrompt')}
+          retrying={refreshing}
+          onRetry={this._onRefresh}
+          style={styles.empty}
+        />
+      );
+    }
     return (
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={accessPoints.length === 0 ? styles.emptyContent : styles.content}
-        data={accessPoints}
-        keyExtractor={keyExtractor}
-        renderItem={this._renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={INITIAL_NUM_TO_RENDER}
-        maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
-        windowSize={WINDOW_SIZE}
-        ListEmptyComponent={
-          <ListEmptyView
-            isLoading={loading}
-            text={MainScreenT('NoAvailableSentrels')}
-            style={styles.empty}
-          />
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={this._onRefresh}
-            colors={[Colors.PRIMARY]}
-            tintColor={Colors.PRIMARY}
-          />
-        }
-        testID="main-screen-list"
+      <ListEmptyView
+        isLoading={loading}
+        text={MainScreenT('NoAvailableSentrels')}
+        style={styles.empty}
       />
+    );
+  }
+
+  render() {
+    const { refreshing, accessPoints, loadFailed, validityAt } = this.state;
+    const header =
+      loadFailed && accessPoints.length > 0 ? (
+        <LoadErrorView
+          text={CommonT('AsyncFlatList.DefaultErrorPrompt')}
+          retrying={refreshing}
+          onRetry={this._onRefresh}
+          compact
+        />
+      ) : null;
+    return (
+      <View style={styles.screen}>
+        {header}
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={accessPoints.length === 0 ? styles.emptyContent : styles.content}
+          data={accessPoints}
+          // The rows' validity words follow the clock.
+          extraData={validityAt}
+          keyExtractor={keyExtractor}
+          renderItem={this._renderItem}
+          getItemLayout={getItemLayout}
+          initialNumToRender={INITIAL_NUM_TO_RENDER}
+          maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
+          windowSize={WINDOW_SIZE}
+          ListEmptyComponent={this._renderEmpty()}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={this._onRefresh}
+              colors={[Colors.PRIMARY]}
+              tintColor={Colors.PRIMARY}
+            />
+          }
+          testID="main-screen-list"
+        />
+      </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
   list: {
     flex: 1,
   },

@@ -1,0 +1,104 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Touchable } from '@/components';
+import { MainScreenT } from '@/core/l10n';
+import { Colors } from '@/core/Settings';
+
+export interface LoadErrorViewProps {
+  /** The list's error prompt. */
+  text: string;
+  /** A new load is running: the spinner shows in place of the button. */
+  retrying: boolean;
+  onRetry: () => void;
+  /** A band above rows that are still shown, rather than the empty list's placeholder. */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A failed load of the list: its error prompt and a button to try again. */
+export class LoadErrorView extends React.PureComponent<LoadErrorViewProps> {
+  render() {
+    const { text, retrying, onRetry, compact, style } = this.props;
+    const tryAgain = MainScreenT('TryAgain');
+    return (
+      <View
+        style={[compact ? styles.band : styles.placeholder, style]}
+        testID="main-screen-load-error"
+      >
+        <Text style={compact ? styles.bandText : styles.placeholderText} aria-live="polite">
+          {text}
+        </Text>
+        <View style={styles.action}>
+          {retrying ? (
+            <ActivityIndicator color={Colors.PRIMARY} />
+          ) : (
+            <Touchable
+              feedbackAndroid="opacity"
+              feedbackIos="opacity"
+              style={styles.button}
+              onPress={onRetry}
+              testID="main-screen-retry"
+              accessibilityRole="button"
+              accessibilityLabel={tryAgain}
+            >
+              <Text style={styles.buttonText}>{tryAgain}</Text>
+            </Touchable>
+          )}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  placeholderText: {
+    textAlign: 'center',
+    fontSize: 22,
+    color: Colors.PLACEHOLDER,
+  },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    marginHorizontal: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: Colors.GAP,
+  },
+  bandText: {
+    flex: 1,
+    color: Colors.DOC_DARK,
+  },
+  action: {
+    minHeight: 44,
+    minWidth: 44,
+    marginTop: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: Colors.PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    color: Colors.DOC_LIGHT,
+    fontSize: 16,
+  },
+});
