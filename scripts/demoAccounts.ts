@@ -2,7 +2,9 @@ import { DEFAULT_DEMO_PASSWORD } from '../simulator';
 
 // What the simulator's seeded accounts hold in every region (simulator/README.md, "Demo data").
 const HOLDINGS: Record<string, string> = {
-  'demo@example.com': 'Sentrels for doors 11, 12 and 22, one over and one not yet begun; requests',
+  'demo@example.com':
+    'Sentrels for doors 11, 12 (current and not yet begun), 21 (over), 22; ' +
+    'requests approved, rejected, pending',
   'nokeys@example.com': 'nothing: the empty lists',
   'neighbour@example.com': 'one Sentrel for door 11',
 };
