@@ -4,6 +4,24 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildConfig } from './src/core/BuildConfig';
 
+// The palette's primary colour (`Colors.PRIMARY`): the ground of the icon and the splash screen.
+// Settings.ts loads React Native, which this file cannot, so the value stands here as well.
+export const ICON_BACKGROUND = '#48BEDC';
+
+// Permissions that the native template or a library brings and the app never uses. They are
+// removed from the merged manifest; the stores ask about every one of them.
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  // The template's and expo-file-system's; the app keeps nothing outside its own storage.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The template's, for React Native's debug overlay; debug builds keep their own entry.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // androidx.biometric's (with expo-secure-store): the store's key is kept without user
+  // authentication, so no fingerprint or face is ever asked for.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = readBuildConfig(process.env);
   return {
@@ -13,7 +31,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     scheme: 'sentrel',
+    // The screens are drawn for a light look only; expo-system-ui applies it on Android.
     userInterfaceStyle: 'light',
+    icon: './src/assets/AppIcon.png',
     // Live updates reach only builds of the same app version.
     runtimeVersion: { policy: 'appVersion' },
     platforms: ['android', 'ios', 'web'],
@@ -27,14 +47,33 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: build.APP_FQDN,
+      adaptiveIcon: {
+        foregroundImage: './src/assets/AppIconForeground.png',
+        monochromeImage: './src/assets/AppIconForeground.png',
+        backgroundColor: ICON_BACKGROUND,
+      },
+      // INTERNET and VIBRATE (the unlock control's feedback); NFC and ACCESS_NETWORK_STATE come
+      // with react-native-nfc-manager and expo-updates.
+      permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: {
       bundler: 'metro',
       output: 'single',
+      favicon: './src/assets/Favicon.png',
     },
     plugins: [
-      'expo-secure-store',
-      './plugins/withNfc',
+      // The encryption key is kept without user authentication, so no Face ID usage text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-splash-screen',
+        {
+          image: './src/assets/SplashIcon.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: ICON_BACKGROUND,
+        },
+      ],
       // Clear-text HTTP only to the two plain-HTTP servers; everything else HTTPS only.
       [
         './plugins/withNetworkSecurity',

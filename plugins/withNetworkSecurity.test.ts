@@ -176,7 +176,6 @@ describe.each(['staging', 'production'])('the %s profile of eas.json', (profile)
     const entry = appConfig.plugins!.find(
       (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withNetworkSecurity',
     ) as [string, { cleartextOrigins: string[] }];
-    expect(appConfig.plugins).toContain('./plugins/withNfc');
     expect(appConfig.extra).toMatchObject({ APP_ENV: profile });
     const config = withNetworkSecurity({ name: 'Sentrel', slug: 'sentrel' }, entry[1]);
 

@@ -15,6 +15,8 @@ export interface WebBuildOptions {
   projectDir?: string;
   /** Source maps beside the bundle: a comment line is added to it, nothing else changes. */
   sourceMaps?: boolean;
+  /** The platform to export, web by default; android and ios give Hermes bytecode bundles. */
+  platform?: 'web' | 'android' | 'ios';
 }
 
 const ROOT = resolve(__dirname, '..');
@@ -26,6 +28,7 @@ export function buildWeb({
   quiet,
   projectDir = ROOT,
   sourceMaps,
+  platform = 'web',
 }: WebBuildOptions): Promise<void> {
   // A cache of its own for every build, so that concurrent builds cannot clear each other's.
   const cacheRoot = mkdtempSync(join(tmpdir(), 'sentrel-web-build-'));
@@ -33,7 +36,7 @@ export function buildWeb({
     resolve(ROOT, 'node_modules/expo/bin/cli'),
     'export',
     '--platform',
-    'web',
+    platform,
     '--output-dir',
     outDir,
     // The build-time values reach the bundle through Metro's transform cache, which does not
@@ -54,7 +57,9 @@ export function buildWeb({
       code === 0
         ? ok()
         : fail(
-            new Error(`web export of ${projectDir} failed (exit ${code})\n${errors.slice(-4000)}`),
+            new Error(
+              `${platform} export of ${projectDir} failed (exit ${code})\n${errors.slice(-4000)}`,
+            ),
           ),
     );
   });

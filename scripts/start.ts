@@ -9,23 +9,15 @@ import { startSimulator } from '../simulator';
 import { DEFAULT_REGIONS } from '../simulator/config';
 import { autoTouchMs, port } from '../simulator/settings';
 import { buildWeb } from './buildWeb';
+import { demoAccountLines } from './demoAccounts';
+import { ensureDevPortsFree, previewPort } from './ports';
 import { serveStatic } from './webServer';
 
 const ROOT = resolve(__dirname, '..');
-const DEFAULT_PREVIEW_PORT = 8088;
-
-function previewPort(): number {
-  const text = process.env.PREVIEW_PORT;
-  if (text === undefined || text === '') return DEFAULT_PREVIEW_PORT;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
-    throw new Error(`PREVIEW_PORT must be a port number, not "${text}"`);
-  }
-  return value;
-}
 
 async function main() {
   const webPort = previewPort();
+  await ensureDevPortsFree(webPort, 'npm start');
   const previewOrigins = [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
 
   const simulator = await startSimulator({
@@ -53,8 +45,9 @@ async function main() {
   });
   const web = await serveStatic(outDir, webPort);
 
-  const accounts = simulator.demoAccounts.map((a) => `${a.email} / ${a.password}`).join(', ');
-  console.log(`Sentrel preview: open ${previewOrigins[0]} — demo accounts: ${accounts}`);
+  console.log(`Sentrel preview: open ${previewOrigins[0]}`);
+  for (const line of demoAccountLines(simulator.demoAccounts)) console.log(line);
+  console.log('Ctrl-C stops it.');
 
   const stop = async () => {
     await web.close();

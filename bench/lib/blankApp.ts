@@ -18,13 +18,14 @@ const ROOT = resolve(BENCH_ROOT, '..');
 const SOURCE = join(BENCH_ROOT, 'blank-app');
 
 /**
- * Exports the blank app of bench/blank-app/ for the web, from a temporary Expo project that
+ * Exports the blank app of bench/blank-app/ for the web (or for a phone platform), from a temporary Expo project that
  * holds its sources, the app's own package list and Babel set-up, and a link to the app's
  * node_modules: the same packages, bundler and switches as the app's build.
  */
 export async function buildBlankApp(
   outDir = join(RESULTS_DIR, 'web-blank'),
   sourceMaps = false,
+  platform: 'web' | 'android' | 'ios' = 'web',
 ): Promise<string> {
   const project = mkdtempSync(join(tmpdir(), 'sentrel-blank-app-'));
   try {
@@ -52,7 +53,7 @@ export async function buildBlankApp(
     symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(outDir, { recursive: true });
-    await buildWeb({ projectDir: project, outDir, quiet: true, sourceMaps });
+    await buildWeb({ projectDir: project, outDir, quiet: true, sourceMaps, platform });
     return outDir;
   } finally {
     rmSync(project, { recursive: true, force: true });
