@@ -614,6 +614,8 @@ export async function handleApi(
 
   const faults = ctx.faults.forAccessPoint(result.accessPointId);
   if (faults.slowMs) await ctx.timers.sleep(faults.slowMs);
+  const { ms, jitterMs } = ctx.latency;
+  if (ms > 0 || jitterMs > 0) await ctx.timers.sleep(ms + Math.random() * jitterMs);
 
   const apiPath = url.pathname.slice(API_PREFIX.length + 1);
   const headers = { ...corsHeaders(ctx, req), ...result.headers };
