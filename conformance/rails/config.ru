@@ -92,6 +92,7 @@ app = lambda do |env|
     body = read_json(env)
     attributes = body && body.dig("data", "attributes")
     next json(422, { errors: [{ status: "422", code: "invalid" }] }) unless attributes.is_a?(Hash)
+    Conformance.count("post:commands")
     id = STATS_LOCK.synchronize { COMMAND_IDS[0] += 1 }
     json(200, { data: { id: id.to_s, type: "command", attributes: {
       id: id, access_point_id: attributes["access_point_id"],
@@ -101,9 +102,17 @@ app = lambda do |env|
     ActionCable.server.broadcast("commands:#{body["account"]}", body["message"])
     json(200, { ok: true })
   when ["POST", "/__control/revoke"]
+    # As an app revokes a login: the token stops working and the account's live sockets are
+    # disconnected remotely (Rails 6.1 closes them without a frame).
     body = read_json(env)
     REVOKED[body["token"]] = true
+    account = TOKENS[body["token"]]
+    ActionCable.server.remote_connections.where(account: account).disconnect if account
     json(200, { ok: true })
+  when ["POST", "/__control/raw"]
+    body = read_json(env)
+    ActionCable.server.connections.each { |connection| connection.send(:websocket).transmit(body["text"]) }
+    json(200, { reached: ActionCable.server.connections.size })
   when ["POST", "/__control/restart"]
     ActionCable.server.restart
     json(200, { ok: true })
