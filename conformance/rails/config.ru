@@ -113,6 +113,23 @@ app = lambda do |env|
     body = read_json(env)
     ActionCable.server.connections.each { |connection| connection.send(:websocket).transmit(body["text"]) }
     json(200, { reached: ActionCable.server.connections.size })
+  when ["POST", "/__control/flood"]
+    # rate messages a second for the given seconds, spread over the access points, paced against
+    # the clock; then each access point's final status. Answers when all are handed to the server.
+    body = read_json(env)
+    stream = "commands:#{body["account"]}"
+    ids = body["access_point_ids"]
+    rate = body["rate"].to_f
+    total = (rate * body["seconds"].to_f).to_i
+    start = Process.clock_gettime(Process::CLOCK_MONOTONIC)
+    total.times do |i|
+      wait = start + i / rate - Process.clock_gettime(Process::CLOCK_MONOTONIC)
+      sleep(wait) if wait > 0
+      ActionCable.server.broadcast(stream, { access_point_id: ids[i % ids.size], status: i.even? ? "SENT" : "DELIVERED" })
+    end
+    ended_at = Time.now.to_f * 1000
+    ids.each { |id| ActionCable.server.broadcast(stream, { access_point_id: id, status: body["final"] }) }
+    json(200, { sent: total, ended_at: ended_at })
   when ["POST", "/__control/restart"]
     ActionCable.server.restart
     json(200, { ok: true })
