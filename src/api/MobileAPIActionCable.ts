@@ -318,9 +318,10 @@ class MobileAPIActionCableImpl {
         },
         disconnected() {
           if (wire.dead) return;
-          if (wire.confirmed) wire.interruptions++;
+          const wasUp = wire.confirmed;
+          if (wasUp) wire.interruptions++;
           wire.confirmed = false;
-          owner._keepReconnecting(cable, true);
+          owner._keepReconnecting(cable, wasUp);
         },
         received(message: unknown) {
           console.info('MobileAPI ActionCable received data', message);
@@ -451,11 +452,21 @@ class MobileAPIActionCableImpl {
 
   // ------------------------------------------------------------------ reconnection
 
-  /** Something is subscribed or waiting and not confirmed: make sure a socket is on its way. */
+  /**
+   * Something is subscribed or waiting and not confirmed: make sure a socket is on its way. A
+   * channel that was up and is lost is tried again at once; an attempt that failed (a socket
+   * that opened and was cut before the confirmation too) goes on with the backoff, so that a
+   * service that takes every socket and drops it is not hammered.
+   */
   private _keepReconnecting(cable: Consumer, lost = false): void {
     const state = this._state(cable);
-    if (state.unauthorized || state.reconnectTimer !== null) return;
-    if (lost) state.reconnectAttempt = 0;
+    if (state.unauthorized) return;
+    if (lost) {
+      if (state.reconnectTimer !== null) clearTimeout(state.reconnectTimer);
+      state.reconnectAttempt = 0;
+    } else if (state.reconnectTimer !== null) {
+      return;
+    }
     state.reconnectTimer = setTimeout(
       () => this._reconnectStep(cable),
       reconnectDelay(lost ? 0 : Math.max(1, state.reconnectAttempt)),

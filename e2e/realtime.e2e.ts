@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import {
+  DEMO_EMAIL,
+  TEXTS,
+  delay,
+  expectBanner,
+  expectRegionList,
+  recordTexts,
+  sentrelIdOf,
+  signInDemo,
+  waitForText,
+} from './app';
+import { appTest, useHarness } from './session';
+
+const APARTMENT = { id: 11, name: 'Apartment 1203' };
+/** How long the realtime connection stays unreachable after "SENT". */
+const DOWN_MS = 3000;
+
+describe('realtime channel', () => {
+  const h = useHarness();
+
+  appTest(
+    'a revoked login and an unlock: the landing screen with the expiry banner',
+    h,
+    async (app, t) => {
+      const { page } = app;
+      await signInDemo(app);
+      await h().control('A').revokeTokens(DEMO_EMAIL);
+      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+      const pressed = Date.now();
+      await page.getByTestId(`unlock-${sentrelId}`).click();
+      await expectBanner(page, TEXTS.loginExpired);
+      const bannerMs = Date.now() - pressed;
+      await expectRegionList(page);
+      // A figure, not a limit: the socket's refusal ends the wait, no timer does.
+      t.diagnostic(`press to the expiry banner: ${bannerMs} ms`);
+      assert.equal((await h().control('A').commands()).length, 0, 'no command was posted');
+    },
+  );
+
+  appTest(
+    'the socket lost after "SENT" and back 3 s later: the row ends on "Unlocked"',
+    h,
+    async (app, t) => {
+      const { page } = app;
+      const control = h().control('A');
+      await signInDemo(app);
+      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+      const info = page.getByTestId(`unlock-info-${sentrelId}`);
+      const seen = await recordTexts(page, `unlock-info-${sentrelId}`);
+      await page.getByTestId(`unlock-${sentrelId}`).click();
+      await waitForText(info, TEXTS.pendingLX7);
+      await control.pushStatus(APARTMENT.id, 'SENT', { email: DEMO_EMAIL });
+      await waitForText(info, TEXTS.sent);
+
+      // Down: the socket is cut, and every new one is cut at its first frame.
+      await control.setFaults('global', { dropSocket: true });
+      await control.dropSockets();
+      await delay(DOWN_MS);
+      await control.clearFaults();
+      const back = Date.now();
+      const deadline = back + 5000;
+      while (!(await control.sockets()).some((socket) => socket.subscriptions > 0)) {
+        assert.ok(Date.now() < deadline, 'the app subscribed again');
+        await delay(20);
+      }
+      t.diagnostic(`service back to the app subscribed again: ${Date.now() - back} ms`);
+
+      // The lock's report, after the service is reachable again.
+      await control.pushStatus(APARTMENT.id, 'SUCCESSFUL', { email: DEMO_EMAIL });
+      await waitForText(info, TEXTS.unlocked, 3000);
+      const texts = await seen();
+      assert.deepEqual(texts.slice(-3), [TEXTS.pendingLX7, TEXTS.sent, TEXTS.unlocked]);
+      assert.ok(!texts.includes(TEXTS.connection), 'no network error on the way');
+    },
+  );
+});
