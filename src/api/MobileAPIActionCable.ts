@@ -282,23 +282,9 @@ class MobileAPIActionCableImpl {
 
   private _createWireChannel(cable: Consumer, name: string): WireChannel {
     const owner = this;
-    const wire: WireChannel = {
-      name,
-      cable,
-      routingField: ROUTING_FIELDS[name],
-      byKey: new Map(),
-      unkeyed: new Set(),
-      waiters: new Set(),
-      handles: 0,
-      confirmed: false,
-      everConfirmed: false,
-      interruptions: 0,
-      dead: false,
-      // Filled in right below: the protocol client calls back into the record.
-      wire: undefined as unknown as ChannelSubscription,
-    };
-    this._channels.set(name, wire);
-    (wire as { wire: ChannelSubscription }).wire = cable.subscriptions.create(
+    // The protocol client's notices come as later events, once the record below exists.
+    let wire: WireChannel;
+    const subscription = cable.subscriptions.create(
       { channel: name },
       {
         connected() {
@@ -329,6 +315,21 @@ class MobileAPIActionCableImpl {
         },
       },
     );
+    wire = {
+      name,
+      cable,
+      wire: subscription,
+      routingField: ROUTING_FIELDS[name],
+      byKey: new Map(),
+      unkeyed: new Set(),
+      waiters: new Set(),
+      handles: 0,
+      confirmed: false,
+      everConfirmed: false,
+      interruptions: 0,
+      dead: false,
+    };
+    this._channels.set(name, wire);
     return wire;
   }
 
