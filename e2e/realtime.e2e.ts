@@ -17,6 +17,8 @@ import { appTest, useHarness } from './session';
 const APARTMENT = { id: 11, name: 'Apartment 1203' };
 /** How long the realtime connection stays unreachable after "SENT". */
 const DOWN_MS = 3000;
+/** When the lock's final report reaches the service, after the service is reachable again. */
+const LOCK_REPORT_AFTER_MS = 3000;
 
 describe('realtime channel', () => {
   const h = useHarness();
@@ -61,14 +63,19 @@ describe('realtime channel', () => {
       await delay(DOWN_MS);
       await control.clearFaults();
       const back = Date.now();
-      const deadline = back + 5000;
-      while (!(await control.sockets()).some((socket) => socket.subscriptions > 0)) {
-        assert.ok(Date.now() < deadline, 'the app subscribed again');
+      // The lock's report comes 3 s after the service is reachable again, whether or not the app
+      // holds the channel by then: a status sent to nobody is lost.
+      let subscribedAfter: number | null = null;
+      while (Date.now() - back < LOCK_REPORT_AFTER_MS) {
+        if (
+          subscribedAfter === null &&
+          (await control.sockets()).some((socket) => socket.subscriptions > 0)
+        ) {
+          subscribedAfter = Date.now() - back;
+        }
         await delay(20);
       }
-      t.diagnostic(`service back to the app subscribed again: ${Date.now() - back} ms`);
-
-      // The lock's report, after the service is reachable again.
+      t.diagnostic(`service back to the app subscribed again: ${subscribedAfter ?? 'not yet'} ms`);
       await control.pushStatus(APARTMENT.id, 'SUCCESSFUL', { email: DEMO_EMAIL });
       await waitForText(info, TEXTS.unlocked, 3000);
       const texts = await seen();
