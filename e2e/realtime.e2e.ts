@@ -84,3 +84,26 @@ describe('realtime channel', () => {
     },
   );
 });
+
+describe('over a slow phone network', () => {
+  // Every REST answer and every frame, either way, 300 to 400 ms late.
+  const h = useHarness({ latency: { ms: 300, jitterMs: 100 }, statusStepMs: 300 });
+
+  appTest('an unlock goes through every status to "Unlocked"', h, async (app) => {
+    const { page } = app;
+    await signInDemo(app);
+    const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+    const info = page.getByTestId(`unlock-info-${sentrelId}`);
+    const seen = await recordTexts(page, `unlock-info-${sentrelId}`);
+    await page.getByTestId(`unlock-${sentrelId}`).click();
+    await waitForText(info, TEXTS.pendingLX7, 8000);
+    await h().control('A').touch(APARTMENT.id);
+    await waitForText(info, TEXTS.unlocked, 8000);
+    assert.deepEqual((await seen()).slice(-4), [
+      TEXTS.pendingLX7,
+      TEXTS.sent,
+      TEXTS.delivered,
+      TEXTS.unlocked,
+    ]);
+  });
+});
