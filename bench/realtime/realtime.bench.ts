@@ -43,6 +43,8 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 let rails: RailsPeer;
 /** Instants (epoch ms) of the client's "connected" notices, i.e. confirmations. */
 let confirmations: number[] = [];
+/** Channel messages the client has received. */
+let received = 0;
 
 function pointAppAt(token: string): void {
   MobileAPIActionCable.disconnect();
@@ -69,6 +71,7 @@ async function pressed(accessPointId: number): Promise<UnlockModel> {
 beforeAll(async () => {
   jest.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
     if (args[0] === 'MobileAPI ActionCable connected') confirmations.push(Date.now());
+    else if (args[0] === 'MobileAPI ActionCable received data') received++;
   });
   MobileAPIActionCable.setWebSocketImplementation(NodeWebSocket);
   rails = await RailsPeer.start();
@@ -127,6 +130,7 @@ it('a following whose server is down 3 s after SENT', async () => {
 
 it('20 rows under a flood', async () => {
   const lags: number[] = [];
+  const receivedPerRun: number[] = [];
   const runs = Math.max(1, Math.round(ROUNDS / 10));
   for (let run = 0; run < runs; run++) {
     pointAppAt(await rails.reset());
@@ -147,6 +151,7 @@ it('20 rows under a flood', async () => {
         _shake: () => {},
       });
     }
+    received = 0;
     const answer = await call<{ ended_at: number }>(rails.server.port, 'POST', '/__control/flood', {
       account: '1',
       access_point_ids: ids,
@@ -156,8 +161,10 @@ it('20 rows under a flood', async () => {
     });
     await until(() => shownAt.size === ROWS, 'every row Unlocked', 30000);
     lags.push(Math.max(...shownAt.values()) - answer.json.ended_at);
+    receivedPerRun.push(received);
   }
   report.floodLastFinalMs = lags;
+  report.floodMessagesReceived = receivedPerRun;
 });
 
 afterAll(() => {

@@ -22,6 +22,7 @@ interface Report {
   backToResubscribedMs: number[];
   downOutcomes: string[];
   floodLastFinalMs: number[];
+  floodMessagesReceived: number[];
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -71,6 +72,9 @@ export async function realtimeBench(argv: string[] = process.argv.slice(2)): Pro
     '20 rows, 1 000 msg/s for 10 s: flood end -> last row "Unlocked"',
     report.floodLastFinalMs,
     'target ≤ 200 ms',
+  );
+  console.log(
+    `  messages received by the app per flood run: ${report.floodMessagesReceived.join(', ')}`,
   );
   console.log(report.environment);
 }
