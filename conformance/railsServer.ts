@@ -16,10 +16,11 @@ export const MISSING_RAILS =
   'it is never skipped.';
 
 /** Fails with a message that says what to install when ruby, puma or ActionCable is missing. */
-export function checkRailsInstalled(): void {
-  const puma = spawnSync('puma', ['--version'], { encoding: 'utf8' });
+export function checkRailsInstalled(env: NodeJS.ProcessEnv = process.env): void {
+  const puma = spawnSync('puma', ['--version'], { encoding: 'utf8', env });
   const ruby = spawnSync('ruby', ['-e', 'require "action_cable"; print ActionCable.version'], {
     encoding: 'utf8',
+    env,
   });
   if (puma.error || puma.status !== 0 || ruby.error || ruby.status !== 0) {
     const detail = [puma.error?.message ?? puma.stderr, ruby.error?.message ?? ruby.stderr]
