@@ -176,6 +176,8 @@ export interface HarnessOptions {
   expireMs?: number;
   /** Between SENT, DELIVERED and the final status. */
   statusStepMs?: number;
+  /** Network latency of every REST answer and WebSocket frame; default none. */
+  latency?: { ms: number; jitterMs?: number };
 }
 
 export interface Harness {
@@ -210,6 +212,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       autoTouchMs: options.autoTouchMs ?? null,
       statusStepMs: options.statusStepMs ?? 300,
       expireMs: options.expireMs,
+      latency: options.latency,
       quiet: true,
     });
     cleanups.push(() => simulator.stop());

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 
 import { startSimulator } from '../simulator';
 import { DEFAULT_REGIONS } from '../simulator/config';
-import { autoTouchMs, port } from '../simulator/settings';
+import { autoTouchMs, latency, port } from '../simulator/settings';
 import { buildWeb } from './buildWeb';
 import { demoAccountLines } from './demoAccounts';
 import { ensureDevPortsFree, previewPort } from './ports';
@@ -26,6 +26,7 @@ async function main() {
     regions: DEFAULT_REGIONS.map((spec) => ({ ...spec, port: port(spec.id) })),
     allowedOrigins: previewOrigins,
     autoTouchMs: autoTouchMs(),
+    latency: latency(),
     quiet: true,
   });
   const origin = (id: string) => simulator.regions.find((r) => r.id === id)!.origin;

@@ -73,14 +73,34 @@ describe('connection', () => {
     ]);
   });
 
-  it('disconnects an open connection when its tokens are revoked', async () => {
+  it('closes an open connection when its tokens are revoked, with code 1000 and no frame', async () => {
     const probe = track(await CableProbe.welcomed(region, token));
+    const code = new Promise<number>((resolve) => probe.socket.on('close', resolve));
     await control.revokeTokens('demo@example.com');
+    await probe.untilClosed();
+    expect(await code).toBe(1000);
+    expect(probe.frames.map((frame) => frame.type)).not.toContain('disconnect');
+  });
+
+  it('accepts a client that offers only an unknown subprotocol, choosing none', async () => {
+    const outcome = await new Promise<string>((resolve) => {
+      const socket = new WebSocket(`${region.wsBase}?token=${encodeURIComponent(token)}`, ['chat']);
+      socket.on('upgrade', (res) =>
+        resolve(`${res.statusCode} ${res.headers['sec-websocket-protocol'] ?? 'none'}`),
+      );
+      socket.on('error', () => {});
+    });
+    expect(outcome).toBe('101 none');
+  });
+
+  it('on a restart tells every connection "server_restart" and closes it', async () => {
+    const probe = track(await CableProbe.welcomed(region, token));
+    expect(await control.restartCable()).toBe(1);
     await probe.untilClosed();
     expect(probe.frames).toContainEqual({
       type: 'disconnect',
-      reason: 'unauthorized',
-      reconnect: false,
+      reason: 'server_restart',
+      reconnect: true,
     });
   });
 
@@ -107,13 +127,27 @@ describe('connection', () => {
 });
 
 describe('subscriptions', () => {
-  it.each([
-    ['CommandsChannel', 'confirm_subscription', COMMANDS_IDENTIFIER],
-    ['an unknown channel', 'reject_subscription', JSON.stringify({ channel: 'DoorsChannel' })],
-    ['an identifier that is not JSON', 'reject_subscription', 'CommandsChannel'],
-  ])('answers a subscription to %s with %s', async (_name, type, identifier) => {
+  it('confirms a subscription to CommandsChannel once, and counts every subscribe', async () => {
     const probe = track(await CableProbe.welcomed(region, token));
-    expect(await probe.subscribe(identifier)).toEqual({ identifier, type });
+    expect(await probe.subscribe()).toEqual({
+      identifier: COMMANDS_IDENTIFIER,
+      type: 'confirm_subscription',
+    });
+    // A second subscribe with the same identifier is ignored, as Rails' server ignores it.
+    probe.send({ command: 'subscribe', identifier: COMMANDS_IDENTIFIER });
+    await delay(100);
+    expect(probe.frames.filter((frame) => frame.type === 'confirm_subscription')).toHaveLength(1);
+    expect((await control.cableFrames()).subscribe).toBe(2);
+  });
+
+  it.each([
+    ['an unknown channel', JSON.stringify({ channel: 'DoorsChannel' })],
+    ['an identifier that is not JSON', 'CommandsChannel'],
+  ])('stays silent on a subscription to %s', async (_name, identifier) => {
+    const probe = track(await CableProbe.welcomed(region, token));
+    probe.send({ command: 'subscribe', identifier });
+    await delay(100);
+    expect(probe.frames.filter((frame) => frame.identifier !== undefined)).toEqual([]);
   });
 
   it('rejects every subscription under the rejectSubscription fault', async () => {
@@ -166,6 +200,30 @@ describe('subscriptions', () => {
     const frame = await probe.next((f) => f.identifier !== undefined && f.message !== undefined);
     expect(frame.message).toEqual({ access_point_id: '11', status: 'WOBBLE' });
     expect(await control.pushStatus(11, 'SENT', { email: 'nokeys@example.com' })).toBe(0);
+  });
+});
+
+describe('latency', () => {
+  it('delays frames both ways and REST answers, keeping the order of a socket', async () => {
+    const probe = track(await CableProbe.welcomed(region, token));
+    await probe.subscribe();
+    await control.setLatency(60, 40);
+    let started = Date.now();
+    await probe.subscribe(JSON.stringify({ channel: 'CommandsChannel', again: 1 }));
+    // The subscribe waits on the way in and its confirmation on the way out.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(115);
+
+    started = Date.now();
+    const order = ['SENT', 'DELIVERED', 'SUCCESSFUL', 'FAILED', 'CANCELED'];
+    for (const status of order) await control.pushStatus(11, status);
+    await probe.next((frame) => frame.message?.status === 'CANCELED');
+    // Each status reaches both subscriptions of the socket, in the order sent.
+    expect(probe.statuses()).toEqual(order.flatMap((status) => [status, status]));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(55);
+
+    started = Date.now();
+    await openCommand(region, token, 11);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(55);
   });
 });
 

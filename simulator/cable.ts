@@ -5,6 +5,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { CABLE_PATH, CABLE_PROTOCOL, COMMANDS_CHANNEL, HOST } from './config';
 import type { RegionContext } from './context';
+import type { CableFrameCounts } from './types';
 
 interface CableClient {
   socket: WebSocket;
@@ -16,6 +17,21 @@ interface CableClient {
 
 type DisconnectReason = 'unauthorized' | 'server_restart';
 
+/** Closing code of every close the server starts, as Rails' server sends it. */
+const NORMAL_CLOSURE = 1000;
+
+/** Frames of one direction of one socket keep their order under latency, as on one TCP stream. */
+interface Lane {
+  /** When the last queued frame goes. */
+  last: number;
+  queue: { at: number; run: () => void }[];
+  timer: NodeJS.Timeout | null;
+}
+
+function newLane(): Lane {
+  return { last: 0, queue: [], timer: null };
+}
+
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -25,12 +41,14 @@ export class CableServer {
   private readonly _wss: WebSocketServer;
   private readonly _clients = new Set<CableClient>();
   private readonly _sockets = new Set<WebSocket>();
+  private readonly _lanes = new WeakMap<WebSocket, { out: Lane; in: Lane }>();
+  private _frames: CableFrameCounts = { subscribe: 0, unsubscribe: 0, message: 0, other: 0 };
 
   constructor(private readonly _ctx: RegionContext) {
     this._wss = new WebSocketServer({
       noServer: true,
-      // Clients offer the JSON protocol among others; a client that offers only others gets no
-      // protocol and gives up, as it should.
+      // Clients offer the JSON protocol among others. A client that offers only others is
+      // accepted without a protocol, as Rails' server does; the client then gives up by itself.
       handleProtocols: (protocols) => (protocols.has(CABLE_PROTOCOL) ? CABLE_PROTOCOL : false),
     });
   }
@@ -61,6 +79,43 @@ export class CableServer {
     });
   }
 
+  /** Runs fn after the region's network latency, in order with the lane's earlier frames. */
+  private _afterLatency(lane: Lane, fn: () => void): void {
+    const { ms, jitterMs } = this._ctx.latency;
+    const now = Date.now();
+    if (ms <= 0 && jitterMs <= 0 && lane.queue.length === 0) {
+      fn();
+      return;
+    }
+    // Never before the frame ahead of it: one queue and one timer per lane, since timers of
+    // different lengths that fall due together may run in either order.
+    const at = Math.max(now + ms + Math.random() * jitterMs, lane.last);
+    lane.last = at;
+    lane.queue.push({ at, run: fn });
+    if (lane.timer === null) this._pump(lane);
+  }
+
+  private _pump(lane: Lane): void {
+    const head = lane.queue[0];
+    if (!head) {
+      lane.timer = null;
+      return;
+    }
+    lane.timer = this._ctx.timers.after(Math.max(0, head.at - Date.now()), () => {
+      while (lane.queue.length > 0 && lane.queue[0].at <= Date.now() + 1) lane.queue.shift()!.run();
+      this._pump(lane);
+    });
+  }
+
+  private _lane(socket: WebSocket): { out: Lane; in: Lane } {
+    let lanes = this._lanes.get(socket);
+    if (!lanes) {
+      lanes = { out: newLane(), in: newLane() };
+      this._lanes.set(socket, lanes);
+    }
+    return lanes;
+  }
+
   private _onConnection(socket: WebSocket, token: string | null): void {
     this._sockets.add(socket);
     socket.on('close', () => {
@@ -83,7 +138,12 @@ export class CableServer {
       subscriptions: new Set(),
     };
     this._clients.add(client);
-    socket.on('message', (data, isBinary) => this._onFrame(client, data, isBinary));
+    const lane = this._lane(socket).in;
+    socket.on('message', (data, isBinary) =>
+      this._afterLatency(lane, () => {
+        if (this._clients.has(client)) this._onFrame(client, data, isBinary);
+      }),
+    );
     this._ctx.log(`cable connected for account ${session.account.id}`);
     this._send(client, { type: 'welcome' }, true);
   }
@@ -102,23 +162,31 @@ export class CableServer {
     }
     if (typeof frame !== 'object' || frame === null) return;
     const { command, identifier } = frame as { command?: unknown; identifier?: unknown };
+    if (command === 'subscribe' || command === 'unsubscribe' || command === 'message') {
+      this._frames[command]++;
+    } else {
+      this._frames.other++;
+    }
     if (typeof identifier !== 'string') return;
 
     if (command === 'subscribe') {
-      if (this._acceptsSubscription(identifier)) {
-        client.subscriptions.add(identifier);
-        this._send(client, { identifier, type: 'confirm_subscription' });
-      } else {
+      // As Rails' server: a second subscribe with an identifier the connection holds already, and
+      // a subscribe to a channel that does not exist (or whose identifier is not JSON), get no
+      // answer at all.
+      if (client.subscriptions.has(identifier) || !this._namesCommandsChannel(identifier)) return;
+      if (this._ctx.faults.global.rejectSubscription) {
         this._send(client, { identifier, type: 'reject_subscription' });
+        return;
       }
+      client.subscriptions.add(identifier);
+      this._send(client, { identifier, type: 'confirm_subscription' });
     } else if (command === 'unsubscribe') {
       client.subscriptions.delete(identifier);
     }
     // "message" frames perform channel actions; CommandsChannel has none.
   }
 
-  private _acceptsSubscription(identifier: string): boolean {
-    if (this._ctx.faults.global.rejectSubscription) return false;
+  private _namesCommandsChannel(identifier: string): boolean {
     try {
       const parsed = JSON.parse(identifier) as { channel?: unknown };
       return parsed?.channel === COMMANDS_CHANNEL;
@@ -133,17 +201,32 @@ export class CableServer {
       client.socket.terminate();
       return false;
     }
-    client.socket.send(JSON.stringify(frame));
+    this._write(client.socket, JSON.stringify(frame));
     return true;
+  }
+
+  /** Writes a text frame after the latency; a socket closed meanwhile gets nothing. */
+  private _write(socket: WebSocket, text: string, then?: () => void): void {
+    this._afterLatency(this._lane(socket).out, () => {
+      if (socket.readyState === WebSocket.OPEN) socket.send(text);
+      then?.();
+    });
+  }
+
+  private _close(socket: WebSocket): void {
+    this._afterLatency(this._lane(socket).out, () => {
+      if (socket.readyState === WebSocket.OPEN) socket.close(NORMAL_CLOSURE);
+    });
   }
 
   private _disconnect(socket: WebSocket, reason: DisconnectReason): void {
     if (socket.readyState === WebSocket.OPEN) {
-      socket.send(
+      this._write(
+        socket,
         JSON.stringify({ type: 'disconnect', reason, reconnect: reason !== 'unauthorized' }),
       );
     }
-    socket.close();
+    this._close(socket);
   }
 
   /** Sends a message to every CommandsChannel subscription of an account, or of everyone. */
@@ -158,17 +241,43 @@ export class CableServer {
     return reached;
   }
 
-  /** Ends the connections whose token no longer authenticates (revoked, or a reset). */
+  /**
+   * Ends the connections whose token no longer authenticates (revoked, or a reset). As Rails'
+   * server does when a connection is disconnected remotely: closed, without a frame that says why;
+   * the client's reconnection then meets the refusal.
+   */
   dropUnauthenticated(): number {
     let count = 0;
     for (const client of [...this._clients]) {
       if (!this._ctx.store.isSessionLive(client.sessionKey)) {
         this._clients.delete(client);
-        this._disconnect(client.socket, 'unauthorized');
+        this._close(client.socket);
         count++;
       }
     }
     return count;
+  }
+
+  /** What Rails' server does on a restart: every connection told "server_restart" and closed. */
+  restart(): number {
+    const clients = [...this._clients];
+    this._clients.clear();
+    for (const client of clients) this._disconnect(client.socket, 'server_restart');
+    return clients.length;
+  }
+
+  /** Writes a text as it is to every open connection, for tests of frames a client cannot parse. */
+  sendRaw(text: string): number {
+    for (const client of this._clients) this._write(client.socket, text);
+    return this._clients.size;
+  }
+
+  frameCounts(): CableFrameCounts {
+    return { ...this._frames };
+  }
+
+  resetFrameCounts(): void {
+    this._frames = { subscribe: 0, unsubscribe: 0, message: 0, other: 0 };
   }
 
   /** Cuts every connection without a closing handshake, as a lost network would. */

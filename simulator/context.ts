@@ -12,6 +12,13 @@ export interface Timing {
   pingMs: number;
 }
 
+/** Added to every REST answer and to every WebSocket frame in either direction. */
+export interface Latency {
+  ms: number;
+  /** Up to this much more, at random, per answer or frame. */
+  jitterMs: number;
+}
+
 /** Everything one region's handlers share. */
 export interface RegionContext {
   id: string;
@@ -22,6 +29,9 @@ export interface RegionContext {
   faults: FaultState;
   timers: TimerSet;
   timing: Timing;
+  /** The region's network latency now; the control API changes it, a reset restores the start value. */
+  latency: Latency;
+  readonly startLatency: Latency;
   allowedOrigins: ReadonlySet<string>;
   requestLog: ControlLogEntry[];
   cable: CableServer;

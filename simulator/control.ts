@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 
 import type {
+  CableFrameCounts,
   ControlAccessRequest,
   ControlCommand,
   ControlInfo,
@@ -119,6 +120,29 @@ export class SimulatorControl {
   /** Cuts every realtime connection as a lost network would; resolves with their number. */
   async dropSockets(): Promise<number> {
     return (await this._call<{ dropped: number }>('POST', 'drop_sockets')).dropped;
+  }
+
+  /**
+   * Network latency of the region from now on: every REST answer and every WebSocket frame (in
+   * either direction) waits ms plus up to jitterMs at random. A reset restores the start value.
+   */
+  async setLatency(ms: number, jitterMs = 0): Promise<void> {
+    await this._call('PUT', 'latency', { ms, jitter_ms: jitterMs });
+  }
+
+  /** Tells every realtime connection "server_restart" and closes it, as a restarting server does. */
+  async restartCable(): Promise<number> {
+    return (await this._call<{ restarted: number }>('POST', 'restart_cable')).restarted;
+  }
+
+  /** Writes a text frame as it is to every realtime connection. */
+  async sendRawFrame(text: string): Promise<number> {
+    return (await this._call<{ reached: number }>('POST', 'cable_raw', { text })).reached;
+  }
+
+  /** The realtime frames received since the last reset, by command. */
+  async cableFrames(): Promise<CableFrameCounts> {
+    return (await this._call<{ frames: CableFrameCounts }>('GET', 'cable_frames')).frames;
   }
 
   /** The open realtime connections with their number of subscriptions. */

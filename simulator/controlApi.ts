@@ -51,9 +51,32 @@ const ROUTES: Record<string, Handler> = {
     ctx.store.reset(keepSessions);
     ctx.faults.clear();
     ctx.requestLog.length = 0;
+    ctx.latency = { ...ctx.startLatency };
+    ctx.cable.resetFrameCounts();
     ctx.cable.dropUnauthenticated();
     return { ok: true };
   },
+
+  'PUT latency': (ctx, body) => {
+    const ms = body.ms;
+    const jitter = body.jitter_ms ?? 0;
+    const valid = (value: unknown) =>
+      typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 60000;
+    if (!valid(ms) || !valid(jitter)) {
+      throw new ControlError(400, 'ms and jitter_ms must be milliseconds from 0 to 60000');
+    }
+    ctx.latency = { ms: ms as number, jitterMs: jitter as number };
+    return { ok: true };
+  },
+
+  'POST restart_cable': (ctx) => ({ restarted: ctx.cable.restart() }),
+
+  'POST cable_raw': (ctx, body) => {
+    if (typeof body.text !== 'string') throw new ControlError(400, 'text must be a text');
+    return { reached: ctx.cable.sendRaw(body.text) };
+  },
+
+  'GET cable_frames': (ctx) => ({ frames: ctx.cable.frameCounts() }),
 
   'POST touch': (ctx, body) => {
     const touched = ctx.locks.touch(accessPointIdOf(body));

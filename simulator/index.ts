@@ -35,10 +35,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     expireMs: checkTiming('expireMs', options.expireMs ?? DEFAULT_EXPIRE_MS, 0),
     pingMs: checkTiming('pingMs', options.pingMs ?? DEFAULT_PING_MS, 10),
   };
+  const latency = {
+    ms: checkTiming('latency.ms', options.latency?.ms ?? 0, 0),
+    jitterMs: checkTiming('latency.jitterMs', options.latency?.jitterMs ?? 0, 0),
+  };
   const demoPassword = options.demoPassword ?? demoPasswordFrom(process.env);
   const quiet = options.quiet ?? false;
   const settings = {
     timing,
+    latency,
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     demoPassword,
     log: quiet ? () => {} : (line: string) => console.log(`[simulator] ${line}`),

@@ -3,16 +3,19 @@
 // SIM_PORT_A, SIM_PORT_B, SIM_PORT_C  fixed ports (default: free ones)
 // SIM_AUTO_TOUCH_MS                   touch lock panels automatically after this long (default
 //                                     3000; "off" leaves touching to the control API)
+// SIM_LATENCY_MS                      network latency of every REST answer and WebSocket frame
+// SIM_LATENCY_JITTER_MS               up to this much more at random (default a quarter of it)
 // SIM_ALLOWED_ORIGINS                 comma-separated browser origins allowed by CORS
 // SIM_DEMO_PASSWORD                   password of the demo accounts
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_REGIONS } from './config';
-import { autoTouchMs, port } from './settings';
+import { autoTouchMs, latency, port } from './settings';
 import { startSimulator } from './index';
 
 async function main(): Promise<void> {
   const simulator = await startSimulator({
     regions: DEFAULT_REGIONS.map((spec) => ({ ...spec, port: port(spec.id) })),
     autoTouchMs: autoTouchMs(),
+    latency: latency(),
     allowedOrigins: (process.env.SIM_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin: string) => origin.trim())

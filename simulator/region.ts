@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CableServer } from './cable';
 import { API_PREFIX, CABLE_PATH, CONTROL_PREFIX, HOST } from './config';
-import type { RegionContext, Timing } from './context';
+import type { Latency, RegionContext, Timing } from './context';
 import { handleControl } from './controlApi';
 import { FaultState } from './faults';
 import { sendJson } from './http';
@@ -15,6 +15,7 @@ import type { RegionHandle, RegionSpec } from './types';
 
 export interface RegionSettings {
   timing: Timing;
+  latency: Latency;
   allowedOrigins: ReadonlySet<string>;
   demoPassword: string;
   log(line: string): void;
@@ -39,6 +40,8 @@ export class RegionServer {
       faults: new FaultState(),
       timers: new TimerSet(),
       timing: settings.timing,
+      latency: { ...settings.latency },
+      startLatency: { ...settings.latency },
       allowedOrigins: settings.allowedOrigins,
       requestLog: [],
       log: (line: string) => settings.log(`[region ${spec.id}] ${line}`),

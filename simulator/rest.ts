@@ -625,6 +625,8 @@ export async function handleApi(
   if (ctx.faults.global.sentrelsDelayMs && req.method === 'GET' && apiPathOnly === 'sentrels') {
     await ctx.timers.sleep(ctx.faults.global.sentrelsDelayMs);
   }
+  const { ms, jitterMs } = ctx.latency;
+  if (ms > 0 || jitterMs > 0) await ctx.timers.sleep(ms + Math.random() * jitterMs);
 
   const apiPath = url.pathname.slice(API_PREFIX.length + 1);
   const headers = { ...corsHeaders(ctx, req), ...result.headers };

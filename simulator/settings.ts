@@ -32,3 +32,24 @@ export function autoTouchMs(): number | null {
   }
   return value;
 }
+
+function milliseconds(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0 || value > 60000) {
+    throw new Error(`${name} must be milliseconds from 0 to 60000, not "${text}"`);
+  }
+  return value;
+}
+
+/**
+ * SIM_LATENCY_MS: network latency added to every REST answer and every WebSocket frame, either
+ * way, as on a phone network; SIM_LATENCY_JITTER_MS up to that much more at random (default a
+ * quarter of the latency).
+ */
+export function latency(): { ms: number; jitterMs: number } {
+  const ms = milliseconds('SIM_LATENCY_MS', process.env.SIM_LATENCY_MS) ?? 0;
+  const jitterMs =
+    milliseconds('SIM_LATENCY_JITTER_MS', process.env.SIM_LATENCY_JITTER_MS) ?? ms / 4;
+  return { ms, jitterMs };
+}

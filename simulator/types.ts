@@ -21,6 +21,12 @@ export interface SimulatorOptions {
   expireMs?: number;
   /** Interval of the realtime channel's keep-alive pings. */
   pingMs?: number;
+  /**
+   * Network latency of every region at start: added to every REST answer and to every WebSocket
+   * frame in either direction, plus up to jitterMs at random (frames of one socket keep their
+   * order). Default none.
+   */
+  latency?: { ms: number; jitterMs?: number };
   /** Password of the seeded demo accounts; default from SIM_DEMO_PASSWORD, else DEFAULT_DEMO_PASSWORD. */
   demoPassword?: string;
   /** No log lines. */
@@ -141,4 +147,12 @@ export interface ControlInfo {
   id: string;
   model: DeviceModel;
   origin: string;
+}
+
+/** Realtime frames received, by command. */
+export interface CableFrameCounts {
+  subscribe: number;
+  unsubscribe: number;
+  message: number;
+  other: number;
 }

@@ -9,6 +9,7 @@
  */
 import { serveStatic, type StaticServer } from '../../scripts/webServer';
 import { startSimulator } from '../../simulator';
+import { latency } from '../../simulator/settings';
 import { recordSentStatusFrames } from './clock';
 
 export interface ServicesConfig {
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
     allowedOrigins: config.allowedOrigins,
     autoTouchMs: null,
     expireMs: config.expireMs,
+    // SIM_LATENCY_MS runs the browser benchmarks as over a phone network.
+    latency: latency(),
     quiet: true,
   });
   const servers: StaticServer[] = [];

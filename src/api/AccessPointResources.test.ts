@@ -1,10 +1,14 @@
 import {
   AccessPointResources,
+  COMMAND_LOST_CONTACT_STATUS,
   COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
   FINAL_COMMAND_STATUSES,
 } from './AccessPointResources';
-import { MobileAPI, type APIResponse } from './MobileAPI';
-import { MobileAPIActionCable } from './MobileAPIActionCable';
+import { MobileAPI, MobileAPIUnauthorizedError, type APIResponse } from './MobileAPI';
+import {
+  MobileAPIActionCable,
+  MobileAPIActionCableUnauthorizedError,
+} from './MobileAPIActionCable';
 
 // Timer paths of the command following, driven through the channel handler: the realtime
 // channel and the request are replaced here (their own tests run against the simulator).
@@ -15,7 +19,7 @@ const TIMEOUT = COMMAND_STATUS_CHANGE_TIMEOUT_STATUS;
 type Handler = (message: unknown) => void;
 
 let handler: Handler;
-let handle: { remove: jest.Mock };
+let handle: { remove: jest.Mock; interruptions: number; interrupted: boolean };
 let statuses: string[];
 let info: jest.SpyInstance;
 
@@ -40,7 +44,7 @@ async function openFollowing(accessPointId: number | string = AP) {
 beforeEach(() => {
   jest.useFakeTimers();
   statuses = [];
-  handle = { remove: jest.fn() };
+  handle = { remove: jest.fn(), interruptions: 0, interrupted: false };
   jest.spyOn(MobileAPIActionCable, 'subscribe').mockImplementation((_channel, callback) => {
     handler = callback as Handler;
     return Promise.resolve(handle);
@@ -58,6 +62,7 @@ it('subscribes to CommandsChannel and creates an open command for the access poi
   expect(MobileAPIActionCable.subscribe).toHaveBeenCalledWith(
     'CommandsChannel',
     expect.any(Function),
+    { key: AP },
   );
   expect(JSON.stringify(post.mock.calls[0])).toBe(
     '["commands",{"data":{"type":"command","attributes":{"access_point_id":11,"command_name":"open"}}}]',
@@ -111,6 +116,40 @@ it('does not match a numeric id in a message to a text id given to open', async 
   send(5, 'SUCCESSFUL');
   send('5', 'SENT');
   expect(statuses).toEqual(['PENDING', 'SENT']);
+});
+
+describe('when the channel was lost', () => {
+  it.each([
+    ['lost and back after the creation', { interruptions: 1, interrupted: false }, false],
+    ['still lost at the silence', { interruptions: 1, interrupted: true }, false],
+    ['lost already at the creation', { interruptions: 0, interrupted: true }, true],
+  ])('says lost contact in place of the timeout: %s', async (_name, later, atCreation) => {
+    stubPost(created());
+    if (atCreation) handle.interrupted = true;
+    await openFollowing();
+    send(AP, 'SENT');
+    Object.assign(handle, later);
+    jest.advanceTimersByTime(10000);
+    expect(statuses).toEqual(['PENDING', 'SENT', COMMAND_LOST_CONTACT_STATUS]);
+    expect(handle.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the timeout for a loss before the creation that was over by then', async () => {
+    handle.interruptions = 2;
+    stubPost(created());
+    await openFollowing();
+    jest.advanceTimersByTime(70000);
+    expect(statuses).toEqual(['PENDING', TIMEOUT]);
+  });
+});
+
+it('turns a socket refused as unauthorized into the 401 failure, posting nothing', async () => {
+  jest
+    .spyOn(MobileAPIActionCable, 'subscribe')
+    .mockRejectedValue(new MobileAPIActionCableUnauthorizedError());
+  const post = stubPost(created());
+  await expect(openFollowing()).rejects.toBeInstanceOf(MobileAPIUnauthorizedError);
+  expect(post).not.toHaveBeenCalled();
 });
 
 it('passes an unknown status on, re-arms the 10000 ms timer and goes on following', async () => {

@@ -1,12 +1,21 @@
 import { Settings } from '@/core/Settings';
-import type { Subscription } from '@/core/EventEmitter';
-
 import { UnexpectedAnswerError } from './answer';
-import { Entity, MobileAPI, type Id } from './MobileAPI';
-import { MobileAPIActionCable } from './MobileAPIActionCable';
+import { Entity, MobileAPI, MobileAPIUnauthorizedError, type Id } from './MobileAPI';
+import {
+  MobileAPIActionCable,
+  MobileAPIActionCableUnauthorizedError,
+  type ChannelHandle,
+} from './MobileAPIActionCable';
 
 /** Handed to the status callback when the command went silent for too long; never sent by the service. */
 export const COMMAND_STATUS_CHANGE_TIMEOUT_STATUS = '__COMMAND_STATUS_CHANGE_TIMEOUT__';
+
+/**
+ * Handed to the status callback in place of the timeout one when the silence came after the
+ * realtime channel was lost at some time after the command was created: the statuses sent
+ * meanwhile are gone (the channel has no replay), so the command may well have gone through.
+ */
+export const COMMAND_LOST_CONTACT_STATUS = '__COMMAND_LOST_CONTACT__';
 
 /** Statuses after which a command says nothing more. */
 export const FINAL_COMMAND_STATUSES: readonly string[] = [
@@ -47,7 +56,11 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
   // The creation's answer, channel messages and timer expiries are separate events in any order;
   // once one of them has ended the following, the others must do nothing.
   let ended = false;
-  let handle: Subscription | null = null;
+  let handle: ChannelHandle | null = null;
+  // The channel's losses as they stood when the command was created; a silence after a later
+  // loss (or during one) is no proof that the lock said nothing.
+  let interruptionsAtCreation = 0;
+  let interruptedAtCreation = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const cancelTimer = () => {
@@ -70,7 +83,12 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
     timer = null;
     if (ended) return;
     ended = true;
-    onStatus(COMMAND_STATUS_CHANGE_TIMEOUT_STATUS);
+    const lost =
+      handle !== null &&
+      (interruptedAtCreation ||
+        handle.interrupted ||
+        handle.interruptions > interruptionsAtCreation);
+    onStatus(lost ? COMMAND_LOST_CONTACT_STATUS : COMMAND_STATUS_CHANGE_TIMEOUT_STATUS);
     end('command status subscription removed due to command status change timeout');
   }
 
@@ -87,10 +105,21 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
     }
   };
 
-  handle = await MobileAPIActionCable.subscribe<CommandStatusMessage | null>(
-    MobileAPIActionCable.CommandsChannel,
-    onMessage,
-  );
+  try {
+    // Keyed by the access point: the channel hands this following only the messages about it.
+    handle = await MobileAPIActionCable.subscribe<CommandStatusMessage | null>(
+      MobileAPIActionCable.CommandsChannel,
+      onMessage,
+      { key: accessPointId },
+    );
+  } catch (error) {
+    // The socket refused the token: the login has expired, as a 401 answer would have said
+    // (the realtime client has announced it already).
+    if (error instanceof MobileAPIActionCableUnauthorizedError) {
+      throw new MobileAPIUnauthorizedError();
+    }
+    throw error;
+  }
   // A final status delivered together with the confirmation ended the following before the
   // handle was known.
   if (ended) handle.remove();
@@ -119,6 +148,8 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
     end('command status subscription removed due to creating command failed');
     throw error;
   }
+  interruptionsAtCreation = handle.interruptions;
+  interruptedAtCreation = handle.interrupted;
   onStatus(status);
   armTimer(FIRST_STATUS_TIMEOUT_MS);
   return true;

@@ -124,7 +124,7 @@ describe('subscribe', () => {
     await waitForNoSocket();
   });
 
-  it('completes two subscribes made while the connection is opening, each on its own', async () => {
+  it('shares one wire subscription between two subscribes made while the connection is opening', async () => {
     const [a, b] = await Promise.all([
       MobileAPIActionCable.subscribe(CHANNEL, () => {}),
       MobileAPIActionCable.subscribe(CHANNEL, () => {}),
@@ -134,8 +134,10 @@ describe('subscribe', () => {
         (line) => line === 'MobileAPI ActionCable is not connected yet, connecting',
       ),
     ).toHaveLength(2);
-    expect(MobileAPIActionCable._cable?.subscriptions.subscriptions).toHaveLength(2);
+    expect(MobileAPIActionCable._cable?.subscriptions.subscriptions).toHaveLength(1);
+    expect(await subscriptionsOnService()).toBe(1);
     a.remove();
+    expect(MobileAPIActionCable.isConnected).toBe(true);
     b.remove();
     await waitForNoSocket();
   });

@@ -2,7 +2,12 @@ import { Connection, createConsumer } from '@rails/actioncable';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { CABLE_PROTOCOL, setUpActionCable, toWebSocketURL } from './actionCableSetup';
-import { MobileAPIActionCable, SUBSCRIBE_CONFIRMATION_TIMEOUT_MS } from './MobileAPIActionCable';
+import {
+  MobileAPIActionCable,
+  RECONNECT_MAX_DELAY_MS,
+  SUBSCRIBE_CONFIRMATION_TIMEOUT_MS,
+  reconnectDelay,
+} from './MobileAPIActionCable';
 import { startEchoServer } from './testing/echoServer';
 
 beforeEach(() => {
@@ -114,5 +119,22 @@ describe('waiting for the confirmation', () => {
     expect(cable.subscriptions.subscriptions).toHaveLength(0);
     // No more reconnection attempts to a service that is not there.
     expect(cable.connection.monitor.isRunning()).toBeFalsy();
+  });
+});
+
+describe('reconnection waits', () => {
+  it.each([
+    // attempt, random, wait
+    [0, 0.5, 0],
+    [1, 0.5, 250],
+    [2, 0.5, 500],
+    [3, 0.5, 1000],
+    [4, 0.5, 2000],
+    [9, 0.5, 2000],
+    [2, 0, 375],
+    [2, 1, 625],
+    [30, 1, RECONNECT_MAX_DELAY_MS],
+  ])('attempt %d with random %d waits %d ms', (attempt, random, wait) => {
+    expect(reconnectDelay(attempt, () => random)).toBe(wait);
   });
 });

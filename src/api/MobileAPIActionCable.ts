@@ -4,9 +4,11 @@ import {
   type Subscription as ChannelSubscription,
 } from '@rails/actioncable';
 
-import { EventEmitter, type Subscription } from '@/core/EventEmitter';
+import { AppBroadcast } from '@/core/AppBroadcast';
+import type { Subscription } from '@/core/EventEmitter';
 
 import {
+  setDisconnectFrameListener,
   setUpActionCable,
   setWebSocketImplementation,
   type WebSocketConstructor,
@@ -20,10 +22,126 @@ import { URLJoin } from './URLHelper';
  */
 export const SUBSCRIBE_CONFIRMATION_TIMEOUT_MS = 10000;
 
+/**
+ * Waits between reconnection attempts while something is subscribed and the socket is gone:
+ * the first attempt goes at once, then each wait doubles from the first step up to the cap. The
+ * cap is short because a following waits only 10 s for its next status: a longer wait would let
+ * a service that is back in time still miss it. The
+ * protocol client's own stale check (about 6 to 15 s) stays as a backstop; statuses that the
+ * service sends while the socket is down are lost for good, so every second counts.
+ */
+export const RECONNECT_FIRST_STEP_MS = 250;
+export const RECONNECT_MAX_DELAY_MS = 2000;
+/** Each wait is spread by up to this fraction either way, so that many phones do not retry in step. */
+export const RECONNECT_JITTER = 0.25;
+
+/** The wait before reconnection attempt `attempt` (0 is the first, which goes at once). */
+export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
+  if (attempt <= 0) return 0;
+  const base = Math.min(RECONNECT_MAX_DELAY_MS, RECONNECT_FIRST_STEP_MS * 2 ** (attempt - 1));
+  const spread = 1 + RECONNECT_JITTER * (2 * random() - 1);
+  return Math.min(RECONNECT_MAX_DELAY_MS, Math.round(base * spread));
+}
+
+/**
+ * Which field of a channel's messages names the local subscribers they are for. A caller that
+ * subscribes with a key gets only the messages whose field holds that key (compared by value and
+ * type, as a Map compares); a caller without a key gets every message of the channel.
+ */
+const ROUTING_FIELDS: Record<string, string> = {
+  CommandsChannel: 'accessPointId',
+};
+
 export type ChannelCallback<T = unknown> = (message: T) => void;
+
+export interface SubscribeOptions {
+  /** Deliver only the messages whose routing field (see above) holds this value. */
+  key?: unknown;
+}
+
+/** The service refused the socket as "unauthorized": the login has expired or was revoked. */
+export class MobileAPIActionCableUnauthorizedError extends Error {
+  constructor() {
+    super('MobileAPI ActionCable unauthorized.');
+    this.name = 'MobileAPIActionCableUnauthorizedError';
+  }
+}
+
+/** A caller's own subscription to a channel; every caller of a channel shares one on the wire. */
+export interface ChannelHandle extends Subscription {
+  /**
+   * How often the channel has been lost without the app asking (socket closed, service
+   * restarted) since it was first confirmed. Grows only.
+   */
+  readonly interruptions: number;
+  /** Whether the channel is lost right now and not yet confirmed again. */
+  readonly interrupted: boolean;
+}
 
 function rejection(channel: string): Error {
   return new Error('Mobile API ActionCable rejected subscribing channel ' + channel);
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/** One channel subscription on the wire and every local caller that shares it. */
+interface WireChannel {
+  readonly name: string;
+  readonly cable: Consumer;
+  readonly wire: ChannelSubscription;
+  readonly routingField: string | undefined;
+  /** Callers with a key, by key; callers without one. */
+  readonly byKey: Map<unknown, Set<LocalHandle>>;
+  readonly unkeyed: Set<LocalHandle>;
+  readonly waiters: Set<Waiter>;
+  handles: number;
+  confirmed: boolean;
+  everConfirmed: boolean;
+  interruptions: number;
+  /** No longer on the wire (rejected, refused, or closed by the app); its handles get nothing. */
+  dead: boolean;
+}
+
+/** What one consumer (one connection URL) knows beyond the protocol client. */
+interface CableState {
+  /** Local subscriptions not removed yet. */
+  handles: number;
+  reconnectTimer: ReturnType<typeof setTimeout> | null;
+  reconnectAttempt: number;
+  /** The service refused the token: nothing is retried on this consumer. */
+  unauthorized: boolean;
+}
+
+class LocalHandle implements ChannelHandle {
+  afterRemoveCallback?: () => void;
+  private _removed = false;
+
+  constructor(
+    private readonly _owner: MobileAPIActionCableImpl,
+    readonly channel: WireChannel,
+    readonly callback: ChannelCallback<never>,
+    readonly key: unknown,
+    readonly keyed: boolean,
+  ) {}
+
+  get interruptions(): number {
+    return this.channel.interruptions;
+  }
+
+  get interrupted(): boolean {
+    return this.channel.dead || (this.channel.everConfirmed && !this.channel.confirmed);
+  }
+
+  remove(): void {
+    // A second remove must not run the removal again: it would count or close for somebody else.
+    if (this._removed) return;
+    this._removed = true;
+    this._owner._removeHandle(this);
+    this.afterRemoveCallback?.();
+  }
 }
 
 class MobileAPIActionCableImpl {
@@ -32,7 +150,9 @@ class MobileAPIActionCableImpl {
   _base: string | undefined = undefined;
   _accessToken: string | null = null;
   _cable: Consumer | null = null;
-  readonly _eventEmitter = new EventEmitter();
+  /** The wire subscriptions of the current consumer, by channel name. */
+  readonly _channels = new Map<string, WireChannel>();
+  private readonly _cableStates = new WeakMap<Consumer, CableState>();
 
   setBaseURI(uri: string): void {
     this._base = uri;
@@ -56,10 +176,22 @@ class MobileAPIActionCableImpl {
       throw new Error('MobileAPIActionCable can not initialize without access token.');
     }
     setUpActionCable();
+    // A consumer of an earlier sign-in is done with: its channels stop, and so do its retries.
+    if (this._cable) this._closeCable(this._cable, rejection);
     // The token can hold "+", "/" and "=", which URLJoin percent-encodes.
     const url = URLJoin([this._base ?? ''], { token: this._accessToken });
     // Always with the URL: without one the client would look for it in a page's meta tags.
-    this._cable = createConsumer(url);
+    const cable = createConsumer(url);
+    this._cableStates.set(cable, {
+      handles: 0,
+      reconnectTimer: null,
+      reconnectAttempt: 0,
+      unauthorized: false,
+    });
+    setDisconnectFrameListener(cable, (reason) => {
+      if (reason === 'unauthorized') this._onUnauthorized(cable);
+    });
+    this._cable = cable;
   }
 
   /** Whether the connection is open; a socket that is still opening or already closing is not. */
@@ -68,116 +200,330 @@ class MobileAPIActionCableImpl {
     return connection !== undefined && !connection.disconnected && connection.isOpen();
   }
 
+  /** Closes the connection at the app's wish: no reconnection follows, waiting subscribes fail. */
   disconnect(): void {
-    this._cable?.disconnect();
+    if (this._cable) this._closeCable(this._cable, rejection);
   }
 
   /**
-   * Subscribes to a channel; every message of the channel reaches the callback until the handle
-   * is removed. The last removal closes the connection.
+   * Subscribes to a channel; the messages of the channel (those of `options.key` only, when
+   * given) reach the callback until the handle is removed. Every caller of a channel shares one
+   * subscription on the wire; the removal of the last handle ends it and closes the connection.
    */
-  subscribe<T = unknown>(channel: string, callback: ChannelCallback<T>): Promise<Subscription> {
+  subscribe<T = unknown>(
+    channel: string,
+    callback: ChannelCallback<T>,
+    options: SubscribeOptions = {},
+  ): Promise<ChannelHandle> {
     const cable = this._cable;
     if (!cable) {
       return Promise.reject(
         new Error('MobileAPIActionCable can not subscribe before it is initialized.'),
       );
     }
+    const state = this._state(cable);
+    if (state.unauthorized) return Promise.reject(new MobileAPIActionCableUnauthorizedError());
+
+    const make = (wire: WireChannel) => this._addHandle(wire, callback, options);
+    const existing = this._channels.get(channel);
     if (this.isConnected) {
       console.info('MobileAPI ActionCable is connected already');
-      try {
-        const channelSubscription = this._createChannelSubscription(cable, channel, {});
-        return Promise.resolve(
-          this._localSubscription(cable, channelSubscription, channel, callback),
-        );
-      } catch (error) {
-        return Promise.reject(error);
-      }
+      if (existing?.confirmed) return Promise.resolve(make(existing));
+    } else {
+      console.info('MobileAPI ActionCable is not connected yet, connecting');
     }
 
-    console.info('MobileAPI ActionCable is not connected yet, connecting');
-    return new Promise<Subscription>((resolve, reject) => {
-      // The client repeats the connected notice after a reconnection, and a late notice may
-      // follow a time-out: only the first outcome counts.
-      let settled = false;
-      let channelSubscription: ChannelSubscription | null = null;
+    let wire: WireChannel;
+    try {
+      wire = existing ?? this._createWireChannel(cable, channel);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    // A subscription that exists while its connection is closed (after the app's disconnect) is
+    // reopened by asking for the connection again.
+    if (!cable.connection.isActive()) cable.ensureActiveConnection();
+    this._keepReconnecting(cable);
+
+    return new Promise<ChannelHandle>((resolve, reject) => {
+      // A late confirmation may follow the time-out: only the first outcome counts.
+      const waiter: Waiter = {
+        resolve: () => {
+          clearTimeout(timer);
+          wire.waiters.delete(waiter);
+          resolve(make(wire));
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          wire.waiters.delete(waiter);
+          reject(error);
+        },
+      };
       const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        // Nothing may stay behind: the channel subscription goes, and with it the connection
-        // (and its reconnection attempts) if nothing else uses it.
-        channelSubscription?.unsubscribe();
-        if (cable.subscriptions.subscriptions.length === 0) cable.disconnect();
+        wire.waiters.delete(waiter);
+        // Nothing may stay behind: the wire subscription goes, and with it the connection (and
+        // its reconnection attempts) if nothing else uses it.
+        this._dropIfUnused(wire);
         reject(rejection(channel));
       }, SUBSCRIBE_CONFIRMATION_TIMEOUT_MS);
-      try {
-        channelSubscription = this._createChannelSubscription(cable, channel, {
-          connected: () => {
-            if (settled) return;
-            settled = true;
-            clearTimeout(timer);
-            resolve(this._localSubscription(cable, channelSubscription!, channel, callback));
-          },
-          rejected: () => {
-            if (settled) return;
-            settled = true;
-            clearTimeout(timer);
-            reject(rejection(channel));
-          },
-        });
-      } catch (error) {
-        settled = true;
-        clearTimeout(timer);
-        reject(error);
-      }
+      wire.waiters.add(waiter);
     });
   }
 
-  private _createChannelSubscription(
-    cable: Consumer,
-    channel: string,
-    actions: { connected?: () => void; rejected?: () => void },
-  ): ChannelSubscription {
-    const emitter = this._eventEmitter;
-    return cable.subscriptions.create(
-      { channel },
+  // ------------------------------------------------------------------ the wire
+
+  private _state(cable: Consumer): CableState {
+    let state = this._cableStates.get(cable);
+    if (!state) {
+      state = { handles: 0, reconnectTimer: null, reconnectAttempt: 0, unauthorized: false };
+      this._cableStates.set(cable, state);
+    }
+    return state;
+  }
+
+  private _createWireChannel(cable: Consumer, name: string): WireChannel {
+    const owner = this;
+    // The protocol client's notices come as later events, once the record below exists.
+    let wire: WireChannel;
+    const subscription = cable.subscriptions.create(
+      { channel: name },
       {
         connected() {
+          // Also after every reconnection: the confirmation is the channel being back.
           console.info('MobileAPI ActionCable connected');
-          actions.connected?.();
+          if (wire.dead) return;
+          wire.confirmed = true;
+          wire.everConfirmed = true;
+          owner._stopReconnecting(cable);
+          for (const waiter of [...wire.waiters]) waiter.resolve();
         },
         rejected() {
           console.info('MobileAPI ActionCable was rejected');
-          actions.rejected?.();
+          // The protocol client has forgotten the subscription already.
+          owner._killChannel(wire, rejection(name), true);
+          owner._disconnectIfIdle(cable);
+        },
+        disconnected() {
+          if (wire.dead) return;
+          const wasUp = wire.confirmed;
+          if (wasUp) wire.interruptions++;
+          wire.confirmed = false;
+          owner._keepReconnecting(cable, wasUp);
         },
         received(message: unknown) {
           console.info('MobileAPI ActionCable received data', message);
-          emitter.publish(channel, camelCaseKeys(message));
+          owner._dispatch(wire, camelCaseKeys(message));
         },
       },
     );
+    wire = {
+      name,
+      cable,
+      wire: subscription,
+      routingField: ROUTING_FIELDS[name],
+      byKey: new Map(),
+      unkeyed: new Set(),
+      waiters: new Set(),
+      handles: 0,
+      confirmed: false,
+      everConfirmed: false,
+      interruptions: 0,
+      dead: false,
+    };
+    this._channels.set(name, wire);
+    return wire;
   }
 
-  private _localSubscription<T>(
-    cable: Consumer,
-    channelSubscription: ChannelSubscription,
-    channel: string,
+  /** One message to the callers it is for: by key through the map, never by asking each caller. */
+  _dispatch(wire: WireChannel, message: unknown): void {
+    if (wire.dead) return;
+    const targets: LocalHandle[] = [...wire.unkeyed];
+    if (wire.routingField !== undefined && message !== null && typeof message === 'object') {
+      const keyed = wire.byKey.get((message as Record<string, unknown>)[wire.routingField]);
+      if (keyed) targets.push(...keyed);
+    }
+    for (const handle of targets) (handle.callback as ChannelCallback<unknown>)(message);
+  }
+
+  private _addHandle<T>(
+    wire: WireChannel,
     callback: ChannelCallback<T>,
-  ): Subscription {
-    const subscription = this._eventEmitter.subscribe<T>(channel, callback);
-    subscription.afterRemoveCallback = () => {
-      channelSubscription.unsubscribe();
-      console.info('MobileAPI ActionCable subscription on ActionCable was removed');
-      const count = cable.subscriptions.subscriptions.length;
-      console.info('MobileAPI ActionCable subscriptions count is ' + count);
-      if (count === 0) {
-        console.info('MobileAPI ActionCable has no subscription now, disconnect it');
-        // The consumer that holds the subscription: a later initialize may have replaced _cable.
-        cable.disconnect();
+    options: SubscribeOptions,
+  ): ChannelHandle {
+    const keyed = 'key' in options && wire.routingField !== undefined;
+    const handle = new LocalHandle(
+      this,
+      wire,
+      callback as ChannelCallback<never>,
+      options.key,
+      keyed,
+    );
+    if (keyed) {
+      let set = wire.byKey.get(options.key);
+      if (!set) {
+        set = new Set();
+        wire.byKey.set(options.key, set);
       }
-    };
-    return subscription;
+      set.add(handle);
+    } else {
+      wire.unkeyed.add(handle);
+    }
+    wire.handles++;
+    this._state(wire.cable).handles++;
+    return handle;
+  }
+
+  /** @internal The steps after a handle's removal. */
+  _removeHandle(handle: LocalHandle): void {
+    const wire = handle.channel;
+    if (handle.keyed) {
+      const set = wire.byKey.get(handle.key);
+      set?.delete(handle);
+      if (set?.size === 0) wire.byKey.delete(handle.key);
+    } else {
+      wire.unkeyed.delete(handle);
+    }
+    wire.handles--;
+    const cable = wire.cable;
+    this._state(cable).handles--;
+    if (wire.handles === 0 && wire.waiters.size === 0) this._unsubscribeWire(wire);
+    console.info('MobileAPI ActionCable subscription on ActionCable was removed');
+    const count = this._handleCount(cable);
+    console.info('MobileAPI ActionCable subscriptions count is ' + count);
+    if (count === 0 && !this._anyWaiting(cable)) {
+      console.info('MobileAPI ActionCable has no subscription now, disconnect it');
+      // The consumer that holds the subscription: a later initialize may have replaced _cable.
+      this._stopReconnecting(cable);
+      cable.disconnect();
+    }
+  }
+
+  private _unsubscribeWire(wire: WireChannel): void {
+    if (!wire.dead) {
+      wire.dead = true;
+      wire.wire.unsubscribe();
+    }
+    if (this._channels.get(wire.name) === wire) this._channels.delete(wire.name);
+  }
+
+  /**
+   * The channel is off the wire for good; waiting subscribes fail with the error. Its handles
+   * stay until their owners remove them, and get nothing more.
+   */
+  private _killChannel(wire: WireChannel, error: Error, forgotten = false): void {
+    if (this._channels.get(wire.name) === wire) this._channels.delete(wire.name);
+    if (!wire.dead && !forgotten) wire.wire.unsubscribe();
+    wire.dead = true;
+    wire.confirmed = false;
+    for (const waiter of [...wire.waiters]) waiter.reject(error);
+  }
+
+  private _dropIfUnused(wire: WireChannel): void {
+    if (wire.handles > 0 || wire.waiters.size > 0) return;
+    this._unsubscribeWire(wire);
+    this._disconnectIfIdle(wire.cable);
+  }
+
+  private _disconnectIfIdle(cable: Consumer): void {
+    if (this._handleCount(cable) > 0 || this._anyWaiting(cable)) return;
+    this._stopReconnecting(cable);
+    cable.disconnect();
+  }
+
+  /** Local subscriptions of a consumer that are not removed yet, those of lost channels too. */
+  private _handleCount(cable: Consumer): number {
+    return this._state(cable).handles;
+  }
+
+  private _anyWaiting(cable: Consumer): boolean {
+    for (const wire of this._channels.values()) {
+      if (wire.cable === cable && wire.waiters.size > 0) return true;
+    }
+    return false;
+  }
+
+  /** Ends every channel of a consumer and closes it, at the app's wish or for a new sign-in. */
+  private _closeCable(cable: Consumer, error: (channel: string) => Error): void {
+    this._stopReconnecting(cable);
+    for (const wire of [...this._channels.values()]) {
+      if (wire.cable !== cable) continue;
+      this._killChannel(wire, error(wire.name));
+    }
+    cable.disconnect();
+  }
+
+  // ------------------------------------------------------------------ reconnection
+
+  /**
+   * Something is subscribed or waiting and not confirmed: make sure a socket is on its way. A
+   * channel that was up and is lost is tried again at once; an attempt that failed (a socket
+   * that opened and was cut before the confirmation too) goes on with the backoff, so that a
+   * service that takes every socket and drops it is not hammered.
+   */
+  private _keepReconnecting(cable: Consumer, lost = false): void {
+    const state = this._state(cable);
+    if (state.unauthorized) return;
+    if (lost) {
+      if (state.reconnectTimer !== null) clearTimeout(state.reconnectTimer);
+      state.reconnectAttempt = 0;
+    } else if (state.reconnectTimer !== null) {
+      return;
+    }
+    state.reconnectTimer = setTimeout(
+      () => this._reconnectStep(cable),
+      reconnectDelay(lost ? 0 : Math.max(1, state.reconnectAttempt)),
+    );
+  }
+
+  private _reconnectStep(cable: Consumer): void {
+    const state = this._state(cable);
+    state.reconnectTimer = null;
+    const channels = [...this._channels.values()].filter((wire) => wire.cable === cable);
+    const pending = channels.filter((wire) => wire.handles > 0 || wire.waiters.size > 0);
+    if (state.unauthorized || cable !== this._cable || pending.length === 0) {
+      state.reconnectAttempt = 0;
+      return;
+    }
+    if (pending.every((wire) => wire.confirmed) && cable.connection.isOpen()) {
+      state.reconnectAttempt = 0;
+      return;
+    }
+    if (!cable.connection.isActive()) {
+      console.info('MobileAPI ActionCable reconnecting');
+      cable.connection.open();
+    }
+    state.reconnectAttempt++;
+    state.reconnectTimer = setTimeout(
+      () => this._reconnectStep(cable),
+      reconnectDelay(state.reconnectAttempt),
+    );
+  }
+
+  private _stopReconnecting(cable: Consumer): void {
+    const state = this._state(cable);
+    if (state.reconnectTimer !== null) clearTimeout(state.reconnectTimer);
+    state.reconnectTimer = null;
+    state.reconnectAttempt = 0;
+  }
+
+  /**
+   * The service refused the socket's token. It will refuse every retry, so none is made: waiting
+   * subscribes fail at once, the channels are lost, and the app is told that the login expired,
+   * as a 401 answer would tell it.
+   */
+  private _onUnauthorized(cable: Consumer): void {
+    const state = this._state(cable);
+    if (state.unauthorized) return;
+    state.unauthorized = true;
+    console.info('MobileAPI ActionCable unauthorized');
+    this._stopReconnecting(cable);
+    for (const wire of [...this._channels.values()]) {
+      if (wire.cable !== cable) continue;
+      if (wire.confirmed) wire.interruptions++;
+      this._killChannel(wire, new MobileAPIActionCableUnauthorizedError());
+    }
+    if (cable === this._cable) AppBroadcast.publish(AppBroadcast.MobileAPIUnauthorized, null);
   }
 }
 
+export type { MobileAPIActionCableImpl };
 export const MobileAPIActionCable = new MobileAPIActionCableImpl();

@@ -13,6 +13,20 @@ export function toWebSocketURL(url: string): string {
 
 let done = false;
 
+export type DisconnectFrameListener = (reason: unknown, reconnect: unknown) => void;
+
+const disconnectFrameListeners = new WeakMap<Consumer, DisconnectFrameListener>();
+
+/** Hears the service's "disconnect" frames on the consumer's connection (reason, reconnect). */
+export function setDisconnectFrameListener(
+  consumer: Consumer,
+  listener: DisconnectFrameListener,
+): void {
+  disconnectFrameListeners.set(consumer, listener);
+}
+
+type MessageEvent = { data: unknown };
+
 /**
  * Fits the protocol client, written for a browser page, to an app runtime that has no page
  * document. Runs once, before the first consumer is made.
@@ -43,6 +57,28 @@ export function setUpActionCable(): void {
   Connection.prototype.getProtocol = function (this: Connection): string | undefined {
     if (this.webSocket && this.isOpen()) return CABLE_PROTOCOL;
     return originalGetProtocol.call(this);
+  };
+
+  // The client parses every frame unguarded: a frame that is not JSON (or is JSON but not an
+  // object, such as `null`) would throw inside the socket's message handler. Such a frame says
+  // nothing the app could use, so it is dropped here. The disconnect frames are told to the
+  // consumer's listener first, since the client keeps their reason to itself.
+  const events = Connection.prototype.events;
+  const originalMessage = events.message;
+  events.message = function (this: Connection, event: MessageEvent): unknown {
+    let frame: unknown;
+    try {
+      frame = typeof event.data === 'string' ? JSON.parse(event.data) : undefined;
+    } catch {
+      frame = undefined;
+    }
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
+      console.info('MobileAPI ActionCable dropped a frame that is not a JSON object');
+      return undefined;
+    }
+    const { type, reason, reconnect } = frame as Record<string, unknown>;
+    if (type === 'disconnect') disconnectFrameListeners.get(this.consumer)?.(reason, reconnect);
+    return originalMessage.call(this, event);
   };
 
   // The monitor listens for "visibilitychange" through the global addEventListener of a browser

@@ -35,12 +35,16 @@ declare module '@rails/actioncable' {
     isOpen(): boolean;
     isActive(): boolean;
     getState(): string | null;
+    /** The socket's event handlers, installed on every new socket as on<name>. */
+    events: Record<string, (this: Connection, event: any) => unknown>;
   }
 
   interface Consumer {
     readonly connection: Connection;
     /** The URL as given to createConsumer; `url` derives the WebSocket URL from it. */
     readonly _url: string | (() => string);
+    /** Opens the connection unless it is open or opening. */
+    ensureActiveConnection(): void;
   }
 
   interface Subscriptions {

@@ -11,8 +11,12 @@ export { UnexpectedAnswerError } from './answer';
 export { URLHelper, URLJoin } from './URLHelper';
 export type { QueryValue } from './URLHelper';
 export { camelCaseKeys, snakeCaseKeys, toCamelCase, toSnakeCase } from './keyCase';
-export { MobileAPIActionCable, SUBSCRIBE_CONFIRMATION_TIMEOUT_MS } from './MobileAPIActionCable';
-export type { ChannelCallback } from './MobileAPIActionCable';
+export {
+  MobileAPIActionCable,
+  MobileAPIActionCableUnauthorizedError,
+  SUBSCRIBE_CONFIRMATION_TIMEOUT_MS,
+} from './MobileAPIActionCable';
+export type { ChannelCallback, ChannelHandle, SubscribeOptions } from './MobileAPIActionCable';
 export { AccessTokenResources } from './AccessTokenResources';
 export type { AccessTokenRecord, Credentials } from './AccessTokenResources';
 export { AccountResources, earlySentrels, loadAccountEmail } from './AccountResources';
@@ -23,6 +27,7 @@ export { SRGRResources } from './SRGRResources';
 export type { NewRequest, RequestRecord } from './SRGRResources';
 export {
   AccessPointResources,
+  COMMAND_LOST_CONTACT_STATUS,
   COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
   FINAL_COMMAND_STATUSES,
   FIRST_STATUS_TIMEOUT_MS,

@@ -80,6 +80,7 @@ const en = {
       CommandTimeoutedToSend: 'Timeouted to sent Command',
       CommandExpired:
         "You didn't touch * key on the lock panel, this unlock action has been canceled automatically",
+      LostContact: 'Lost contact after the command was sent. Check whether the door has opened.',
     },
     Validity: {
       Expired: 'Expired',

@@ -80,6 +80,7 @@ const zh: TranslationTable = {
       CommandCanceled: '指令已取消',
       CommandTimeoutedToSend: '指令发送超时',
       CommandExpired: '1分钟之内未按 * 键，本次开锁自动取消',
+      LostContact: '指令发出后与服务失去联系，请查看门是否已打开。',
     },
     Validity: {
       Expired: '已过期',

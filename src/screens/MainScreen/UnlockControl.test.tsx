@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Animated, View } from 'react-native';
 
-import { AccessPointResources, COMMAND_STATUS_CHANGE_TIMEOUT_STATUS } from '@/api';
+import {
+  AccessPointResources,
+  COMMAND_LOST_CONTACT_STATUS,
+  COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
+} from '@/api';
 import { Vibration } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { deferred, type Deferred } from '@/test/deferred';
@@ -172,6 +176,12 @@ describe('command statuses', () => {
       'ERROR',
     ],
     [COMMAND_STATUS_CHANGE_TIMEOUT_STATUS, 'LX7', 'Please check your Internet connection', 'ERROR'],
+    [
+      COMMAND_LOST_CONTACT_STATUS,
+      'LX7',
+      'Lost contact after the command was sent. Check whether the door has opened.',
+      'ERROR',
+    ],
     ['REBOOTING', 'LX7', 'Unknown command status', 'ERROR'],
   ])('%s on %s shows "%s" and enters %s', async (value, model, text, state) => {
     jest.spyOn(MiscUtils, 'isLX7').mockReturnValue(model === 'LX7');

@@ -2,6 +2,7 @@ import { AccessibilityInfo, Platform, type ImageSourcePropType } from 'react-nat
 
 import {
   AccessPointResources,
+  COMMAND_LOST_CONTACT_STATUS,
   COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
   FINAL_COMMAND_STATUSES,
   type Id,
@@ -400,6 +401,10 @@ export class UnlockModel implements UnlockRowState {
           break;
         case COMMAND_STATUS_CHANGE_TIMEOUT_STATUS:
           this._notifyNetworkError();
+          break;
+        case COMMAND_LOST_CONTACT_STATUS:
+          // The channel was lost after the command went out: the door may well have opened.
+          this._fail(MainScreenT('Info.LostContact'));
           break;
         default:
           this._fail(UNKNOWN_COMMAND_STATUS_TEXT);

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import {
+  DEMO_EMAIL,
+  TEXTS,
+  delay,
+  expectBanner,
+  expectRegionList,
+  recordTexts,
+  sentrelIdOf,
+  signInDemo,
+  waitForText,
+} from './app';
+import { appTest, useHarness } from './session';
+
+const APARTMENT = { id: 11, name: 'Apartment 1203' };
+/** How long the realtime connection stays unreachable after "SENT". */
+const DOWN_MS = 3000;
+/** When the lock's final report reaches the service, after the service is reachable again. */
+const LOCK_REPORT_AFTER_MS = 3000;
+
+describe('realtime channel', () => {
+  const h = useHarness();
+
+  appTest(
+    'a revoked login and an unlock: the landing screen with the expiry banner',
+    h,
+    async (app, t) => {
+      const { page } = app;
+      await signInDemo(app);
+      await h().control('A').revokeTokens(DEMO_EMAIL);
+      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+      const pressed = Date.now();
+      await page.getByTestId(`unlock-${sentrelId}`).click();
+      await expectBanner(page, TEXTS.loginExpired);
+      const bannerMs = Date.now() - pressed;
+      await expectRegionList(page);
+      // A figure, not a limit: the socket's refusal ends the wait, no timer does.
+      t.diagnostic(`press to the expiry banner: ${bannerMs} ms`);
+      assert.equal((await h().control('A').commands()).length, 0, 'no command was posted');
+    },
+  );
+
+  appTest(
+    'the socket lost after "SENT" and back 3 s later: the row ends on "Unlocked"',
+    h,
+    async (app, t) => {
+      const { page } = app;
+      const control = h().control('A');
+      await signInDemo(app);
+      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+      const info = page.getByTestId(`unlock-info-${sentrelId}`);
+      const seen = await recordTexts(page, `unlock-info-${sentrelId}`);
+      await page.getByTestId(`unlock-${sentrelId}`).click();
+      await waitForText(info, TEXTS.pendingLX7);
+      await control.pushStatus(APARTMENT.id, 'SENT', { email: DEMO_EMAIL });
+      await waitForText(info, TEXTS.sent);
+
+      // Down: the socket is cut, and every new one is cut at its first frame.
+      await control.setFaults('global', { dropSocket: true });
+      await control.dropSockets();
+      await delay(DOWN_MS);
+      await control.clearFaults();
+      const back = Date.now();
+      // The lock's report comes 3 s after the service is reachable again, whether or not the app
+      // holds the channel by then: a status sent to nobody is lost.
+      let subscribedAfter: number | null = null;
+      while (Date.now() - back < LOCK_REPORT_AFTER_MS) {
+        if (
+          subscribedAfter === null &&
+          (await control.sockets()).some((socket) => socket.subscriptions > 0)
+        ) {
+          subscribedAfter = Date.now() - back;
+        }
+        await delay(20);
+      }
+      t.diagnostic(`service back to the app subscribed again: ${subscribedAfter ?? 'not yet'} ms`);
+      await control.pushStatus(APARTMENT.id, 'SUCCESSFUL', { email: DEMO_EMAIL });
+      await waitForText(info, TEXTS.unlocked, 3000);
+      const texts = await seen();
+      assert.deepEqual(texts.slice(-3), [TEXTS.pendingLX7, TEXTS.sent, TEXTS.unlocked]);
+      assert.ok(!texts.includes(TEXTS.connection), 'no network error on the way');
+    },
+  );
+});
+
+describe('over a slow phone network', () => {
+  // Every REST answer and every frame, either way, 300 to 400 ms late.
+  const h = useHarness({ latency: { ms: 300, jitterMs: 100 }, statusStepMs: 300 });
+
+  appTest('an unlock goes through every status to "Unlocked"', h, async (app) => {
+    const { page } = app;
+    await signInDemo(app);
+    const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+    const info = page.getByTestId(`unlock-info-${sentrelId}`);
+    const seen = await recordTexts(page, `unlock-info-${sentrelId}`);
+    await page.getByTestId(`unlock-${sentrelId}`).click();
+    await waitForText(info, TEXTS.pendingLX7, 8000);
+    await h().control('A').touch(APARTMENT.id);
+    await waitForText(info, TEXTS.unlocked, 8000);
+    assert.deepEqual((await seen()).slice(-4), [
+      TEXTS.pendingLX7,
+      TEXTS.sent,
+      TEXTS.delivered,
+      TEXTS.unlocked,
+    ]);
+  });
+});
