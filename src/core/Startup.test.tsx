@@ -93,7 +93,11 @@ describe('the four launches', () => {
   });
 
   it('both stored: both clients get base and token, the channel is made, the main screen', async () => {
-    await stored({ serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN });
+    await stored({
+      serverEndPoint: END_POINT,
+      accessToken: ACCESS_TOKEN,
+      userIdentifier: 'A-0001',
+    });
     const app = await restartApp();
     expect(app.MobileAPI._accessToken).toBe(TOKEN);
     expect(app.MobileAPIActionCable._accessToken).toBe(TOKEN);
@@ -107,7 +111,8 @@ describe('the four launches', () => {
     expect(loggedStateTree()).toEqual({
       serverEndPoint: END_POINT,
       accessToken: { ...ACCESS_TOKEN, token: '[redacted]' },
-      userIdentifier: null,
+      // What an NFC card carries to open the account's doors stays out of the log too.
+      userIdentifier: '[redacted]',
     });
   });
 

@@ -16,7 +16,10 @@ export const DRAWER_WIDTH = Platform.OS === 'android' ? 825 : 275;
 
 const REDACTED = '[redacted]';
 
-/** The state record as it may be logged: the access token's value left out. */
+/**
+ * The state record as it may be logged: the access token's value left out, and the account
+ * identifier too, since an NFC card that carries it opens the account's doors.
+ */
 export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   const token: unknown = tree.accessToken;
   let accessToken: unknown = token;
@@ -25,7 +28,9 @@ export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   } else if (token !== null && token !== undefined) {
     accessToken = REDACTED;
   }
-  return { ...tree, accessToken };
+  const identifier: unknown = tree.userIdentifier;
+  const userIdentifier = identifier === null || identifier === undefined ? identifier : REDACTED;
+  return { ...tree, accessToken, userIdentifier };
 }
 
 /** The bearer credential of the stored token record; none when the record carries no text. */
