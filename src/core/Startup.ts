@@ -46,15 +46,11 @@ async function loadAppState(): Promise<void> {
   try {
     await AppState.initialize();
   } catch (error) {
-    // A value that cannot be read (storage failing, or a stored text that is not JSON) would
-    // keep the app from ever starting. The values are loaded in key order and loading stops at
-    // the unreadable one: a region read before it is kept, everything else is written back as
-    // null, so that the next start is a clean one, and the user starts signed out.
+    // The storage or the key store could not be read (locked, failing for a moment): this run
+    // starts signed out with nothing loaded, and nothing is written over what the store holds,
+    // so that the next start finds the region and the sign-in again. (A stored value that is
+    // not JSON does not fail loading: that value alone is dropped.)
     console.error('AppState could not be loaded, starting signed out', error);
-    const readRegion = AppState.serverEndPoint;
-    AppState.serverEndPoint = readRegion;
-    AppState.accessToken = null;
-    AppState.userIdentifier = null;
   }
   console.info('AppState loaded', loggableStateTree(AppState.getStateTree()));
 }
