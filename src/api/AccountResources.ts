@@ -1,5 +1,6 @@
 import { dataAttributes, dataAttributesList, toDate } from './answer';
 import { Entity, MobileAPI, type Id } from './MobileAPI';
+import { isCredentialRefusal, ServiceFailureError } from './refusal';
 import type { OrganizationRecord } from './OrganizationResources';
 import { requestRecordFrom, type RequestRecord } from './SRGRResources';
 
@@ -55,7 +56,10 @@ export const AccountResources = {
     return dataAttributes(response, 'GET account') as AccountRecord;
   },
 
-  /** Signs up: the account record for status 200, else no value. */
+  /**
+   * Signs up: the account record for status 200, no value when the service turns the address
+   * or password down; fails with ServiceFailureError for any other status.
+   */
   async register(email: string, password: string): Promise<AccountRecord | undefined> {
     const response = await MobileAPI.post('accounts', {
       data: new Entity('account', {
@@ -64,7 +68,10 @@ export const AccountResources = {
         password_confirmation: password,
       }),
     });
-    if (response.status !== 200) return undefined;
+    if (response.status !== 200) {
+      if (isCredentialRefusal(response.status)) return undefined;
+      throw new ServiceFailureError(response.status, 'POST accounts');
+    }
     return dataAttributes(response, 'POST accounts') as AccountRecord;
   },
 
