@@ -83,7 +83,7 @@ export default class ManageLockPasswordScreenModal extends React.Component<
       Vibration.error();
       return;
     }
-    const { accessPointId, accessPointName, navigator } = this.props;
+    const { accessPointName, navigator } = this.props;
     this._isConfirming = true;
     ActivityIndicatorModal.show();
     try {
