@@ -8,6 +8,7 @@ const COMMAND_KEYS = [
   'earlyFinal',
   'nonJsonBody',
   'emptyBody',
+  'dropAnswer',
   'slowMs',
 ] as const;
 const SERVICE_KEYS = ['unauthorized', 'dropSocket', 'rejectSubscription'] as const;
@@ -43,6 +44,7 @@ export function parseFaults(input: unknown, perAccessPoint: boolean): Faults {
           return typeof value === 'string' && value !== '';
         case 'nonJsonBody':
         case 'emptyBody':
+        case 'dropAnswer':
           return typeof value === 'boolean' || typeof value === 'string';
         case 'slowMs':
           return typeof value === 'number' && Number.isFinite(value) && value >= 0;
@@ -65,6 +67,15 @@ export function bodyFaultCovers(knob: boolean | string | undefined, apiPath: str
   if (knob === undefined || knob === false) return false;
   if (knob === true) return true;
   return apiPath.startsWith(normalisePrefix(knob));
+}
+
+/** Whether the answer to this request is dropped after the request was carried out. */
+export function dropsAnswer(
+  knob: boolean | string | undefined,
+  method: string | undefined,
+  apiPath: string,
+): boolean {
+  return method !== 'GET' && method !== 'HEAD' && bodyFaultCovers(knob, apiPath);
 }
 
 /** Whether a status may still be broadcast after the command reached `current`. */

@@ -11,7 +11,7 @@ import {
   MIN_PASSWORD_LENGTH,
 } from './config';
 import type { RegionContext } from './context';
-import { bodyFaultCovers } from './faults';
+import { bodyFaultCovers, dropsAnswer } from './faults';
 import { TOO_LARGE, isJsonContentType, readBody, send } from './http';
 import { hashPassword } from './passwords';
 import type { AccessRequestRecord, AccountRecord } from './store';
@@ -618,7 +618,11 @@ export async function handleApi(
   const apiPath = url.pathname.slice(API_PREFIX.length + 1);
   const headers = { ...corsHeaders(ctx, req), ...result.headers };
   entry.status = result.status;
-  if (bodyFaultCovers(faults.emptyBody, apiPath)) {
+  if (dropsAnswer(faults.dropAnswer, req.method, apiPath)) {
+    // Carried out, but the client never hears of it.
+    ctx.log(`answer to ${req.method} ${url.pathname} dropped (${result.status})`);
+    res.socket?.destroy();
+  } else if (bodyFaultCovers(faults.emptyBody, apiPath)) {
     send(res, result.status, headers, '');
   } else if (bodyFaultCovers(faults.nonJsonBody, apiPath)) {
     send(

@@ -76,6 +76,12 @@ export interface CommandFaults {
   nonJsonBody?: boolean | string;
   /** Answer with an empty body; true or a path prefix as for nonJsonBody. */
   emptyBody?: boolean | string;
+  /**
+   * Writes (POST, PUT, DELETE) are carried out and then the connection is closed without an
+   * answer, as when an answer is lost on the way; true or a path prefix as for nonJsonBody.
+   * Reads are answered as usual.
+   */
+  dropAnswer?: boolean | string;
   /** Delay answers by this many milliseconds. */
   slowMs?: number;
 }
