@@ -619,9 +619,16 @@ export async function handleApi(
   const headers = { ...corsHeaders(ctx, req), ...result.headers };
   entry.status = result.status;
   if (dropsAnswer(faults.dropAnswer, req.method, apiPath)) {
-    // Carried out, but the client never hears of it.
+    // Carried out, but the answer breaks off half-way. Closing before the first byte would not
+    // do: a browser sends a request again by itself when a reused connection closes unanswered.
     ctx.log(`answer to ${req.method} ${url.pathname} dropped (${result.status})`);
-    res.socket?.destroy();
+    const body = JSON.stringify(result.body);
+    res.writeHead(result.status, {
+      'Content-Type': MEDIA_TYPE,
+      ...headers,
+      'Content-Length': String(Buffer.byteLength(body)),
+    });
+    res.write(body.slice(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
   } else if (bodyFaultCovers(faults.emptyBody, apiPath)) {
     send(res, result.status, headers, '');
   } else if (bodyFaultCovers(faults.nonJsonBody, apiPath)) {

@@ -77,8 +77,9 @@ export interface CommandFaults {
   /** Answer with an empty body; true or a path prefix as for nonJsonBody. */
   emptyBody?: boolean | string;
   /**
-   * Writes (POST, PUT, DELETE) are carried out and then the connection is closed without an
-   * answer, as when an answer is lost on the way; true or a path prefix as for nonJsonBody.
+   * Writes (POST, PUT, DELETE) are carried out and their answer then breaks off half-way (the
+   * connection closes), as when an answer is lost on the way; true or a path prefix as for
+   * nonJsonBody.
    * Reads are answered as usual.
    */
   dropAnswer?: boolean | string;
