@@ -96,3 +96,51 @@ describe('answers lost after the service acted', () => {
     );
   });
 });
+
+describe('stored state in the browser', () => {
+  const h = useHarness();
+
+  appTest(
+    'an end point planted in the clear beside the sealed token is not used',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      const [token] = await app.tokens();
+      assert.ok(token, 'signed in with a token');
+      // Sealed values only: the token is nowhere in the clear.
+      const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      assert.ok(stored.includes('AppState:accessToken'), 'the token is stored');
+      assert.equal(stored.includes(token), false, 'the token is sealed');
+
+      // Someone with access to the page's storage puts a plain end point of another host there.
+      const planted = 'http://127.0.0.1:9/api';
+      await page.evaluate((apiBase) => {
+        const endPoint = {
+          displayName: 'Australia',
+          apiBase,
+          wsBase: 'ws://127.0.0.1:9/cable',
+          language: 'en',
+          deviceModel: 'LX7',
+        };
+        localStorage.setItem('AppState:serverEndPoint', JSON.stringify(endPoint));
+      }, planted);
+      const sentTo: string[] = [];
+      page.on('request', (request) => {
+        if (request.headers().authorization) sentTo.push(request.url());
+      });
+      await page.reload({ waitUntil: 'load' });
+      await page.waitForTimeout(2000);
+
+      assert.deepEqual(
+        sentTo.filter((url) => url.startsWith(planted)),
+        [],
+        'no request with the token to the planted host',
+      );
+      assert.ok(
+        app.consoleLines.some((line) => line.includes('dropped as tampered')),
+        'the planted value is reported',
+      );
+    },
+  );
+});
