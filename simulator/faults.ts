@@ -8,6 +8,7 @@ const COMMAND_KEYS = [
   'earlyFinal',
   'nonJsonBody',
   'emptyBody',
+  'dropAnswer',
   'slowMs',
   'skipValidityCheck',
 ] as const;
@@ -49,6 +50,7 @@ export function parseFaults(input: unknown, perAccessPoint: boolean): Faults {
           return typeof value === 'string' && value !== '';
         case 'nonJsonBody':
         case 'emptyBody':
+        case 'dropAnswer':
           return typeof value === 'boolean' || typeof value === 'string';
         case 'slowMs':
         case 'sentrelsDelayMs':
@@ -72,6 +74,15 @@ export function bodyFaultCovers(knob: boolean | string | undefined, apiPath: str
   if (knob === undefined || knob === false) return false;
   if (knob === true) return true;
   return apiPath.startsWith(normalisePrefix(knob));
+}
+
+/** Whether the answer to this request is dropped after the request was carried out. */
+export function dropsAnswer(
+  knob: boolean | string | undefined,
+  method: string | undefined,
+  apiPath: string,
+): boolean {
+  return method !== 'GET' && method !== 'HEAD' && bodyFaultCovers(knob, apiPath);
 }
 
 /** Whether a status may still be broadcast after the command reached `current`. */

@@ -292,6 +292,30 @@ describe('access requests', () => {
     expect(result.json.errors).toHaveLength(1);
   });
 
+  it('with dropAnswer, carries a write out and breaks its answer off; reads answer', async () => {
+    await control.setFaults('global', { dropAnswer: 'access_requests' });
+    const before = (await control.requests('demo@example.com')).length;
+    await expect(
+      request({
+        access_point_id: 13,
+        memo: 'lost',
+        start_date: '2030-01-01T00:00:00.000Z',
+        end_date: '2030-01-02T00:00:00.000Z',
+      }),
+    ).rejects.toThrow();
+    const listed = await api(lx7, 'access_requests', { token });
+    expect(listed.status).toBe(200);
+    const lost = listed.json.data.find(
+      (resource: { attributes: { memo: string } }) => resource.attributes.memo === 'lost',
+    );
+    expect(lost).toBeDefined();
+    expect((await control.requests('demo@example.com')).length).toBe(before + 1);
+    await expect(
+      api(lx7, `access_requests/${lost.attributes.id}`, { token, method: 'DELETE' }),
+    ).rejects.toThrow();
+    expect((await control.requests('demo@example.com')).length).toBe(before);
+  });
+
   it('withdraws neither a decided request nor somebody else’s', async () => {
     const requests = await control.requests('demo@example.com');
     const approved = requests.find((r) => r.status === 'approved')!;

@@ -11,7 +11,7 @@ import {
   MIN_PASSWORD_LENGTH,
 } from './config';
 import type { RegionContext } from './context';
-import { bodyFaultCovers } from './faults';
+import { bodyFaultCovers, dropsAnswer } from './faults';
 import { TOO_LARGE, isJsonContentType, readBody, send } from './http';
 import { hashPassword } from './passwords';
 import type { AccessRequestRecord, AccountRecord } from './store';
@@ -631,7 +631,18 @@ export async function handleApi(
   const apiPath = url.pathname.slice(API_PREFIX.length + 1);
   const headers = { ...corsHeaders(ctx, req), ...result.headers };
   entry.status = result.status;
-  if (bodyFaultCovers(faults.emptyBody, apiPath)) {
+  if (dropsAnswer(faults.dropAnswer, req.method, apiPath)) {
+    // Carried out, but the answer breaks off half-way. Closing before the first byte would not
+    // do: a browser sends a request again by itself when a reused connection closes unanswered.
+    ctx.log(`answer to ${req.method} ${url.pathname} dropped (${result.status})`);
+    const body = JSON.stringify(result.body);
+    res.writeHead(result.status, {
+      'Content-Type': MEDIA_TYPE,
+      ...headers,
+      'Content-Length': String(Buffer.byteLength(body)),
+    });
+    res.write(body.slice(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+  } else if (bodyFaultCovers(faults.emptyBody, apiPath)) {
     send(res, result.status, headers, '');
   } else if (bodyFaultCovers(faults.nonJsonBody, apiPath)) {
     send(

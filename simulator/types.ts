@@ -82,6 +82,13 @@ export interface CommandFaults {
   nonJsonBody?: boolean | string;
   /** Answer with an empty body; true or a path prefix as for nonJsonBody. */
   emptyBody?: boolean | string;
+  /**
+   * Writes (POST, PUT, DELETE) are carried out and their answer then breaks off half-way (the
+   * connection closes), as when an answer is lost on the way; true or a path prefix as for
+   * nonJsonBody.
+   * Reads are answered as usual.
+   */
+  dropAnswer?: boolean | string;
   /** Delay answers by this many milliseconds. */
   slowMs?: number;
   /** Open commands are accepted outside the validity of the account's Sentrels too. */

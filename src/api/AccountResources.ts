@@ -2,6 +2,7 @@ import { dataRecord, dataRecordList, type RecordFields } from './answer';
 import { EarlyRead } from './EarlyRead';
 import { Entity, MobileAPI, type Id } from './MobileAPI';
 import { organizationRecordFrom, type OrganizationRecord } from './OrganizationResources';
+import { isCredentialRefusal, ServiceFailureError } from './refusal';
 import { requestRecordFrom, type RequestRecord } from './SRGRResources';
 
 /** One key that the user holds. */
@@ -61,7 +62,10 @@ export const AccountResources = {
     return dataRecord(response, 'GET account', accountRecordFrom);
   },
 
-  /** Signs up: the account record for status 200, else no value. */
+  /**
+   * Signs up: the account record for status 200, no value when the service turns the address
+   * or password down; fails with ServiceFailureError for any other status.
+   */
   async register(email: string, password: string): Promise<AccountRecord | undefined> {
     const response = await MobileAPI.post('accounts', {
       data: new Entity('account', {
@@ -70,7 +74,10 @@ export const AccountResources = {
         password_confirmation: password,
       }),
     });
-    if (response.status !== 200) return undefined;
+    if (response.status !== 200) {
+      if (isCredentialRefusal(response.status)) return undefined;
+      throw new ServiceFailureError(response.status, 'POST accounts');
+    }
     return dataRecord(response, 'POST accounts', accountRecordFrom);
   },
 

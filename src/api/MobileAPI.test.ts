@@ -65,6 +65,17 @@ describe('headers', () => {
     expect(server.last().headers.authorization).toBeUndefined();
   });
 
+  it('asks that no answer be kept in an HTTP cache', async () => {
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    try {
+      await MobileAPI.get('account');
+      await MobileAPI.post('access_tokens', { data: 1 });
+      expect(fetchSpy.mock.calls.map(([, init]) => init?.cache)).toEqual(['no-store', 'no-store']);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('lets caller headers replace the defaults of the same name', async () => {
     MobileAPI.setAuthToken('token');
     await MobileAPI.get('account', undefined, { accept: 'text/plain', 'X-Extra': 'yes' });

@@ -123,7 +123,12 @@ class MobileAPIImpl {
       'Content-Type': 'application/json',
     };
     if (this._accessToken) defaults.Authorization = 'Bearer ' + this._accessToken;
-    const init: RequestInit = { method, headers: mergeHeaders(defaults, headers) };
+    // Answers carry personal data and credentials: none may land in the browser's HTTP cache.
+    const init: RequestInit = {
+      method,
+      headers: mergeHeaders(defaults, headers),
+      cache: 'no-store',
+    };
     // JSON.stringify keeps the order in which members were set, drops undefined members and
     // writes a Date through toISOString: UTC with milliseconds.
     if (body !== undefined) init.body = JSON.stringify(body);

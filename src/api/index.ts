@@ -8,6 +8,7 @@ export {
 export { MEDIA_TYPE, REQUEST_TIMEOUT_MS } from './MobileAPI';
 export type { APIResponse, Id, Query, RequestHeaders } from './MobileAPI';
 export { UnexpectedAnswerError } from './answer';
+export { isCredentialRefusal, ServiceFailureError } from './refusal';
 export { URLHelper, URLJoin } from './URLHelper';
 export type { QueryValue } from './URLHelper';
 export { camelCaseKeys, snakeCaseKeys, toCamelCase, toSnakeCase } from './keyCase';

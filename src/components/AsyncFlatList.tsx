@@ -70,6 +70,14 @@ export class AsyncFlatList<T> extends React.Component<AsyncFlatListProps<T>, Sta
     if (this._isMounted) this.setState({ isLoading: false, data: items });
   }
 
+  /**
+   * Loads the items again and shows what the loader gives. The rows on screen stay while it
+   * loads, and stay as they are when it fails.
+   */
+  reload(): Promise<void> {
+    return this._loadItems();
+  }
+
   /** Takes out the first item for which `predicate` holds; nothing changes without a match. */
   removeItem(predicate: (item: T) => boolean): void {
     this.setState((state) => {

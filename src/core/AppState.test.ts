@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppState, AppStateStore, type AccessTokenRecord } from './AppState';
+import { AppState, AppStateStore, STORE_RETRY_MAX_MS, type AccessTokenRecord } from './AppState';
 import type { ServerEndPoint } from './Settings';
 import { encryptedKeyValueStore, type KeyValueStore } from './storage';
 
@@ -165,6 +165,74 @@ describe('AppState after a failed store', () => {
   });
 });
 
+describe('AppState retries a failed store by itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the microtasks run, then the clock move on by `ms`. */
+  async function advance(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+
+  it('with a doubling wait, bounded, until the store takes it; then the wait starts over', async () => {
+    const store = createFakeStore();
+    const state = new AppStateStore(store);
+    state.accessToken = TOKEN;
+    await advance(0);
+    expect(store.data.get('AppState:accessToken')).toContain(TOKEN.token);
+
+    // Logout's nulls fail to reach the store seven times in a row; nothing else changes.
+    let failures = 7;
+    const multiSet = store.multiSet.getMockImplementation()!;
+    store.multiSet.mockImplementation((pairs) =>
+      failures-- > 0 ? Promise.reject(new Error('disk busy')) : multiSet(pairs),
+    );
+    state.clear();
+    await advance(0);
+    const tries = () => store.multiSet.mock.calls.length - 1;
+    const waits: number[] = [];
+    for (let attempt = 2; attempt <= 8; attempt++) {
+      let waited = 0;
+      while (tries() < attempt && waited <= STORE_RETRY_MAX_MS) {
+        await advance(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(store.data.get('AppState:accessToken')).toBe('null');
+    expect(store.data.get('AppState:serverEndPoint')).toBe('null');
+
+    // Stored: no more tries, and the next failure waits the first wait again.
+    await advance(60000);
+    expect(tries()).toBe(8);
+    failures = 1;
+    state.userIdentifier = 'acct-3';
+    await advance(0);
+    await advance(999);
+    expect(tries()).toBe(9);
+    await advance(1);
+    expect(tries()).toBe(10);
+    expect(store.data.get('AppState:userIdentifier')).toBe('"acct-3"');
+  });
+
+  it('and a change made while it waits stores the lost values at once, with one write', async () => {
+    const store = createFakeStore();
+    store.failNext = true;
+    const state = new AppStateStore(store);
+    state.accessToken = TOKEN;
+    await advance(0);
+    state.userIdentifier = 'acct-4';
+    await advance(0);
+    expect(store.writes[1]).toEqual({
+      'AppState:accessToken': JSON.stringify(TOKEN),
+      'AppState:userIdentifier': '"acct-4"',
+    });
+    await advance(STORE_RETRY_MAX_MS);
+    expect(store.writes).toHaveLength(2);
+  });
+});
+
 describe('AppState loading', () => {
   it('leaves never-written keys null and marks nothing as changed', async () => {
     const store = createFakeStore({ 'AppState:userIdentifier': '"acct-9"' });
@@ -188,29 +256,71 @@ describe('AppState loading', () => {
     expect(store.multiSet).not.toHaveBeenCalled();
   });
 
-  it('fails on a stored value that is not JSON, keeping what loaded before it', async () => {
-    const store = createFakeStore({
-      'AppState:serverEndPoint': JSON.stringify(AUSTRALIA),
-      'AppState:accessToken': '{"token":"secret-bearer-7d1e"',
-      'AppState:userIdentifier': '"acct-1"',
-    });
+  const STORED = {
+    serverEndPoint: JSON.stringify(AUSTRALIA),
+    accessToken: JSON.stringify(TOKEN),
+    userIdentifier: '"acct-1"',
+  };
+  const LOADED = {
+    serverEndPoint: AUSTRALIA,
+    accessToken: TOKEN,
+    userIdentifier: 'acct-1',
+    sentrels: null,
+  };
+
+  it.each(['serverEndPoint', 'accessToken', 'userIdentifier'] as const)(
+    'drops a stored %s that is not JSON alone, and stores it as null',
+    async (damaged) => {
+      const store = createFakeStore(
+        Object.fromEntries(
+          Object.entries(STORED).map(([name, value]) => [
+            'AppState:' + name,
+            name === damaged ? value.slice(0, -1) : value,
+          ]),
+        ),
+      );
+      const state = new AppStateStore(store);
+
+      await state.initialize();
+      await flush();
+
+      expect(state.getStateTree()).toEqual({ ...LOADED, [damaged]: null });
+      expect(store.writes).toEqual([{ ['AppState:' + damaged]: 'null' }]);
+      expect(errorSpy).toHaveBeenCalledWith(
+        'AppState: the stored value of AppState:' + damaged + ' is not valid JSON, dropped',
+      );
+      expect(JSON.stringify(errorSpy.mock.calls)).not.toContain(TOKEN.token);
+    },
+  );
+
+  it('fails when the multi-read fails, writing nothing; a later change stores every property', async () => {
+    const store = createFakeStore(
+      Object.fromEntries(Object.entries(STORED).map(([name, v]) => ['AppState:' + name, v])),
+    );
+    store.multiGet.mockRejectedValueOnce(new Error('read failed'));
     const state = new AppStateStore(store);
 
-    const failure = await state.initialize().catch((error: Error) => error);
+    await expect(state.initialize()).rejects.toThrow('read failed');
+    await flush();
+    expect(state.getStateTree()).toEqual({
+      serverEndPoint: null,
+      accessToken: null,
+      userIdentifier: null,
+      sentrels: null,
+    });
+    expect(store.multiSet).not.toHaveBeenCalled();
 
-    expect(failure).toBeInstanceOf(Error);
-    expect(String(failure)).toContain('AppState:accessToken');
-    expect(String(failure)).not.toContain(TOKEN.token);
-    expect(state.serverEndPoint).toEqual(AUSTRALIA);
-    expect(state.accessToken).toBeNull();
-    expect(state.userIdentifier).toBeNull();
-  });
-
-  it('fails when the multi-read fails', async () => {
-    const store = createFakeStore();
-    store.multiGet.mockRejectedValueOnce(new Error('read failed'));
-
-    await expect(new AppStateStore(store).initialize()).rejects.toThrow('read failed');
+    // What this run does from here on is all that it knows: it replaces the unseen sign-in.
+    state.serverEndPoint = LEGACY;
+    await flush();
+    expect(store.writes).toEqual([
+      {
+        'AppState:serverEndPoint': JSON.stringify(LEGACY),
+        'AppState:accessToken': 'null',
+        'AppState:userIdentifier': 'null',
+        'AppState:sentrels': 'null',
+      },
+    ]);
   });
 
   it('maps property names to keys and back', () => {
@@ -275,10 +385,12 @@ it('writes no log line that carries the access token', async () => {
     jest.spyOn(console, level).mockImplementation(() => {}),
   );
   const store = createFakeStore({ 'AppState:accessToken': '{"token":"secret-bearer-7d1e"' });
-  store.failNext = true;
   const state = new AppStateStore(store);
 
-  await state.initialize().catch(() => {});
+  // The damaged value is dropped and stored as null; then a store of the token fails.
+  await state.initialize();
+  await flush();
+  store.failNext = true;
   state.accessToken = TOKEN;
   await flush();
   state.accessToken = TOKEN;
@@ -286,7 +398,7 @@ it('writes no log line that carries the access token', async () => {
 
   const logged = JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
   spies.forEach((spy) => spy.mockRestore());
-  expect(store.writes).toHaveLength(2);
+  expect(store.writes).toHaveLength(3);
   expect(logged).not.toContain(TOKEN.token);
 });
 

@@ -41,6 +41,11 @@ function isPropName(name: string): name is AppStatePropName {
   return (PROP_NAMES as readonly string[]).includes(name);
 }
 
+/** The wait before a failed store is tried again; it doubles with each failure in a row. */
+export const STORE_RETRY_FIRST_MS = 1000;
+/** The longest wait between two tries of a store that keeps failing. */
+export const STORE_RETRY_MAX_MS = 30000;
+
 // The error's own text only, never the values: what reaches the store is sealed, and the parser's
 // message (which quotes the text) is replaced when loading.
 function errorText(error: unknown): string {
@@ -67,6 +72,13 @@ export class AppStateStore {
   _isStoreProcScheduled = false;
   /** Completion of the most recent store that began; never rejects. */
   _storeStateCompleted: Promise<void> = Promise.resolve();
+  /** The wait before the next try of a failed store; 0 while stores succeed. */
+  _storeRetryDelay = 0;
+  private _storeRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  // Set when loading could not read the store: what is on disk was never seen in this run, so
+  // the first store writes every property, and disk never mixes this run's choices with a
+  // sign-in that this run did not know of.
+  private _loadFailed = false;
 
   constructor(private readonly store: KeyValueStore) {}
 
@@ -119,10 +131,18 @@ export class AppStateStore {
 
   /**
    * Loads the stored properties into memory, without marking them changed. Fails when the read
-   * fails or a stored value is not JSON; properties loaded before that keep their values.
+   * fails, changing nothing: the properties stay null for this run and the store keeps what it
+   * holds. A stored value that is not JSON is dropped alone: its property stays null and is
+   * stored as null, and the other properties load.
    */
   async initialize(): Promise<void> {
-    const pairs = await this.store.multiGet(PROP_NAMES.map((name) => this._propKey(name)));
+    let pairs: readonly (readonly [string, string | null])[];
+    try {
+      pairs = await this.store.multiGet(PROP_NAMES.map((name) => this._propKey(name)));
+    } catch (error) {
+      this._loadFailed = true;
+      throw error;
+    }
     for (const [key, value] of pairs) {
       if (value === null || value === '') continue;
       const name = this._propName(key);
@@ -131,7 +151,10 @@ export class AppStateStore {
       try {
         parsed = JSON.parse(value);
       } catch {
-        throw new Error('AppState: the stored value of ' + key + ' is not valid JSON');
+        // The parser's message quotes the text; only the key is logged.
+        console.error('AppState: the stored value of ' + key + ' is not valid JSON, dropped');
+        this.__unsafe__setProperty(name, null);
+        continue;
       }
       (this._state as unknown as Record<AppStatePropName, unknown>)[name] = parsed;
     }
@@ -153,6 +176,14 @@ export class AppStateStore {
   __unsafe__setProperty<K extends AppStatePropName>(name: K, value: AppStateTree[K]): void {
     this._state[name] = value;
     this._dirtyProps.add(name);
+    if (this._loadFailed) {
+      this._loadFailed = false;
+      PROP_NAMES.forEach((other) => this._dirtyProps.add(other));
+    }
+    this._scheduleStore();
+  }
+
+  private _scheduleStore(): void {
     if (this._isStoreProcScheduled) return;
     this._isStoreProcScheduled = true;
     // Even when the previous store is long done, `then` runs in a later microtask, so every change
@@ -180,12 +211,30 @@ export class AppStateStore {
     } catch (error) {
       write = Promise.reject(error);
     }
-    return write.catch((error: unknown) => {
-      console.error('AppState: failed to store', names, errorText(error));
-      // Keep what did not reach the store: the next store, whenever a change schedules it, writes
-      // these again with their then current values (the nulls of a logout must not be lost).
-      names.forEach((name) => this._dirtyProps.add(name));
-    });
+    return write.then(
+      () => {
+        this._storeRetryDelay = 0;
+      },
+      (error: unknown) => {
+        console.error('AppState: failed to store', names, errorText(error));
+        // Keep what did not reach the store and try again by itself: the nulls of a logout must
+        // reach the store even if nothing else changes. A change meanwhile stores them sooner.
+        names.forEach((name) => this._dirtyProps.add(name));
+        this._scheduleStoreRetry();
+      },
+    );
+  }
+
+  private _scheduleStoreRetry(): void {
+    if (this._storeRetryTimer !== null) return;
+    this._storeRetryDelay = Math.min(
+      STORE_RETRY_MAX_MS,
+      Math.max(STORE_RETRY_FIRST_MS, this._storeRetryDelay * 2),
+    );
+    this._storeRetryTimer = setTimeout(() => {
+      this._storeRetryTimer = null;
+      if (this._dirtyProps.size > 0) this._scheduleStore();
+    }, this._storeRetryDelay);
   }
 }
 

@@ -93,7 +93,11 @@ describe('the four launches', () => {
   });
 
   it('both stored: both clients get base and token, the channel is made, the main screen', async () => {
-    await stored({ serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN });
+    await stored({
+      serverEndPoint: END_POINT,
+      accessToken: ACCESS_TOKEN,
+      userIdentifier: 'A-0001',
+    });
     const app = await restartApp();
     expect(app.MobileAPI._accessToken).toBe(TOKEN);
     expect(app.MobileAPIActionCable._accessToken).toBe(TOKEN);
@@ -107,7 +111,8 @@ describe('the four launches', () => {
     expect(loggedStateTree()).toEqual({
       serverEndPoint: END_POINT,
       accessToken: { ...ACCESS_TOKEN, token: '[redacted]' },
-      userIdentifier: null,
+      // What an NFC card carries to open the account's doors stays out of the log too.
+      userIdentifier: '[redacted]',
       sentrels: null,
     });
   });
@@ -184,7 +189,7 @@ describe('the four launches', () => {
 });
 
 describe('launches over unusable state', () => {
-  // Left in the clear, as an older install did, and damaged.
+  // Sealed, but not JSON (written so by a faulty build, say).
   const DAMAGED = '{"token": "' + TOKEN;
 
   it.each([
@@ -194,34 +199,38 @@ describe('launches over unusable state', () => {
       loaded: {
         serverEndPoint: END_POINT,
         accessToken: null,
+        userIdentifier: 'A-0001',
+        sentrels: null,
+      },
+      first: Screens.SignInSignUpScreen,
+    },
+    {
+      damaged: 'userIdentifier',
+      intact: { serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN },
+      loaded: {
+        serverEndPoint: END_POINT,
+        accessToken: ACCESS_TOKEN,
         userIdentifier: null,
         sentrels: null,
       },
-    },
-    {
-      damaged: 'serverEndPoint',
-      intact: { accessToken: ACCESS_TOKEN, userIdentifier: 'A-0001' },
-      loaded: { serverEndPoint: null, accessToken: null, userIdentifier: null, sentrels: null },
+      first: Screens.MainScreen,
     },
   ])(
-    'a damaged $damaged: logged, signed out on the landing screen, the next launch clean',
-    async ({ damaged, intact, loaded }) => {
+    'a damaged $damaged alone is dropped and logged; the rest loads, the next launch is clean',
+    async ({ damaged, intact, loaded, first }) => {
       await stored(intact);
-      await AsyncStorage.setItem('AppState:' + damaged, DAMAGED);
+      await encryptedKeyValueStore.multiSet([['AppState:' + damaged, DAMAGED]]);
       const app = await restartApp();
 
       expect(error).toHaveBeenCalledWith(
-        'AppState could not be loaded, starting signed out',
-        expect.any(Error),
+        'AppState: the stored value of AppState:' + damaged + ' is not valid JSON, dropped',
       );
-      // What was read before the damaged value is kept; nothing signs the user in.
       expect(app.AppState.getStateTree()).toEqual(loaded);
-      expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
-      expect(app.MobileAPI._baseURI || null).toBe(loaded.serverEndPoint?.apiBase ?? null);
-      expect(app.MobileAPI._accessToken).toBeNull();
-      expect(app.MobileAPIActionCable._cable).toBeNull();
+      expect(app.Navigation.getRootState().options?.screen.screen).toBe(first);
+      expect(app.MobileAPI._baseURI).toBe(END_POINT.apiBase);
+      expect(app.MobileAPI._accessToken).toBe(loaded.accessToken?.token ?? null);
 
-      // The damaged value is replaced, so the next launch is a clean one.
+      // The damaged value is replaced by null, so the next launch is a clean one.
       await new Promise((resolve) => setTimeout(resolve, 0));
       await app.AppState._storeStateCompleted;
       error.mockClear();
@@ -231,13 +240,16 @@ describe('launches over unusable state', () => {
     },
   );
 
-  it('a storage that cannot be read: signed out on the landing screen', async () => {
+  it('a storage that cannot be read: signed out for this launch only, nothing written', async () => {
     await stored({ serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN });
+    let writes = () => 0;
     const app = await restartApp(() => {
       // The restarted app's own copy of the storage module, reachable only through require().
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const storage = require('@react-native-async-storage/async-storage');
       storage.multiGet.mockRejectedValueOnce(new Error('storage unavailable'));
+      const before = storage.multiSet.mock.calls.length;
+      writes = () => storage.multiSet.mock.calls.length - before;
     });
     expect(error).toHaveBeenCalledWith(
       'AppState could not be loaded, starting signed out',
@@ -245,6 +257,28 @@ describe('launches over unusable state', () => {
     );
     expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
     expect(app.MobileAPIActionCable._cable).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes()).toBe(0);
+
+    const next = await restartApp();
+    expect(next.Navigation.getRootState().options?.screen.screen).toBe(Screens.MainScreen);
+    expect(next.MobileAPI._accessToken).toBe(TOKEN);
+  });
+
+  it('an end point planted in the clear beside the sealed token is not trusted', async () => {
+    await stored({ serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN });
+    const planted = { ...END_POINT, apiBase: 'http://127.0.0.2:9/api', wsBase: 'ws://127.0.0.2:9' };
+    await AsyncStorage.setItem('AppState:serverEndPoint', JSON.stringify(planted));
+    const app = await restartApp();
+
+    expect(app.AppState.serverEndPoint).toBeNull();
+    expect(app.MobileAPI._baseURI).not.toBe(planted.apiBase);
+    expect(app.MobileAPIActionCable._base).not.toBe(planted.wsBase);
+    expect(app.MobileAPI._accessToken).toBeNull();
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('dropped as tampered'),
+      'AppState:serverEndPoint',
+    );
   });
 
   it('a token record without a token text counts as no token', async () => {

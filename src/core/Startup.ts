@@ -16,7 +16,10 @@ export const DRAWER_WIDTH = Platform.OS === 'android' ? 825 : 275;
 
 const REDACTED = '[redacted]';
 
-/** The state record as it may be logged: the access token's value left out. */
+/**
+ * The state record as it may be logged: the access token's value left out, and the account
+ * identifier too, since an NFC card that carries it opens the account's doors.
+ */
 export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   const token: unknown = tree.accessToken;
   let accessToken: unknown = token;
@@ -25,9 +28,11 @@ export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   } else if (token !== null && token !== undefined) {
     accessToken = REDACTED;
   }
+  const identifier: unknown = tree.userIdentifier;
+  const userIdentifier = identifier === null || identifier === undefined ? identifier : REDACTED;
   // The list of Sentrels as its length: it is no secret, but would fill the log.
   const sentrels = Array.isArray(tree.sentrels) ? tree.sentrels.length + ' rows' : tree.sentrels;
-  return { ...tree, accessToken, sentrels };
+  return { ...tree, accessToken, userIdentifier, sentrels };
 }
 
 /** The bearer credential of the stored token record; none when the record carries no text. */
@@ -43,15 +48,11 @@ async function loadAppState(): Promise<void> {
   try {
     await AppState.initialize();
   } catch (error) {
-    // A value that cannot be read (storage failing, or a stored text that is not JSON) would
-    // keep the app from ever starting. The values are loaded in key order and loading stops at
-    // the unreadable one: a region read before it is kept, everything else is written back as
-    // null, so that the next start is a clean one, and the user starts signed out.
+    // The storage or the key store could not be read (locked, failing for a moment): this run
+    // starts signed out with nothing loaded, and nothing is written over what the store holds,
+    // so that the next start finds the region and the sign-in again. (A stored value that is
+    // not JSON does not fail loading: that value alone is dropped.)
     console.error('AppState could not be loaded, starting signed out', error);
-    const readRegion = AppState.serverEndPoint;
-    AppState.serverEndPoint = readRegion;
-    AppState.accessToken = null;
-    AppState.userIdentifier = null;
   }
   console.info('AppState loaded', loggableStateTree(AppState.getStateTree()));
 }

@@ -165,6 +165,39 @@ describe('makeCard on Android', () => {
     expect(nfc.MAKE_CARD_TIMEOUT_MS).toBe(15000);
   });
 
+  it('cancelMakeCard ends the wait for a card: no card held later is written', async () => {
+    const { nfc, manager } = load('android');
+    const made = nfc.makeCard('ACC-1');
+    await settle();
+    nfc.cancelMakeCard();
+    await expect(made).rejects.toThrow(nfc.NFCCardCancelledError);
+    expect(manager().cancelTechnologyRequest).toHaveBeenCalledTimes(1);
+    manager().present('Ndef');
+    await settle();
+    expect(manager().ndefHandler.writeNdefMessage).not.toHaveBeenCalled();
+    // The reader is free again.
+    const next = nfc.makeCard('ACC-1');
+    await settle();
+    manager().present('Ndef');
+    await expect(next).resolves.toBeUndefined();
+  });
+
+  it('cancelMakeCard leaves a write that has begun to end, and does nothing when idle', async () => {
+    const { nfc, manager } = load('android');
+    nfc.cancelMakeCard();
+    let endWrite!: () => void;
+    manager().ndefHandler.writeNdefMessage.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (endWrite = resolve)),
+    );
+    const made = nfc.makeCard('ACC-1');
+    await settle();
+    manager().present('Ndef');
+    await settle();
+    nfc.cancelMakeCard();
+    endWrite();
+    await expect(made).resolves.toBeUndefined();
+  });
+
   it('refuses a second card while the first holds the reader, without cancelling the first', async () => {
     const { nfc, manager } = load('android');
     const first = nfc.makeCard('ACC-1');

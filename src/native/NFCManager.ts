@@ -40,6 +40,14 @@ export class NFCCardNotWritableError extends Error {
   }
 }
 
+/** The card maker was closed while its request waited for a card. */
+export class NFCCardCancelledError extends Error {
+  constructor() {
+    super('The wait for an NFC card was cancelled');
+    this.name = 'NFCCardCancelledError';
+  }
+}
+
 let library: NfcLibrary | null = null;
 
 // The package throws while it loads wherever its native half is missing (web, Expo Go), so it is
@@ -54,6 +62,8 @@ let started: Promise<void> | null = null;
 let discovery: Promise<void> | null = null;
 /** A makeCard owns the reader: from its technology request until that request is cancelled. */
 let readerHeld = false;
+/** Ends the running makeCard's wait for a card; set only while it waits. */
+let cancelWait: (() => void) | null = null;
 
 function ensureStarted(): Promise<void> {
   started ??= nfc()
@@ -100,7 +110,22 @@ function waitForCard<T>(request: Promise<T>): Promise<T> {
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new NFCCardTimeoutError()), MAKE_CARD_TIMEOUT_MS);
   });
-  return Promise.race([request, timeout]).finally(() => clearTimeout(timer));
+  const cancelled = new Promise<never>((_resolve, reject) => {
+    cancelWait = () => reject(new NFCCardCancelledError());
+  });
+  return Promise.race([request, timeout, cancelled]).finally(() => {
+    clearTimeout(timer);
+    cancelWait = null;
+  });
+}
+
+/**
+ * Cuts short the wait for a card of the running makeCard, which then rejects with
+ * NFCCardCancelledError and gives the reader back: a card held to the phone afterwards is not
+ * written. A write that has begun is left to end. Does nothing when no makeCard waits.
+ */
+export function cancelMakeCard(): void {
+  cancelWait?.();
 }
 
 async function writeCard(identifier: string): Promise<void> {
@@ -152,5 +177,6 @@ export async function makeCard(identifier: string): Promise<void> {
 /** The app's NFC module: card making and tag discovery, on Android. */
 export const NFCManager = {
   makeCard,
+  cancelMakeCard,
   startTagDiscovery,
 };

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { AppRoot } from './AppRoot';
 import { Navigation, navigationRef } from './Navigation';
 import { Screens } from './ScreenIds';
+import { OPEN_SCREEN_GUARD_MS, resetOpenScreenGuard } from './ScreenNavigator';
 import {
   createScreenLog,
   fixtureContent,
@@ -53,6 +54,8 @@ async function run(step: () => void) {
 }
 
 beforeEach(() => {
+  // Each case opens its screens afresh, within the double-tap window of the case before.
+  resetOpenScreenGuard();
   log = createScreenLog();
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
   registerFixtures({
@@ -72,7 +75,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => Navigation.reset());
-  info.mockRestore();
+  jest.restoreAllMocks();
 });
 
 describe('drawer management through the navigation layer', () => {
@@ -195,6 +198,41 @@ describe('navigator operations', () => {
     await run(() => log.navigators[OTHER].resetTo({ screen: Screens.ProfileScreen, title: 'P' }));
     expect(stackRoutes().map((route) => route.name)).toEqual([Screens.ProfileScreen]);
     expect(Navigation.isDrawerEnabled()).toBe(false);
+  });
+
+  it('opens a screen once for a double tap, across navigators, and again once the moment has passed', async () => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await startAt(Screens.MainScreen);
+    const main = log.navigators[Screens.MainScreen];
+    const names = () => stackRoutes().map((route) => route.name);
+
+    await run(() => {
+      expect(main.push({ screen: OTHER })).toBe(true);
+      expect(main.push({ screen: OTHER })).toBe(false);
+    });
+    expect(names()).toEqual([Screens.MainScreen, OTHER]);
+
+    // The second tap lands on the screen that the first one opened.
+    now += OPEN_SCREEN_GUARD_MS - 1;
+    await run(() => log.navigators[OTHER].push({ screen: OTHER }));
+    expect(names()).toEqual([Screens.MainScreen, OTHER]);
+
+    // Another screen is not held back, and modals are guarded alike.
+    await run(() => {
+      expect(main.showModal({ screen: Screens.ManageLockPasswordScreenModal })).toBe(true);
+      expect(main.showModal({ screen: Screens.ManageLockPasswordScreenModal })).toBe(false);
+    });
+    expect(names()).toEqual([Screens.MainScreen, OTHER, Screens.ManageLockPasswordScreenModal]);
+
+    now += OPEN_SCREEN_GUARD_MS;
+    await run(() => log.navigators[Screens.ManageLockPasswordScreenModal].push({ screen: OTHER }));
+    expect(names()).toEqual([
+      Screens.MainScreen,
+      OTHER,
+      Screens.ManageLockPasswordScreenModal,
+      OTHER,
+    ]);
   });
 
   it('opens and closes the drawer with toggleDrawer, and disabling it closes an open drawer', async () => {

@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo, useSyncExternalStore } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { Navigation, navigationRef, type SingleScreenAppOptions } from './Navigation';
 import { ScreenRegistry } from './registry';
@@ -55,6 +56,7 @@ export function RootNavigation({ options }: { options: SingleScreenAppOptions })
     Navigation.isDrawerEnabled,
   );
   const drawerNavigator = useMemo(() => createRootNavigator(), []);
+  const windowWidth = useWindowDimensions().width;
   const drawer = options.drawer;
   const drawerContent = drawer
     ? () => <ContentHost screenId={drawer.left.screen} navigator={drawerNavigator} />
@@ -62,7 +64,7 @@ export function RootNavigation({ options }: { options: SingleScreenAppOptions })
   return (
     <NavigationContainer ref={navigationRef}>
       <Drawer.Navigator
-        screenOptions={optionsForDrawer(drawer, drawerEnabled)}
+        screenOptions={optionsForDrawer(drawer, drawerEnabled, windowWidth)}
         drawerContent={drawerContent}
       >
         <Drawer.Screen name={STACK_ROUTE}>

@@ -16,10 +16,10 @@ function focusedNavigator(): ScreenNavigator | undefined {
 export function createRootNavigator(): Navigator {
   const handlers = new Set<NavigatorEventHandler>();
   return {
-    push: (options) => focusedNavigator()?.push(options),
+    push: (options) => focusedNavigator()?.push(options) ?? false,
     pop: () => focusedNavigator()?.pop(),
     resetTo: (options) => focusedNavigator()?.resetTo(options),
-    showModal: (options) => focusedNavigator()?.showModal(options),
+    showModal: (options) => focusedNavigator()?.showModal(options) ?? false,
     dismissModal: () => focusedNavigator()?.dismissModal(),
     toggleDrawer: (options) => focusedNavigator()?.toggleDrawer(options),
     setDrawerEnabled: (options) => focusedNavigator()?.setDrawerEnabled(options),

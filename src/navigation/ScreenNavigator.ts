@@ -49,6 +49,30 @@ type TransitionEvent = EventArg<'transitionStart' | 'transitionEnd', false, { cl
 const navigators = new Map<string, ScreenNavigator>();
 
 /**
+ * How long after a screen was opened (pushed, or shown as a modal) the same screen is not opened
+ * again: a double tap on a row, a bar button or a menu entry would otherwise open it twice. The
+ * window is one for the whole app, since the two taps may land on two navigators (the drawer
+ * opens screens through the main screen's).
+ */
+export const OPEN_SCREEN_GUARD_MS = 600;
+
+let lastOpened: { screen: string; at: number } | null = null;
+
+function claimOpening(screen: string): boolean {
+  const now = Date.now();
+  if (lastOpened && lastOpened.screen === screen && now - lastOpened.at < OPEN_SCREEN_GUARD_MS) {
+    return false;
+  }
+  lastOpened = { screen, at: now };
+  return true;
+}
+
+/** Forgets the last opening, for tests that open a screen again right after it closed. */
+export function resetOpenScreenGuard(): void {
+  lastOpened = null;
+}
+
+/**
  * The navigator of one screen of the stack, over React Navigation's handle on its route.
  *
  * React Navigation reports a screen's coming and going through several events, and which of
@@ -67,8 +91,10 @@ export class ScreenNavigator implements Navigator {
     readonly routeKey: string,
   ) {}
 
-  push(options: PushOptions): void {
+  push(options: PushOptions): boolean {
+    if (!claimOpening(options.screen)) return false;
     this.navigation.dispatch(StackActions.push(options.screen, paramsOf(options)));
+    return true;
   }
 
   pop(): void {
@@ -84,13 +110,15 @@ export class ScreenNavigator implements Navigator {
     );
   }
 
-  showModal(options: ModalOptions): void {
+  showModal(options: ModalOptions): boolean {
+    if (!claimOpening(options.screen)) return false;
     this.navigation.dispatch(
       StackActions.push(options.screen, {
         ...paramsOf(options),
         modal: true,
       } satisfies RouteParams),
     );
+    return true;
   }
 
   dismissModal(): void {

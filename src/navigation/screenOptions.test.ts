@@ -14,18 +14,23 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the drawer options', () => {
   it.each([
-    ['android', 825, 2.75, 300],
-    ['android', 825, 3, 275],
-    ['ios', 275, 3, 275],
-    ['web', 275, 1, 275],
+    ['android', 825, 2.75, 392, 300],
+    ['android', 825, 3, 360, 275],
+    // 550 points would cover a 360-point window whole: a strip of 56 stays to tap it closed.
+    ['android', 825, 1.5, 360, 304],
+    ['android', 825, 1.5, 800, 550],
+    ['ios', 275, 3, 320, 264],
+    ['ios', 275, 3, 375, 275],
+    ['web', 275, 1, 1280, 275],
   ] as const)(
-    'on %s a fixed width of %i at pixel ratio %d is %i points',
-    (os, fixed, ratio, points) => {
+    'on %s a fixed width of %i at pixel ratio %d in a window of %i is %i points',
+    (os, fixed, ratio, windowWidth, points) => {
       jest.replaceProperty(Platform, 'OS', os);
       jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
       const options = optionsForDrawer(
         { ...APP_DRAWER, left: { ...APP_DRAWER.left, fixedWidth: fixed } },
         true,
+        windowWidth,
       );
       expect(options.drawerStyle).toMatchObject({ width: points });
     },

@@ -98,18 +98,34 @@ export function optionsForRoute(
   return options;
 }
 
-/** The customary drawer width is given in physical pixels on Android, in points elsewhere. */
-export function drawerWidth(fixedWidth: number | undefined): number | undefined {
+/**
+ * How much of the content stays uncovered beside the open drawer at the least: the strip that a
+ * tap closes the drawer on (the width of a navigation bar button).
+ */
+export const DRAWER_CONTENT_STRIP = 56;
+
+/**
+ * The customary drawer width is given in physical pixels on Android, in points elsewhere. On a
+ * narrow window (825 pixels are 550 points at a pixel ratio of 1.5, wider than a 360-point
+ * phone) it is narrowed so that a strip of the content stays to tap the drawer closed.
+ */
+export function drawerWidth(
+  fixedWidth: number | undefined,
+  windowWidth?: number,
+): number | undefined {
   if (fixedWidth === undefined) return undefined;
-  return Platform.OS === 'android' ? fixedWidth / PixelRatio.get() : fixedWidth;
+  const width = Platform.OS === 'android' ? fixedWidth / PixelRatio.get() : fixedWidth;
+  if (windowWidth === undefined || windowWidth <= 0) return width;
+  return Math.max(0, Math.min(width, windowWidth - DRAWER_CONTENT_STRIP));
 }
 
 /** The drawer settings of the app's start turned into the drawer navigator's options. */
 export function optionsForDrawer(
   drawer: DrawerOptions | undefined,
   enabled: boolean,
+  windowWidth?: number,
 ): DrawerNavigationOptions {
-  const width = drawerWidth(drawer?.left.fixedWidth);
+  const width = drawerWidth(drawer?.left.fixedWidth, windowWidth);
   const shadow = drawer?.style?.drawerShadow ?? true;
   return {
     headerShown: false,

@@ -23,10 +23,15 @@ export interface ModalOptions {
 
 /** The handle on a screen's navigation stack that every screen receives as `navigator`. */
 export interface Navigator {
-  push(options: PushOptions): void;
+  /**
+   * Opens a screen on top; false when it was not opened because the same screen was opened a
+   * moment before (the second tap of a double tap).
+   */
+  push(options: PushOptions): boolean;
   pop(): void;
   resetTo(options: { screen: string; title?: string; passProps?: Record<string, unknown> }): void;
-  showModal(options: ModalOptions): void;
+  /** As `push`, for a modal screen. */
+  showModal(options: ModalOptions): boolean;
   dismissModal(): void;
   toggleDrawer(options: { side: 'left'; to?: 'open' | 'closed' }): void;
   setDrawerEnabled(options: { side: 'left'; enabled: boolean }): void;

@@ -55,6 +55,7 @@ const en = {
       CorfirmPasswordNotMatched: 'Two passwords are not match',
       CreditialNotCorrect: 'Failed to sign in, Email or password are not correct',
       EmailHasBeenRegistered: '{{email}} has been registered by the other one',
+      ServiceFailure: 'The service could not handle your request. Please try again later',
     },
     Message: {
       SignUpSuccessfully: 'Sign up successfully',
@@ -121,6 +122,7 @@ const en = {
     ErrorMessage: {
       DateRangeEmpty: 'You must select a date range',
       DateRangeIllegal: 'End date must be later than start date',
+      StartDateInPast: 'Start date must not be in the past',
       SubmitError: 'Your request could not be submitted. Please try again later',
     },
   },
@@ -143,6 +145,8 @@ const en = {
     ErrorMessage: {
       PasswordLengthMismatch: 'Password should be 6 digits',
       UpdatePasswordFail: 'Failed to update password due to an unknown problem',
+      UpdatePasswordUnknown:
+        'No answer came from the service: the password of {{accessPoint}} may not have been set. Please try again',
     },
     Message: {
       UpdatePasswordSuccess: 'The password of {{accessPoint}} has been updated',

@@ -57,6 +57,7 @@ const zh: TranslationTable = {
       CorfirmPasswordNotMatched: '两次输入的密码不一致',
       CreditialNotCorrect: '登录失败，邮箱或密码不正确',
       EmailHasBeenRegistered: '{{email}} 已被其他人注册',
+      ServiceFailure: '服务暂时无法处理您的请求，请稍后再试',
     },
     Message: {
       SignUpSuccessfully: '注册成功',
@@ -121,6 +122,7 @@ const zh: TranslationTable = {
     ErrorMessage: {
       DateRangeEmpty: '你必须选择一个日期范围',
       DateRangeIllegal: '结束日期必须晚于开始日期',
+      StartDateInPast: '开始时间不能早于当前时间',
       SubmitError: '申请提交失败，请稍后重试',
     },
   },
@@ -143,6 +145,7 @@ const zh: TranslationTable = {
     ErrorMessage: {
       PasswordLengthMismatch: '锁的密码为6位数字',
       UpdatePasswordFail: '由于未知问题，密码更新失败',
+      UpdatePasswordUnknown: '服务没有应答：{{accessPoint}}的密码可能未被设置，请重试',
     },
     Message: {
       UpdatePasswordSuccess: '{{accessPoint}}的密码已更新',

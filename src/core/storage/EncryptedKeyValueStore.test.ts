@@ -81,6 +81,43 @@ describe('EncryptedKeyValueStore', () => {
     ]);
   });
 
+  it.each([
+    ['in the same run', (store: EncryptedKeyValueStore) => store],
+    ['after a restart', () => freshStore()],
+  ])(
+    'once it has sealed a value here, reads a planted plaintext value as absent (%s)',
+    async (_, next) => {
+      const store = freshStore();
+      await store.multiSet([['AppState:accessToken', TOKEN_JSON]]);
+      const planted = '{"apiBase":"https://elsewhere.example/api"}';
+      raw['AppState:serverEndPoint'] = planted;
+
+      const reader = next(store);
+      await expect(
+        reader.multiGet(['AppState:serverEndPoint', 'AppState:accessToken']),
+      ).resolves.toEqual([
+        ['AppState:serverEndPoint', null],
+        ['AppState:accessToken', TOKEN_JSON],
+      ]);
+      await settle(reader);
+      // Neither trusted nor sealed in its place.
+      expect(raw['AppState:serverEndPoint']).toBe(planted);
+      expect(errorSpy).toHaveBeenCalledWith(
+        expect.stringContaining('dropped as tampered'),
+        'AppState:serverEndPoint',
+      );
+    },
+  );
+
+  it('fails the read when it cannot tell whether it has sealed here', async () => {
+    raw['AppState:accessToken'] = TOKEN_JSON;
+    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(freshStore().multiGet(['AppState:accessToken'])).rejects.toThrow(
+      'keychain locked',
+    );
+    expect(raw['AppState:accessToken']).toBe(TOKEN_JSON);
+  });
+
   it('does not let the write-back of an old plaintext value undo a newer write', async () => {
     raw.k = '"old"';
     const store = freshStore();

@@ -10,6 +10,10 @@ export const ENCRYPTED_VALUE_PREFIX = 'enc1:';
 // Nonce plus at least the GCM tag; anything shorter cannot be one of ours.
 const MIN_SEALED_LENGTH = NONCE_LENGTH + 16;
 
+function isSealed(value: string): boolean {
+  return value.startsWith(ENCRYPTED_VALUE_PREFIX);
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.name + ': ' + error.message : typeof error;
 }
@@ -20,8 +24,11 @@ function errorText(error: unknown): string {
  * copied to another key does not open.
  *
  * Values without the prefix were left in the clear by an older install: they are read as they
- * are and written back sealed. A value that does not open (changed on disk, or sealed with a key
- * that is gone, as after a reinstall restored from a backup) reads as absent.
+ * are and written back sealed, but only while this store has never sealed anything on this
+ * device (no key exists yet). Once it has, a value in the clear was put there by someone else
+ * (a plain end point beside the sealed token would have the token sent to another host) and
+ * reads as absent. A value that does not open (changed on disk, or sealed with a key that is
+ * gone, as after a reinstall restored from a backup) reads as absent too.
  */
 export class EncryptedKeyValueStore implements KeyValueStore {
   // Writes reach the backing store one after the other in call order; the encryption in front
@@ -30,6 +37,8 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   // How many writes each key has been given, to tell whether a clear value read earlier is still
   // the current one when its write-back runs.
   private readonly writeCounts = new Map<string, number>();
+  // Known once this store has sealed a value, or found the key of an earlier run.
+  private sealedHere = false;
 
   constructor(
     private readonly backing: KeyValueStore,
@@ -43,15 +52,25 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     // Writes already asked for are seen by a read that follows them.
     await this.writes;
     const raw = await this.backing.multiGet(keys);
+    // Asked before the key is loaded below, which makes one where there is none yet.
+    const acceptPlain = raw.some(([, value]) => value !== null && !isSealed(value))
+      ? !(await this.hasSealedHere())
+      : false;
     // A key that cannot be had (credential storage locked or failing) is a failure of the read,
     // unlike a value that does not open with the key, which reads as absent.
-    if (raw.some(([, value]) => value?.startsWith(ENCRYPTED_VALUE_PREFIX)))
-      await this.cipher.ready();
+    if (raw.some(([, value]) => value !== null && isSealed(value))) await this.cipher.ready();
     const legacy: [string, string][] = [];
     const result = await Promise.all(
       raw.map(async ([key, value]): Promise<KeyValuePair> => {
         if (value === null) return [key, null];
-        if (!value.startsWith(ENCRYPTED_VALUE_PREFIX)) {
+        if (!isSealed(value)) {
+          if (!acceptPlain) {
+            console.error(
+              'EncryptedKeyValueStore: value in the clear where values are sealed, dropped as tampered',
+              key,
+            );
+            return [key, null];
+          }
           legacy.push([key, value]);
           return [key, value];
         }
@@ -105,12 +124,18 @@ export class EncryptedKeyValueStore implements KeyValueStore {
       });
   }
 
+  private async hasSealedHere(): Promise<boolean> {
+    if (!this.sealedHere) this.sealedHere = await this.cipher.hasKey();
+    return this.sealedHere;
+  }
+
   private async seal(key: string, value: string): Promise<string> {
     const nonce = getRandomValues(new Uint8Array(NONCE_LENGTH));
     const ciphertext = await this.cipher.encrypt(nonce, utf8ToBytes(value), utf8ToBytes(key));
     const sealed = new Uint8Array(NONCE_LENGTH + ciphertext.length);
     sealed.set(nonce, 0);
     sealed.set(ciphertext, NONCE_LENGTH);
+    this.sealedHere = true;
     return ENCRYPTED_VALUE_PREFIX + bytesToBase64(sealed);
   }
 

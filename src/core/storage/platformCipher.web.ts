@@ -53,6 +53,18 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
+/** Whether the database holds the key already; makes neither the key nor the database's store. */
+async function storedKeyExists(): Promise<boolean> {
+  const db = await openDatabase();
+  try {
+    const tx = db.transaction(OBJECT_STORE, 'readonly');
+    const found = await request(tx.objectStore(OBJECT_STORE).get(KEY_ID));
+    return found instanceof CryptoKey;
+  } finally {
+    db.close();
+  }
+}
+
 type CryptoKeySource = () => Promise<CryptoKey>;
 
 function memoized(load: () => Promise<CryptoKey>): CryptoKeySource {
@@ -71,6 +83,7 @@ function memoized(load: () => Promise<CryptoKey>): CryptoKeySource {
 /** AES-256-GCM through WebCrypto, the key kept in IndexedDB. */
 export function createPlatformCipher(
   keySource: CryptoKeySource = memoized(loadOrCreateKey),
+  keyExists: () => Promise<boolean> = storedKeyExists,
 ): AeadCipher {
   const params = (nonce: Uint8Array, aad: Uint8Array): AesGcmParams => ({
     name: 'AES-GCM',
@@ -82,6 +95,7 @@ export function createPlatformCipher(
     async ready() {
       await keySource();
     },
+    hasKey: keyExists,
     async encrypt(nonce, plaintext, aad) {
       const key = await keySource();
       const sealed = await crypto.subtle.encrypt(

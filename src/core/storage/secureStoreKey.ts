@@ -35,6 +35,11 @@ export function createSecureStoreKeySource(name: string = STORAGE_KEY_NAME): Sto
   };
 }
 
+/** Whether the secure store holds a storage key under `name`; makes none. */
+export async function hasStoredKey(name: string = STORAGE_KEY_NAME): Promise<boolean> {
+  return (await SecureStore.getItemAsync(name, SECURE_STORE_OPTIONS)) !== null;
+}
+
 async function loadOrCreate(name: string): Promise<Uint8Array> {
   const stored = await SecureStore.getItemAsync(name, SECURE_STORE_OPTIONS);
   if (stored !== null) {

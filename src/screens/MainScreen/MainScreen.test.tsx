@@ -288,7 +288,17 @@ describe('when first shown', () => {
     act(() => DeviceEventEmitter.emit('nfcTagDiscovered'));
 
     expect(navigator.push.mock.calls).toEqual(
-      pushes ? [[{ screen: Screens.NFCCardMakerScreen, title: 'NFC Card Maker' }]] : [],
+      pushes
+        ? [
+            [
+              {
+                screen: Screens.NFCCardMakerScreen,
+                title: 'NFC Card Maker',
+                passProps: { countRaisedAtPush: true },
+              },
+            ],
+          ]
+        : [],
     );
   });
 

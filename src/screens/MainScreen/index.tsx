@@ -286,10 +286,14 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   _onNfcTagDiscovered = (): void => {
     if (!MiscUtils.isLX7() || nfcCardMakerScreenCount.count !== 0) return;
-    this.props.navigator.push({
+    // Counted from the push on, not from the screen's mounting: a second notice that comes
+    // before then (a card held to the phone is reported more than once) finds it open.
+    const pushed = this.props.navigator.push({
       screen: Screens.NFCCardMakerScreen,
       title: NFCCardMakerScreenT('Title'),
+      passProps: { countRaisedAtPush: true },
     });
+    if (pushed !== false) nfcCardMakerScreenCount.count += 1;
   };
 
   /**

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@/test/render';
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AccessPointResources } from '@/api';
+import { AccessPointResources, MobileAPIUnauthorizedError } from '@/api';
 import { ActivityIndicatorModal, Vibration } from '@/components';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
@@ -112,6 +112,20 @@ describe('the keypad', () => {
     expect(overlay.banners()).toEqual([LENGTH_MISMATCH]);
   });
 
+  it('counts every press of a batch, each seeing the digits before it', async () => {
+    await openModal();
+    act(() => {
+      for (const key of '1234567') fireEvent.press(screen.getByTestId(`key-${key}`));
+    });
+    expect(dots()).toBe('●●●●●●');
+    expect(overlay.banners()).toEqual([LENGTH_MISMATCH]);
+    act(() => {
+      fireEvent.press(screen.getByTestId('key-backspace'));
+      fireEvent.press(screen.getByTestId('key-backspace'));
+    });
+    expect(dots()).toBe('●●●●');
+  });
+
   it('changes nothing on backspace with an empty entry', async () => {
     await openModal();
     type('<<');
@@ -203,16 +217,69 @@ describe('Confirm', () => {
     expect(updatePassword).toHaveBeenCalledTimes(2);
   });
 
-  it('after an update that fails in the exchange only dismisses the overlay', async () => {
+  it('after an answer lost in the exchange sends the same password again and shows its outcome', async () => {
     await openModal();
-    const steps = recordSteps(() => Promise.reject(new Error('Network request failed')));
+    let calls = 0;
+    const steps = recordSteps(() =>
+      ++calls === 1
+        ? Promise.reject(new TypeError('Network request failed'))
+        : Promise.resolve(true),
+    );
+    type('482910');
+    await confirm();
+    expect(steps).toEqual([
+      'update [11,"482910"] behind the overlay',
+      'update [11,"482910"] behind the overlay',
+      'dismissModal',
+      'overlay dismissed after success and 1 banner(s)',
+    ]);
+    expect(overlay.banners()).toEqual([
+      ['info', 'The password of Apartment 1203 has been updated', 2],
+    ]);
+  });
+
+  it('when no answer comes either time says the password may not be set, keeping the digits', async () => {
+    await openModal();
+    const steps = recordSteps(() => Promise.reject(new TypeError('Network request failed')));
+    type('482910');
+    await confirm();
+    expect(steps).toEqual([
+      'update [11,"482910"] behind the overlay',
+      'update [11,"482910"] behind the overlay',
+      'overlay dismissed after error and 1 banner(s)',
+    ]);
+    expect(overlay.banners()).toEqual([
+      [
+        'error',
+        'No answer came from the service: the password of Apartment 1203 may not have been set. Please try again',
+        5,
+      ],
+    ]);
+    expect(navigator.dismissModal).not.toHaveBeenCalled();
+    expect(dots()).toBe('●●●●●●');
+  });
+
+  it('after an expired login sends nothing more and shows nothing of its own', async () => {
+    await openModal();
+    const steps = recordSteps(() => Promise.reject(new MobileAPIUnauthorizedError()));
     type('482910');
     await confirm();
     expect(steps).toEqual([
       'update [11,"482910"] behind the overlay',
       'overlay dismissed after  and 0 banner(s)',
     ]);
-    expect(navigator.dismissModal).not.toHaveBeenCalled();
-    expect(dots()).toBe('●●●●●●');
+  });
+
+  it('sends one update for presses that come while one is on its way', async () => {
+    await openModal();
+    let answer: (value: boolean) => void = () => {};
+    updatePassword.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    type('482910');
+    await confirm();
+    await confirm();
+    expect(updatePassword).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    await confirm();
+    expect(updatePassword).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessPointResources, type Id } from '@/api';
+import { AccessPointResources, MobileAPIUnauthorizedError, type Id } from '@/api';
 import {
   ActivityIndicatorModal,
   Icon,
@@ -18,6 +18,10 @@ import { PasswordKeypad } from './PasswordKeypad';
 const MASK_DOT = '\u25CF';
 // As wide as the backspace control, on the left of the dots, so that they stand in the middle.
 const ENTRY_SIDE_WIDTH = 56;
+
+// The first sending and one more after an answer lost in the exchange.
+const UPDATE_ATTEMPTS = 2;
+const LOST = 'lost';
 
 export interface ManageLockPasswordScreenModalProps extends ScreenProps {
   accessPointId: Id;
@@ -42,39 +46,49 @@ export default class ManageLockPasswordScreenModal extends React.Component<
   _isPasswordLengthMismatchPrompted = false;
 
   _onKeyPress = (digit: string): void => {
-    const { password } = this.state;
-    if (password.length >= Settings.LOCK_PASSWORD_LENGTH) {
-      if (!this._isPasswordLengthMismatchPrompted) {
+    // Through the updater: two presses handled in one batch must both count, and each must see
+    // the digits the one before it added.
+    let refused = false;
+    this.setState(
+      ({ password }) => {
+        refused = password.length >= Settings.LOCK_PASSWORD_LENGTH;
+        return refused ? null : { password: password + digit };
+      },
+      () => {
+        if (!refused || this._isPasswordLengthMismatchPrompted) return;
         InAppNotification.error(ManageLockPasswordScreenT('ErrorMessage.PasswordLengthMismatch'));
         this._isPasswordLengthMismatchPrompted = true;
-      }
-      return;
-    }
-    this.setState({ password: password + digit });
+      },
+    );
   };
 
   _onBackSpacePress = (): void => {
-    const { password } = this.state;
-    if (password.length === 0) return;
-    this.setState({ password: password.slice(0, -1) });
+    this.setState(({ password }) =>
+      password.length === 0 ? null : { password: password.slice(0, -1) },
+    );
   };
 
   _onCancelPress = (): void => {
     this.props.navigator.dismissModal();
   };
 
+  /** An update is on its way: Confirm sends nothing more until it has ended. */
+  _isConfirming = false;
+
   _onConfirmPress = async (): Promise<void> => {
+    if (this._isConfirming) return;
     const { password } = this.state;
     if (password.length < Settings.LOCK_PASSWORD_LENGTH) {
       InAppNotification.error(ManageLockPasswordScreenT('ErrorMessage.PasswordLengthMismatch'));
       Vibration.error();
       return;
     }
-    const { accessPointId, accessPointName, navigator } = this.props;
+    const { accessPointName, navigator } = this.props;
+    this._isConfirming = true;
     ActivityIndicatorModal.show();
     try {
-      const updated = await AccessPointResources.updatePassword(accessPointId, password);
-      if (updated) {
+      const updated = await this._updatePassword(password);
+      if (updated === true) {
         navigator.dismissModal();
         InAppNotification.info(
           ManageLockPasswordScreenT('Message.UpdatePasswordSuccess', {
@@ -82,18 +96,42 @@ export default class ManageLockPasswordScreenModal extends React.Component<
           }),
         );
         Vibration.success();
-      } else {
+      } else if (updated === false) {
         InAppNotification.error(ManageLockPasswordScreenT('ErrorMessage.UpdatePasswordFail'));
         Vibration.error();
+      } else if (updated === LOST) {
+        InAppNotification.error(
+          ManageLockPasswordScreenT('ErrorMessage.UpdatePasswordUnknown', {
+            accessPoint: accessPointName,
+          }),
+          InAppNotification.DURATION_LONG,
+        );
+        Vibration.error();
       }
-    } catch {
-      // No connection, or an expired login: the HTTP client has told the user (or logged them
-      // out) already. The digits stay for another try.
     } finally {
+      this._isConfirming = false;
       // Last in every case, so that the keypad takes no touch before the outcome is shown.
       ActivityIndicatorModal.dismiss();
     }
   };
+
+  /**
+   * Sends the password. The service may have set it although its answer was lost on the way:
+   * nothing tells a password's state, so the same password is sent once more (setting it twice
+   * sets the same digits), and its answer is the truth. LOST when no answer came either time;
+   * undefined for an expired login, which the HTTP client has answered with a logout.
+   */
+  async _updatePassword(password: string): Promise<boolean | typeof LOST | undefined> {
+    const { accessPointId } = this.props;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await AccessPointResources.updatePassword(accessPointId, password);
+      } catch (error) {
+        if (error instanceof MobileAPIUnauthorizedError) return undefined;
+        if (attempt >= UPDATE_ATTEMPTS) return LOST;
+      }
+    }
+  }
 
   render() {
     return (

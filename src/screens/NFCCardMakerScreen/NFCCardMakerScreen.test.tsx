@@ -75,6 +75,33 @@ describe('the open screens counter', () => {
     expect(info).toHaveBeenCalledWith('NFCCardMakerScreen unmounted', { count: 0 });
   });
 
+  it('counts a card maker from its push on: two tag notices before it mounts push one', async () => {
+    jest.spyOn(AccountResources, 'getSentrels').mockResolvedValue([]);
+    jest.spyOn(MiscUtils, 'isLX7').mockReturnValue(true);
+    const mainNavigator = createFakeNavigator();
+    render(<MainScreen navigator={mainNavigator} screenId={Screens.MainScreen} />);
+    await act(async () => {});
+
+    act(() => {
+      DeviceEventEmitter.emit('nfcTagDiscovered');
+      DeviceEventEmitter.emit('nfcTagDiscovered');
+    });
+    expect(mainNavigator.push).toHaveBeenCalledTimes(1);
+    expect(nfcCardMakerScreenCount.count).toBe(1);
+
+    // The pushed screen mounts with what the push passed, and is not counted twice.
+    const cardMaker = render(
+      <NFCCardMakerScreen
+        navigator={mainNavigator}
+        screenId={Screens.NFCCardMakerScreen}
+        {...mainNavigator.push.mock.calls[0][0].passProps}
+      />,
+    );
+    expect(nfcCardMakerScreenCount.count).toBe(1);
+    cardMaker.unmount();
+    expect(nfcCardMakerScreenCount.count).toBe(0);
+  });
+
   it('keeps the main screen from pushing a second card maker while one is open', async () => {
     jest.spyOn(AccountResources, 'getSentrels').mockResolvedValue([]);
     jest.spyOn(MiscUtils, 'isLX7').mockReturnValue(true);
@@ -131,17 +158,49 @@ describe('Make Card', () => {
     },
   );
 
-  it('lets a second press start a second attempt that reports on its own', async () => {
+  it('ignores a press while a card is being made, and takes the next one after', async () => {
     withIdentifier('9b2e-41aa');
     let finishFirst!: () => void;
-    jest
+    const makeCard = jest
       .spyOn(NFCManager, 'makeCard')
       .mockImplementationOnce(() => new Promise<void>((resolve) => (finishFirst = resolve)))
-      .mockImplementationOnce(() => Promise.reject(new Error('The NFC reader is busy')));
+      .mockImplementationOnce(() => Promise.resolve());
     renderCardMaker();
     await pressMakeCard();
     await pressMakeCard();
+    expect(makeCard).toHaveBeenCalledTimes(1);
     await act(async () => finishFirst());
-    expect(overlay.banners().map(([style]) => style)).toEqual(['error', 'info']);
+    expect(overlay.banners()).toEqual([['info', 'Make card successful', 2]]);
+    await pressMakeCard();
+    expect(makeCard).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the wait is cancelled', false],
+    ['a write that had begun ends', true],
+  ])('closing the screen cancels its card request; when %s nothing is shown', async (_, made) => {
+    withIdentifier('9b2e-41aa');
+    let end!: () => void;
+    jest.spyOn(NFCManager, 'makeCard').mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          end = made ? resolve : () => reject(new Error('The wait for an NFC card was cancelled'));
+        }),
+    );
+    const cancel = jest.spyOn(NFCManager, 'cancelMakeCard').mockImplementation(() => {});
+    const view = renderCardMaker();
+    await pressMakeCard();
+    expect(cancel).not.toHaveBeenCalled();
+
+    view.unmount();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    await act(async () => end());
+    expect(overlay.banners()).toEqual([]);
+  });
+
+  it('closing the screen with no card request cancels nothing', () => {
+    const cancel = jest.spyOn(NFCManager, 'cancelMakeCard').mockImplementation(() => {});
+    renderCardMaker().unmount();
+    expect(cancel).not.toHaveBeenCalled();
   });
 });

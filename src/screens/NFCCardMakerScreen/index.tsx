@@ -8,34 +8,59 @@ import { Colors, NavigatorStyles } from '@/core/Settings';
 import { NFCCardMakerScreenT } from '@/core/l10n';
 import type { ScreenProps } from '@/navigation/types';
 
+export interface NFCCardMakerScreenProps extends ScreenProps {
+  /**
+   * The opener raised the count when it pushed the screen: two tag notices that come before the
+   * first card maker has mounted must not push two.
+   */
+  countRaisedAtPush?: boolean;
+}
+
 /** Writes the signed-in account's identifier onto an NFC card held against the phone. */
-export default class NFCCardMakerScreen extends React.Component<ScreenProps> {
+export default class NFCCardMakerScreen extends React.Component<NFCCardMakerScreenProps> {
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
+  private _isMounted = false;
+  /** A card is being made: a press meanwhile is the same attempt, not a new one. */
+  private _isMaking = false;
+
   componentDidMount(): void {
-    nfcCardMakerScreenCount.count += 1;
+    this._isMounted = true;
+    if (!this.props.countRaisedAtPush) nfcCardMakerScreenCount.count += 1;
     // A copy: the console may render the record later, after the count has moved on.
     console.info('NFCCardMakerScreen mounted', { ...nfcCardMakerScreenCount });
   }
 
   componentWillUnmount(): void {
+    this._isMounted = false;
+    // A card held to the phone later must not be written with no card maker on screen.
+    if (this._isMaking) NFCManager.cancelMakeCard();
     nfcCardMakerScreenCount.count -= 1;
     console.info('NFCCardMakerScreen unmounted', { ...nfcCardMakerScreenCount });
   }
 
-  // No busy overlay: the user must be able to keep the screen while holding the card, and each
-  // press is an attempt of its own that reports its own outcome.
+  // No busy overlay: the user must be able to keep the screen while holding the card. A press
+  // while a card is being made is ignored (the reader takes one card at a time); after the
+  // screen has closed, nothing is reported over whatever screen is shown then.
   _onMakeCardPress = async (): Promise<void> => {
     const identifier = AppState.userIdentifier;
-    if (!identifier) return;
+    if (!identifier || this._isMaking) return;
+    this._isMaking = true;
     try {
       await NFCManager.makeCard(identifier);
     } catch (error) {
       console.info('NFC card not made', error instanceof Error ? error.name : error);
-      InAppNotification.error(NFCCardMakerScreenT('Message.Fail'), InAppNotification.DURATION_LONG);
+      if (this._isMounted) {
+        InAppNotification.error(
+          NFCCardMakerScreenT('Message.Fail'),
+          InAppNotification.DURATION_LONG,
+        );
+      }
       return;
+    } finally {
+      this._isMaking = false;
     }
-    InAppNotification.info(NFCCardMakerScreenT('Message.Success'));
+    if (this._isMounted) InAppNotification.info(NFCCardMakerScreenT('Message.Success'));
   };
 
   render() {

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@/test/render';
 import React from 'react';
 
-import { OrganizationResources, SRGRResources, type RequestRecord } from '@/api';
+import {
+  AccountResources,
+  MobileAPIUnauthorizedError,
+  OrganizationResources,
+  SRGRResources,
+  type RequestRecord,
+} from '@/api';
 import { DatePickerWithLabel } from '@/components';
 import { L10n } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
@@ -141,16 +147,21 @@ describe('double presses while the next step slides in', () => {
 describe('date range step', () => {
   const EMPTY = 'You must select a date range';
   const ILLEGAL = 'End date must be later than start date';
+  const PAST = 'Start date must not be in the past';
+  // A minute ago: what a picker whose minimum is not enforced may still report.
+  const minuteAgo = () => new Date(Date.now() - 60_000);
 
   it.each([
-    ['only a start', START, undefined, EMPTY],
-    ['only an end', undefined, END, EMPTY],
-    ['neither', undefined, undefined, EMPTY],
-    ['a start after the end', END, START, ILLEGAL],
+    ['only a start', () => START, () => undefined, EMPTY],
+    ['only an end', () => undefined, () => END, EMPTY],
+    ['neither', () => undefined, () => undefined, EMPTY],
+    ['a start after the end', () => END, () => START, ILLEGAL],
+    ['a start equal to the end', () => START, () => new Date(START), ILLEGAL],
+    ['a start in the past', minuteAgo, () => END, PAST],
   ])('Next with %s stays and says why', async (_case, start, end, message) => {
     renderWizard();
     await toDateStep();
-    chooseDates(start, end);
+    chooseDates(start(), end());
     fireEvent.press(screen.getByTestId('wizard-next'));
 
     expect(overlay.banners()).toEqual([['error', message, 2]]);
@@ -158,9 +169,11 @@ describe('date range step', () => {
     expect(OrganizationResources.getAccessPoints).not.toHaveBeenCalled();
   });
 
-  it('Next with a start equal to the end moves on to the access points of the organization', async () => {
+  it('Next with a start in the current minute moves on to the access points of the organization', async () => {
+    const thisMinute = new Date();
+    thisMinute.setSeconds(0, 0);
     renderWizard();
-    await toAccessPointStep(START, new Date(START));
+    await toAccessPointStep(thisMinute, END);
     expect(overlay.banners()).toEqual([]);
     expect(screen.getByText('Choose Access Point')).toBeTruthy();
     expect(OrganizationResources.getAccessPoints).toHaveBeenCalledWith(1);
@@ -278,8 +291,61 @@ describe('review and submit', () => {
     expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
   });
 
-  it('dismisses the overlay and stays silent when the exchange fails', async () => {
-    create.mockRejectedValueOnce(new Error('Network request failed'));
+  describe('after an answer lost in the exchange', () => {
+    let requests: jest.SpyInstance;
+    beforeEach(() => {
+      create.mockRejectedValueOnce(new TypeError('Network request failed'));
+      requests = jest.spyOn(AccountResources, 'getSentrelGeneratingRequests');
+    });
+
+    it('counts the request as submitted when the service holds it pending', async () => {
+      requests.mockResolvedValue([{ ...CREATED, id: 77, memo: 'Please' }]);
+      renderWizard();
+      await toReviewStep();
+      fireEvent.changeText(screen.getByPlaceholderText(COMMENT_PLACEHOLDER), 'Please');
+      await submit();
+
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
+      expect(overlay.busy).toBe(false);
+    });
+
+    it.each([
+      ['another memo', { memo: 'Other' }],
+      ['another access point', { accessPointId: 12 }],
+      ['another end', { endDate: new Date(END.getTime() + 60_000) }],
+      ['no longer pending', { status: 'rejected' }],
+    ])('stays when the service holds only a request with %s', async (_case, change) => {
+      requests.mockResolvedValue([{ ...CREATED, ...change }]);
+      renderWizard();
+      await toReviewStep();
+      await submit();
+
+      expect(screen.queryByText(GOT_IT_PROMPT)).toBeNull();
+      expect(overlay.busy).toBe(false);
+      // Submit again: looked for once more, then filed.
+      await submit();
+      expect(requests).toHaveBeenCalledTimes(2);
+      expect(create).toHaveBeenCalledTimes(2);
+      expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
+    });
+
+    it('files nothing more when a later Submit finds it pending', async () => {
+      requests.mockRejectedValueOnce(new TypeError('Network request failed'));
+      requests.mockResolvedValue([CREATED]);
+      renderWizard();
+      await toReviewStep();
+      await submit();
+      expect(screen.queryByText(GOT_IT_PROMPT)).toBeNull();
+
+      await submit();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
+    });
+  });
+
+  it('dismisses the overlay and stays silent after an expired login', async () => {
+    create.mockRejectedValueOnce(new MobileAPIUnauthorizedError());
     renderWizard();
     await toReviewStep();
     await submit();

@@ -2,8 +2,11 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
+  AccountResources,
+  MobileAPIUnauthorizedError,
   SRGRResources,
   type AccessPointRecord,
+  type NewRequest,
   type OrganizationRecord,
   type RequestRecord,
 } from '@/api';
@@ -35,6 +38,24 @@ const STEP_ORGANIZATION = 0;
 const STEP_DATE_RANGE = 1;
 const STEP_ACCESS_POINT = 2;
 const STEP_REVIEW = 3;
+
+/** The first moment of the minute that is under way: a start within it is not in the past. */
+function startOfCurrentMinute(): Date {
+  const now = new Date();
+  now.setSeconds(0, 0);
+  return now;
+}
+
+/** A pending request of the service that is the one the wizard was sending. */
+function isSameRequest(request: RequestRecord, wanted: NewRequest): boolean {
+  return (
+    request.status === 'pending' &&
+    String(request.accessPointId) === String(wanted.accessPointId) &&
+    request.startDate.getTime() === wanted.startDate.getTime() &&
+    request.endDate.getTime() === wanted.endDate.getTime() &&
+    (request.memo ?? '') === wanted.memo
+  );
+}
 
 export interface NewSRGRScreenState {
   organization?: OrganizationRecord;
@@ -126,7 +147,13 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
       InAppNotification.error(NewSRGRScreenT('ErrorMessage.DateRangeEmpty'));
       return;
     }
-    if (startDate.getTime() > endDate.getTime()) {
+    // The pickers' bounds are not enforced everywhere (Android's time dialog has no minimum, a
+    // browser's input reports values outside its `min`), so the range is judged here.
+    if (startDate.getTime() < startOfCurrentMinute().getTime()) {
+      InAppNotification.error(NewSRGRScreenT('ErrorMessage.StartDateInPast'));
+      return;
+    }
+    if (endDate.getTime() <= startDate.getTime()) {
       InAppNotification.error(NewSRGRScreenT('ErrorMessage.DateRangeIllegal'));
       return;
     }
@@ -139,29 +166,64 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     // Accepted already: Submit can still be reached while the confirmation slides in over it, and
     // a second press would file the same request twice.
     if (this._stepsLeft.has(STEP_REVIEW)) return;
-    const memo = MiscUtils.getStringFromTextInput(this._commentRef);
+    if (this._isSubmitting) return;
+    const wanted: NewRequest = {
+      accessPointId: accessPoint.id,
+      memo: MiscUtils.getStringFromTextInput(this._commentRef),
+      startDate,
+      endDate,
+    };
+    this._isSubmitting = true;
     ActivityIndicatorModal.show();
-    let request: RequestRecord | undefined;
+    let outcome: 'filed' | 'refused' | 'failed';
     try {
-      request = await SRGRResources.create({
-        accessPointId: accessPoint.id,
-        memo,
-        startDate,
-        endDate,
-      });
-    } catch {
-      // A lost connection or an expired login: the HTTP client has already told the user, and
-      // the wizard stays on this step with every choice kept.
-      return;
+      outcome = await this._submit(wanted);
     } finally {
+      this._isSubmitting = false;
       ActivityIndicatorModal.dismiss();
     }
-    if (request) {
+    if (outcome === 'filed') {
       this._leaveStep(STEP_REVIEW);
-    } else {
+    } else if (outcome === 'refused') {
       InAppNotification.error(NewSRGRScreenT('ErrorMessage.SubmitError'));
     }
+    // 'failed': a lost connection or an expired login, which the HTTP client has told the user
+    // about; the wizard stays on this step with every choice kept.
   };
+
+  /** A submission is on its way. */
+  private _isSubmitting = false;
+  /**
+   * An earlier submission ended without an answer, and the service may have filed it all the
+   * same: before filing again the user's requests are looked through for it.
+   */
+  private _answerLost = false;
+
+  private async _submit(wanted: NewRequest): Promise<'filed' | 'refused' | 'failed'> {
+    if (this._answerLost && (await this._isAlreadyPending(wanted))) return 'filed';
+    let request: RequestRecord | undefined;
+    try {
+      request = await SRGRResources.create(wanted);
+    } catch (error) {
+      if (error instanceof MobileAPIUnauthorizedError) return 'failed';
+      this._answerLost = true;
+      return (await this._isAlreadyPending(wanted)) ? 'filed' : 'failed';
+    }
+    return request ? 'filed' : 'refused';
+  }
+
+  /** Whether the service holds a pending request with this access point, dates and memo. */
+  private async _isAlreadyPending(wanted: NewRequest): Promise<boolean> {
+    let requests: RequestRecord[];
+    try {
+      requests = await AccountResources.getSentrelGeneratingRequests();
+    } catch {
+      return false;
+    }
+    const found = requests.some((request) => isSameRequest(request, wanted));
+    if (found) this._answerLost = false;
+    return found;
+  }
 
   _onGotItPress = (): void => {
     this.props.navigator.pop();

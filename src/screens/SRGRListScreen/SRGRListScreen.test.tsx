@@ -3,7 +3,12 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { AccountResources, SRGRResources, type RequestRecord } from '@/api';
+import {
+  AccountResources,
+  MobileAPIUnauthorizedError,
+  SRGRResources,
+  type RequestRecord,
+} from '@/api';
 import { Colors } from '@/core/Settings';
 import { L10n } from '@/core/l10n';
 import { createFakeNavigator } from '@/test/fakeNavigator';
@@ -118,7 +123,7 @@ describe('cancelling', () => {
 
   it.each([
     ['refuses', () => Promise.resolve(false)],
-    ['cannot be reached', () => Promise.reject(new Error('Network request failed'))],
+    ['logs the user out', () => Promise.reject(new MobileAPIUnauthorizedError())],
   ])('leaves the row with its panel when the service %s', async (_case, answer) => {
     const cancel = jest.spyOn(SRGRResources, 'cancel').mockImplementation(answer);
     renderList(REQUESTS);
@@ -129,7 +134,33 @@ describe('cancelling', () => {
     expect(cancel).toHaveBeenCalledWith(2);
     expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-2', 'srgr-row-3']);
     expect(screen.getByTestId('srgr-cancel-2')).toBeTruthy();
+    expect(AccountResources.getSentrelGeneratingRequests).toHaveBeenCalledTimes(1);
   });
+
+  // The answer is lost: what the list shows next is what the service holds.
+  it.each([
+    ['has withdrawn it', [REQUESTS[0], REQUESTS[2]], ['srgr-row-1', 'srgr-row-3']],
+    ['still holds it', REQUESTS, ['srgr-row-1', 'srgr-row-2', 'srgr-row-3']],
+    ['cannot be reached again', null, ['srgr-row-1', 'srgr-row-2', 'srgr-row-3']],
+  ])(
+    'after a lost answer loads the list again and shows it when the service %s',
+    async (_case, reloaded, rows) => {
+      jest
+        .spyOn(SRGRResources, 'cancel')
+        .mockRejectedValue(new TypeError('Network request failed'));
+      renderList(REQUESTS);
+      // Mounting has asked for the first load already; this is the next one.
+      const load = jest.mocked(AccountResources.getSentrelGeneratingRequests);
+      if (reloaded) load.mockResolvedValueOnce(reloaded);
+      else load.mockRejectedValueOnce(new TypeError('offline'));
+      const panel = await screen.findByTestId('srgr-cancel-2');
+      await act(async () => {
+        fireEvent.press(panel);
+      });
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(rowIds()).toEqual(rows);
+    },
+  );
 });
 
 describe('cancel panel', () => {

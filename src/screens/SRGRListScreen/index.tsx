@@ -3,7 +3,12 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
-import { AccountResources, SRGRResources, type RequestRecord } from '@/api';
+import {
+  AccountResources,
+  MobileAPIUnauthorizedError,
+  SRGRResources,
+  type RequestRecord,
+} from '@/api';
 import { AsyncFlatList, Touchable } from '@/components';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { L10n, SRGRListScreenT } from '@/core/l10n';
@@ -62,9 +67,12 @@ export default class SRGRListScreen extends React.Component<ScreenProps> {
     let cancelled: boolean;
     try {
       cancelled = await SRGRResources.cancel(request.id);
-    } catch {
-      // A lost connection or an expired login, which the HTTP client reports itself; the row
-      // stays open so the user can press again.
+    } catch (error) {
+      // The HTTP client has reported it. An expired login leads to the logout; otherwise the
+      // service may have withdrawn the request although its answer was lost, so the list is
+      // loaded again to show what the service holds (the row stays if that fails as well).
+      if (!(error instanceof MobileAPIUnauthorizedError))
+        await this._asyncListRef.current?.reload();
       return;
     }
     // Another press may have removed the row meanwhile; removeItem then finds nothing.

@@ -6,7 +6,10 @@ import { api } from '../../../simulator/testSupport';
 import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { TextField } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
-import { AppState } from '@/core/AppState';
+import { AppState, AppStateStore } from '@/core/AppState';
+import { changeLanguage, SignInSignUpScreenT } from '@/core/l10n';
+import { encryptedKeyValueStore } from '@/core/storage';
+import { startEchoServer, type Answer } from '@/api/testing/echoServer';
 import { Settings } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
@@ -232,16 +235,85 @@ describe('against the service', () => {
     expectNoSecretLogged(PASSWORD);
   });
 
-  it('a failing identifier request keeps the token stored and stays on the sign-in view', async () => {
-    await controls[LX7].setFaults('global', { nonJsonBody: 'account/identifier' });
-    await fillSignIn(LX7, EMAIL, PASSWORD);
+  it.each([
+    ['LX7', LX7, { nonJsonBody: 'account/identifier' }],
+    ['LX7', LX7, { emptyBody: 'account' }],
+    ['LX3', LX3, { nonJsonBody: 'account' }],
+  ])(
+    'on %s, a failing account request after the token stores nothing and hands no token on (%j)',
+    async (_model, region, faults) => {
+      await controls[region].setFaults('global', faults);
+      await fillSignIn(region, EMAIL, PASSWORD);
+
+      await pressSignIn();
+
+      expect(navigator.resetTo).not.toHaveBeenCalled();
+      expect(AppState.accessToken).toBeNull();
+      expect(AppState.userIdentifier).toBeNull();
+      expect(MobileAPI._accessToken).toBeNull();
+      expect(MobileAPIActionCable._accessToken).toBeNull();
+      expect(MobileAPIActionCable._cable).toBeNull();
+      expect(drawnViews()).toEqual([['SignIn', true]]);
+      // Nothing reached the store either: the next start is signed out.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await AppState._storeStateCompleted;
+      const fresh = new AppStateStore(encryptedKeyValueStore);
+      await fresh.initialize();
+      expect(fresh.accessToken).toBeNull();
+      expectNoSecretLogged(PASSWORD);
+    },
+  );
+});
+
+describe('answers that are no verdict on the credentials', () => {
+  let echo: Awaited<ReturnType<typeof startEchoServer>>;
+  beforeAll(async () => {
+    echo = await startEchoServer();
+  });
+  afterAll(() => echo.stop());
+
+  const REFUSED = ['error', 'Failed to sign in, Email or password are not correct', 2];
+  const FAILING = ['error', 'The service could not handle your request. Please try again later', 2];
+  const TOKEN = { data: { attributes: { token: 'tok-echo' } } };
+  const PROBLEM = { errors: [{ status: '500' }] };
+
+  it.each<[string, Answer[], (string | number)[], boolean]>([
+    ['a 422', [{ status: 422, body: PROBLEM }], REFUSED, true],
+    ['a 401', [{ status: 401, body: {} }], REFUSED, true],
+    ['a 500', [{ status: 500, body: PROBLEM }], FAILING, false],
+    ['a 503', [{ status: 503, body: {} }], FAILING, false],
+    ['a 201', [{ status: 201, body: TOKEN }], FAILING, false],
+    [
+      'a 200 without a token',
+      [{ status: 200, body: { data: { attributes: {} } } }],
+      FAILING,
+      false,
+    ],
+    ['an account answer without data', [{ body: TOKEN }, { body: {} }], FAILING, false],
+    ['a 500 to the account', [{ body: TOKEN }, { status: 500, body: PROBLEM }], FAILING, false],
+  ])('%s: the banner says so, and nothing is stored', async (_case, answers, banner, shakes) => {
+    const shaken = recordShakes();
+    await fillSignIn(LX3, EMAIL, PASSWORD);
+    MobileAPI.setBaseURI(echo.origin + '/api');
+    answers.forEach((answer) => echo.answer(answer));
 
     await pressSignIn();
 
+    expect(overlay.banners()).toEqual([banner]);
+    expect(shaken()).toEqual(shakes ? ['signin-email-row', 'signin-password-row'] : []);
     expect(navigator.resetTo).not.toHaveBeenCalled();
-    expect(AppState.accessToken?.token).toEqual(expect.any(String));
-    expect(MobileAPI._accessToken).toBe(AppState.accessToken?.token);
-    expect(drawnViews()).toEqual([['SignIn', true]]);
-    expectNoSecretLogged(PASSWORD);
+    expect(AppState.accessToken).toBeNull();
+    expect(MobileAPI._accessToken).toBeNull();
+  });
+
+  it('the service failure text exists in Chinese', async () => {
+    await changeLanguage('zh');
+    try {
+      expect(SignInSignUpScreenT('ErrorMessage.ServiceFailure')).toBe(
+        '服务暂时无法处理您的请求，请稍后再试',
+      );
+    } finally {
+      await changeLanguage('en');
+    }
   });
 });

@@ -1,7 +1,17 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessTokenResources, AccountResources, MobileAPI, MobileAPIActionCable } from '@/api';
+import {
+  AccessTokenResources,
+  AccountResources,
+  MobileAPI,
+  MobileAPIActionCable,
+  MobileAPIUnauthorizedError,
+  ServiceFailureError,
+  UnexpectedAnswerError,
+  type AccessTokenRecord,
+  type AccountRecord,
+} from '@/api';
 import {
   ActivityIndicatorModal,
   InAppNotification,
@@ -22,6 +32,11 @@ import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
 import { formStyles } from './styles';
 import type { LandingViewProps } from './types';
+
+/** An answer that came but says the service is failing, not that the input is wrong. */
+function isServiceFailure(error: unknown): boolean {
+  return error instanceof ServiceFailureError || error instanceof UnexpectedAnswerError;
+}
 
 /** E-mail and password; a token from the chosen region's server, then the main screen. */
 export default class SignIn extends React.Component<LandingViewProps> {
@@ -48,39 +63,68 @@ export default class SignIn extends React.Component<LandingViewProps> {
 
     ActivityIndicatorModal.show();
     try {
-      const accessToken = await AccessTokenResources.create({ account: email, password });
-      if (!accessToken) {
-        this._emailRow.current?.shake();
-        this._passwordRow.current?.shake();
-        InAppNotification.error(SignInSignUpScreenT('ErrorMessage.CreditialNotCorrect'));
-        return;
-      }
-
-      // Stored before anything else is asked: if a later request fails, the next start of the
-      // app still finds the user signed in.
-      AppState.accessToken = accessToken;
-      MobileAPI.setAuthToken(accessToken.token);
-      MobileAPIActionCable.setAuthToken(accessToken.token);
-      MobileAPIActionCable.initialize();
-
-      let account: unknown;
-      if (MiscUtils.isLX7()) {
-        const [detail, identifier] = await Promise.all([
-          AccountResources.getAccountDetail(),
-          AccountResources.getIdentifier(),
-        ]);
-        account = detail;
-        AppState.userIdentifier = identifier;
-      } else {
-        account = await AccountResources.getAccountDetail();
-      }
-
-      AppBroadcast.publish(AppBroadcast.LoginAccountChange, account);
-      this.props.navigator.resetTo({ screen: Screens.MainScreen, title: MainScreenT('Title') });
+      await this._signIn(email, password);
     } finally {
       ActivityIndicatorModal.dismiss();
     }
   };
+
+  _onCredentialsRefused(): void {
+    this._emailRow.current?.shake();
+    this._passwordRow.current?.shake();
+    InAppNotification.error(SignInSignUpScreenT('ErrorMessage.CreditialNotCorrect'));
+  }
+
+  /**
+   * Token, then account (and identifier): the token is stored and handed to the realtime
+   * channel only once all of them have come, so that a sign-in that fails on screen does not
+   * sign the user in at the next start.
+   */
+  async _signIn(email: string, password: string): Promise<void> {
+    let accessToken: AccessTokenRecord | undefined;
+    try {
+      accessToken = await AccessTokenResources.create({ account: email, password });
+    } catch (error) {
+      // To a sign-in, a 401 is the service's verdict on the credentials, not an expired login.
+      if (error instanceof MobileAPIUnauthorizedError) return this._onCredentialsRefused();
+      if (isServiceFailure(error)) return this._onServiceFailure();
+      throw error;
+    }
+    if (!accessToken) return this._onCredentialsRefused();
+
+    // The account requests need the token; it is taken back if they fail.
+    MobileAPI.setAuthToken(accessToken.token);
+    const lx7 = MiscUtils.isLX7();
+    let account: AccountRecord;
+    let identifier: string | null = null;
+    try {
+      if (lx7) {
+        [account, identifier] = await Promise.all([
+          AccountResources.getAccountDetail(),
+          AccountResources.getIdentifier(),
+        ]);
+      } else {
+        account = await AccountResources.getAccountDetail();
+      }
+    } catch (error) {
+      MobileAPI.setAuthToken(null);
+      if (isServiceFailure(error) || error instanceof MobileAPIUnauthorizedError) {
+        return this._onServiceFailure();
+      }
+      throw error;
+    }
+
+    AppState.accessToken = accessToken;
+    if (lx7) AppState.userIdentifier = identifier;
+    MobileAPIActionCable.setAuthToken(accessToken.token);
+    MobileAPIActionCable.initialize();
+    AppBroadcast.publish(AppBroadcast.LoginAccountChange, account);
+    this.props.navigator.resetTo({ screen: Screens.MainScreen, title: MainScreenT('Title') });
+  }
+
+  _onServiceFailure(): void {
+    InAppNotification.error(SignInSignUpScreenT('ErrorMessage.ServiceFailure'));
+  }
 
   _onForgorPasswordPress = (): void => {
     this.props.switchView('ForgotPassword');

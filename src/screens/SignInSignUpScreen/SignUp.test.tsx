@@ -9,6 +9,7 @@ import { Settings } from '@/core/Settings';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 import { act, fireEvent, screen, waitFor } from '@/test/render';
+import { startEchoServer } from '@/api/testing/echoServer';
 
 import type SignInSignUpScreen from './index';
 import {
@@ -170,5 +171,41 @@ describe('against the service', () => {
     expect(drawnViews()).toEqual([['SignUp', true]]);
     expect(fieldTexts()).toEqual([NEW_EMAIL, NEW_PASSWORD, NEW_PASSWORD]);
     expectNoSecretLogged(NEW_PASSWORD);
+  });
+
+  it('an address too long for the service to read is a service failure, not a taken address', async () => {
+    const long = 'a'.repeat(70000) + '@example.com';
+    await fillSignUp(long, NEW_PASSWORD, NEW_PASSWORD);
+
+    await pressSignUp();
+
+    expect(overlay.banners()).toEqual([
+      ['error', 'The service could not handle your request. Please try again later', 5],
+    ]);
+    expect(drawnViews()).toEqual([['SignUp', true]]);
+    expectNoSecretLogged(NEW_PASSWORD);
+  });
+});
+
+describe('answers that are no verdict on the address', () => {
+  let echo: Awaited<ReturnType<typeof startEchoServer>>;
+  beforeAll(async () => {
+    echo = await startEchoServer();
+  });
+  afterAll(() => echo.stop());
+
+  it.each([
+    [500, 'The service could not handle your request. Please try again later'],
+    [502, 'The service could not handle your request. Please try again later'],
+    [409, NEW_EMAIL + ' has been registered by the other one'],
+  ])('a %i shows: %s', async (status, text) => {
+    await fillSignUp(NEW_EMAIL, NEW_PASSWORD, NEW_PASSWORD);
+    MobileAPI.setBaseURI(echo.origin + '/api');
+    echo.answer({ status, body: { errors: [] } });
+
+    await pressSignUp();
+
+    expect(overlay.banners()).toEqual([['error', text, 5]]);
+    expect(drawnViews()).toEqual([['SignUp', true]]);
   });
 });

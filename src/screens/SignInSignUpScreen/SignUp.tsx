@@ -1,7 +1,13 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { AccountResources } from '@/api';
+import {
+  AccountResources,
+  MobileAPIUnauthorizedError,
+  ServiceFailureError,
+  UnexpectedAnswerError,
+  type AccountRecord,
+} from '@/api';
 import { ActivityIndicatorModal, InAppNotification, TextField, Touchable } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
@@ -49,7 +55,25 @@ export default class SignUp extends React.Component<LandingViewProps> {
     ActivityIndicatorModal.show();
     try {
       // The service gets the password as its own confirmation; the confirmation field stays here.
-      const account = await AccountResources.register(email, password);
+      let account: AccountRecord | undefined;
+      try {
+        account = await AccountResources.register(email, password);
+      } catch (error) {
+        // An answer that is no verdict on the address (a 5xx, a 413 for a body too long to be
+        // read): the service failed, the address may well be free.
+        if (
+          error instanceof ServiceFailureError ||
+          error instanceof UnexpectedAnswerError ||
+          error instanceof MobileAPIUnauthorizedError
+        ) {
+          InAppNotification.error(
+            SignInSignUpScreenT('ErrorMessage.ServiceFailure'),
+            InAppNotification.DURATION_LONG,
+          );
+          return;
+        }
+        throw error;
+      }
       if (account) {
         this.props.switchView('SignIn');
         InAppNotification.info(

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL, delay, openFromDrawer, signInDemo, waitForText, waitVisible } from './app';
+import { appTest, useHarness } from './session';
+
+// Answers lost on the way: the service carries the write out, the app hears nothing, and what
+// it shows next must be what the service holds.
+
+const LOBBY_ID = 12;
+const MEMO = 'Answer lost on the way';
+const DAY_MS = 24 * 3600 * 1000;
+const GOT_IT = 'Submit successfully. Please wait for your administrator handle it.';
+
+/** The value form of a datetime-local input; the browser context runs in UTC. */
+function inputValue(date: Date): string {
+  return date.toISOString().slice(0, 16);
+}
+
+async function swipeLeft(page: Page, testId: string, distance: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not laid out`);
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 40;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(startX - (distance * i) / 12, y);
+    await delay(16);
+  }
+  await page.mouse.up();
+}
+
+describe('answers lost after the service acted', () => {
+  const h = useHarness();
+
+  appTest('a submitted request whose answer is lost counts as submitted, once', h, async (app) => {
+    const { page } = app;
+    await signInDemo(app);
+    const before = await h().control('A').requests(DEMO_EMAIL);
+    await h().control('A').setFaults('global', { dropAnswer: 'access_requests' });
+
+    await page.getByTestId('main-nav-add').click();
+    await page.getByTestId('org-1').click();
+    await waitVisible(page.getByText('Select a Date Range', { exact: true }));
+    const start = new Date(Math.ceil(Date.now() / DAY_MS) * DAY_MS + DAY_MS + 9 * 3600 * 1000);
+    const end = new Date(start.getTime() + DAY_MS);
+    await page.locator('input[aria-label="Start Date"]').fill(inputValue(start));
+    await page.locator('input[aria-label="End Date"]').fill(inputValue(end));
+    await page.getByTestId('wizard-next').click();
+    await page.getByTestId('ap-' + LOBBY_ID).click();
+    await waitVisible(page.getByTestId('wizard-review'));
+    const comment = page.getByTestId('wizard-comment').locator('textarea, input').first();
+    await comment.fill(MEMO);
+    await comment.blur();
+    await page.waitForTimeout(400); // the step's slide-in
+    await page.getByTestId('wizard-submit').click();
+
+    // The client reports the lost exchange; the wizard then finds the request at the service.
+    await waitVisible(page.getByText(GOT_IT, { exact: true }));
+    const after = await h().control('A').requests(DEMO_EMAIL);
+    const filed = after.filter((request) => !before.some((old) => old.id === request.id));
+    assert.equal(filed.length, 1, 'filed once');
+    assert.equal(filed[0].memo, MEMO);
+    assert.equal(filed[0].status, 'pending');
+    assert.equal(filed[0].start_date, start.toISOString());
+  });
+
+  appTest('a cancellation whose answer is lost shows the request gone', h, async (app) => {
+    const { page } = app;
+    await signInDemo(app);
+    const pending = (await h().control('A').requests(DEMO_EMAIL)).find(
+      (request) => request.status === 'pending',
+    );
+    assert.ok(pending, 'the demo account has a pending request');
+    await h().control('A').setFaults('global', { dropAnswer: 'access_requests' });
+
+    await openFromDrawer(page, 'SentrelsList');
+    const row = page.getByTestId(`srgr-row-${pending.id}`);
+    await waitForText(page.getByTestId(`srgr-badge-text-${pending.id}`), 'Pending');
+    await page.waitForTimeout(300); // the screen's slide-in
+    await swipeLeft(page, `srgr-row-${pending.id}`, 200);
+    const cancel = page.getByTestId(`srgr-cancel-${pending.id}`);
+    await waitForText(cancel, 'Cancel');
+    await page.waitForTimeout(300); // the row settles open
+    await cancel.click({ timeout: 5000 });
+
+    await row.waitFor({ state: 'detached', timeout: 10000 });
+    const left = await h().control('A').requests(DEMO_EMAIL);
+    assert.equal(
+      left.some((request) => request.id === pending.id),
+      false,
+      'withdrawn at the service',
+    );
+  });
+});
+
+describe('stored state in the browser', () => {
+  const h = useHarness();
+
+  appTest(
+    'an end point planted in the clear beside the sealed token is not used',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      const [token] = await app.tokens();
+      assert.ok(token, 'signed in with a token');
+      // Sealed values only: the token is nowhere in the clear.
+      const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      assert.ok(stored.includes('AppState:accessToken'), 'the token is stored');
+      assert.equal(stored.includes(token), false, 'the token is sealed');
+
+      // Someone with access to the page's storage puts a plain end point of another host there.
+      const planted = 'http://127.0.0.1:9/api';
+      await page.evaluate((apiBase) => {
+        const endPoint = {
+          displayName: 'Australia',
+          apiBase,
+          wsBase: 'ws://127.0.0.1:9/cable',
+          language: 'en',
+          deviceModel: 'LX7',
+        };
+        localStorage.setItem('AppState:serverEndPoint', JSON.stringify(endPoint));
+      }, planted);
+      const sentTo: string[] = [];
+      page.on('request', (request) => {
+        if (request.headers().authorization) sentTo.push(request.url());
+      });
+      await page.reload({ waitUntil: 'load' });
+      await page.waitForTimeout(2000);
+
+      assert.deepEqual(
+        sentTo.filter((url) => url.startsWith(planted)),
+        [],
+        'no request with the token to the planted host',
+      );
+      assert.ok(
+        app.consoleLines.some((line) => line.includes('dropped as tampered')),
+        'the planted value is reported',
+      );
+    },
+  );
+});
