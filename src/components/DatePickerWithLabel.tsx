@@ -169,7 +169,7 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
             </Touchable>
             {isWeb ? this._renderWebInput() : null}
           </View>
-          <Touchable onPress={this._onRightArrowPress}>
+          <Touchable onPress={this._onRightArrowPress} accessibilityLabel={this.props.label}>
             <Icon name="keyboard-arrow-right" style={InputLabelStyles.arrow} />
           </Touchable>
         </View>

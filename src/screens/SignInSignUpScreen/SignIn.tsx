@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccessTokenResources, AccountResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import {
   ActivityIndicatorModal,
+  FormView,
   InAppNotification,
   TextField,
   Touchable,
@@ -92,7 +93,7 @@ export default class SignIn extends React.Component<LandingViewProps> {
 
   render() {
     return (
-      <View style={formStyles.view}>
+      <FormView style={formStyles.view}>
         <FormRow
           rowRef={this._emailRow}
           inputRef={this._emailInput}
@@ -128,7 +129,7 @@ export default class SignIn extends React.Component<LandingViewProps> {
         >
           {SignInSignUpScreenT('ForgotPassword')}
         </TouchableText>
-      </View>
+      </FormView>
     );
   }
 }
