@@ -90,7 +90,15 @@ export const RENDER_MAP: Readonly<
       {children}
     </TouchableOpacity>
   ),
-  highlight: ({ borderless: _borderless, hostRef, a11y, style, testID, children, ...pressable }) => (
+  highlight: ({
+    borderless: _borderless,
+    hostRef,
+    a11y,
+    style,
+    testID,
+    children,
+    ...pressable
+  }) => (
     <TouchableHighlight
       {...pressable}
       {...a11y}
@@ -203,6 +211,14 @@ export class Touchable extends React.PureComponent<TouchableProps> {
       ...options
     } = this.props;
     const kind = feedbackKindFor(Platform.OS, feedbackAndroid, feedbackIos);
+    if (Platform.OS === 'web' && !options.onPress && !options.onLongPress) {
+      // Nothing to press: the browser gets a plain view, which neither Tab nor a click focuses.
+      return (
+        <View ref={this._hostRef} style={options.style} testID={options.testID}>
+          {options.children}
+        </View>
+      );
+    }
     const a11y = a11yProps({
       role: defaultRole(this.props),
       label: accessibilityLabel,

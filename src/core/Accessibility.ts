@@ -93,12 +93,7 @@ export type A11yPlatformProps = Pick<
   'accessible' | 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityState'
 >;
 
-export function a11yProps({
-  role,
-  label,
-  selected,
-  disabled,
-}: A11yDescription): A11yPlatformProps {
+export function a11yProps({ role, label, selected, disabled }: A11yDescription): A11yPlatformProps {
   if (Platform.OS === 'web') {
     const props: Record<string, unknown> = {};
     if (role) props.role = webRole(role);
@@ -120,11 +115,9 @@ export function a11yProps({
 export const DECORATIVE: ViewProps =
   Platform.OS === 'web'
     ? ({ 'aria-hidden': true } as ViewProps)
-    : {
-        accessible: false,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      };
+    : // Not an element of its own (iOS), left out of the tree (Android); the control that holds
+      // it is still read.
+      { accessible: false, importantForAccessibility: 'no' };
 
 /**
  * Content that is drawn but not shown to the user (a closed drawer, a view turned away, what lies
