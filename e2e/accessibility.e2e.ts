@@ -264,8 +264,8 @@ async function visitMainFlow(app: AppSession, findings: Findings): Promise<void>
 
   await fillSignIn(app, DEMO_EMAIL, app.harness.demoPassword);
   await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
-  await findings.check('main screen');
   if (findings.moreContrast) await app.screenshot('main-screen-more-contrast');
+  await findings.check('main screen');
 
   const sentrelId = await sentrelIdOf(page, 'Apartment 1203');
   await page.getByTestId(`unlock-${sentrelId}`).click();

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { ARTIFACTS, PREPARED_ENV, ROOT, findChromium, prepareWeb } from './harness';
 
 /** Screenshots made by the run that the README shows. */
-export const DOCS_SCREENSHOTS = ['landing', 'unlock-in-progress'];
+export const DOCS_SCREENSHOTS = ['landing', 'unlock-in-progress', 'main-screen-more-contrast'];
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);

@@ -38,4 +38,3 @@ export function FormView({ style, testID, children }: FormViewProps) {
 const styles = {
   form: { display: 'flex', flexDirection: 'column', flex: 1, margin: 0 },
 } as const;
-

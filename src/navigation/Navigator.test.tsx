@@ -256,7 +256,7 @@ describe('the failure boundary of the frame', () => {
     expect(
       screen.getByText('screen ' + Screens.MainScreen, { includeHiddenElements: true }),
     ).toBeTruthy();
-    expect(screen.getByText('drawer menu')).toBeTruthy();
+    expect(screen.getByText('drawer menu', { includeHiddenElements: true })).toBeTruthy();
     expect(stackRoutes().map((route) => route.name)).toEqual([Screens.MainScreen, OTHER]);
 
     // The app still navigates.

@@ -52,7 +52,9 @@ export default class NotificationComponent extends Component<Props> {
   }
 
   render() {
-    const kind: NotificationStyle = NOTIFICATION_LOOKS[this.props.style] ? this.props.style : 'info';
+    const kind: NotificationStyle = NOTIFICATION_LOOKS[this.props.style]
+      ? this.props.style
+      : 'info';
     const look = NOTIFICATION_LOOKS[kind];
     return (
       <View style={styles.container} pointerEvents="box-none">

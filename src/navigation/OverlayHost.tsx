@@ -43,10 +43,7 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
-export class OverlayHost
-  extends Component<OverlayHostProps, State>
-  implements OverlayPresenter
-{
+export class OverlayHost extends Component<OverlayHostProps, State> implements OverlayPresenter {
   state: State = { banner: null, lightBox: null };
 
   private readonly navigator = createRootNavigator();

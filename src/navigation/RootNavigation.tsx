@@ -72,7 +72,8 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
     } else if (openedFrom.current) {
       const back = openedFrom.current;
       openedFrom.current = null;
-      const lost = document.activeElement === document.body || node?.contains(document.activeElement);
+      const lost =
+        document.activeElement === document.body || node?.contains(document.activeElement);
       // Not when the drawer closed to open a screen: the button is then on a screen left behind.
       if (lost && back.isConnected && back.offsetParent !== null) back.focus();
     }

@@ -320,7 +320,7 @@ export class UnlockControl
   // ------------------------------------------------------------------ drawing
 
   render() {
-    const { model, sentrelId, name, startDate, endDate } = this.props;
+    const { sentrelId, name, startDate, endDate } = this.props;
     const {
       stateProcessText,
       stateProcessTextColor,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AccessTokenResources, AccountResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import {
