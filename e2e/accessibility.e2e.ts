@@ -326,8 +326,44 @@ async function visitLockPasswords(app: AppSession, findings: Findings): Promise<
   await findings.check('keypad');
 }
 
+/** The data-testid of the focused element, or its tag. */
+async function focused(page: Page): Promise<string> {
+  return (await page.evaluate(
+    `(() => { const el = document.activeElement; return el ? (el.getAttribute('data-testid') || el.tagName) : ''; })()`,
+  )) as string;
+}
+
 describe('accessibility', () => {
   const h = useHarness();
+
+  appTest(
+    'keyboard: the drawer takes and gives back the focus; an unlock returns it to its button',
+    h,
+    async (app) => {
+      const { page } = app;
+      await app.goto();
+      await signIn(app, 'Australia');
+      await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
+
+      await page.getByTestId('main-nav-menu').focus();
+      await page.keyboard.press('Enter');
+      await waitSettled(page.getByTestId('drawer.Profile'));
+      assert.equal(await focused(page), 'drawer.Profile', 'an opened drawer has the focus');
+      await page.keyboard.press('Escape');
+      await delay(600);
+      assert.equal(await focused(page), 'main-nav-menu', 'a closed drawer gives it back');
+
+      const sentrelId = await sentrelIdOf(page, 'Apartment 1203');
+      await page.getByTestId(`unlock-${sentrelId}`).focus();
+      await page.keyboard.press('Enter');
+      await waitVisible(page.getByTestId(`unlock-state-${sentrelId}`));
+      assert.notEqual(await focused(page), 'BODY', 'the focus stays in the row while it unlocks');
+      await h().control('A').touch(11);
+      await waitForText(page.getByTestId(`unlock-info-${sentrelId}`), TEXTS.unlocked);
+      await waitVisible(page.getByTestId(`unlock-${sentrelId}`), 9000);
+      assert.equal(await focused(page), `unlock-${sentrelId}`, 'the button has the focus again');
+    },
+  );
 
   for (const moreContrast of [false, true]) {
     const look = moreContrast ? 'with more contrast' : "in the app's own palette";

@@ -51,6 +51,8 @@ function ScreenStack({ root }: StackProps) {
   );
 }
 
+const FIRST_FOCUSABLE = 'button:not([disabled]), [tabindex="0"], input, a[href]';
+
 /**
  * The drawer's pane, and the screens beside it: only the one in front is reachable. A closed
  * drawer is drawn beside the window; an open one covers the screens, and focus stays in it.
@@ -68,7 +70,7 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
     if (open) {
       const active = document.activeElement;
       openedFrom.current = active instanceof HTMLElement ? active : null;
-      node?.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
+      node?.querySelector<HTMLElement>(FIRST_FOCUSABLE)?.focus({ preventScroll: true });
     } else if (openedFrom.current) {
       const back = openedFrom.current;
       openedFrom.current = null;
@@ -79,7 +81,13 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
     }
   }, [open, side]);
   return (
-    <View ref={pane} style={styles.fill} {...hiddenProps(hidden)}>
+    <View
+      ref={pane}
+      style={styles.fill}
+      // VoiceOver keeps to an open drawer; TalkBack skips the hidden screens beside it.
+      accessibilityViewIsModal={side === 'drawer' && open}
+      {...hiddenProps(hidden)}
+    >
       {children}
     </View>
   );
