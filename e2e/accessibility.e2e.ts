@@ -372,13 +372,13 @@ describe('accessibility', () => {
     appTest(
       `every screen and state ${look}: axe, Tab and the accessibility tree`,
       h,
-      async (app) => {
+      async (app, t) => {
         const findings = new Findings(app, moreContrast);
         await visitMainFlow(app, findings);
         findings.assertNone();
         if (!moreContrast) {
-          console.log(
-            `  palette pairs under 4.5:1 allowed: ${[...findings.allowedPairs].sort().join(', ')}`,
+          t.diagnostic(
+            `palette pairs under 4.5:1: ${[...findings.allowedPairs].sort().join(', ')}`,
           );
         }
       },
