@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from '@/core/Settings';
 
-import { DECORATIVE } from '@/core/Accessibility';
+import { DECORATIVE_GLYPH } from '@/core/Accessibility';
 
 /** A glyph name of the Material Icons set. */
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -26,7 +26,7 @@ export class Icon extends React.Component<IconProps> {
     const { name, style, ...rest } = this.props;
     return (
       <MaterialIcons
-        {...DECORATIVE}
+        {...DECORATIVE_GLYPH}
         allowFontScaling={false}
         {...rest}
         name={name as IconName}

@@ -50,8 +50,10 @@ describe('what a screen reader is told of the shared controls', () => {
       </Touchable>,
     );
     expect(screen.getByRole('button', { name: 'Open menu' })).toBe(screen.getByTestId('c'));
+    // Left out of the button's composed name on iOS, and of the tree on Android.
     expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
       accessible: false,
+      accessibilityElementsHidden: true,
       importantForAccessibility: 'no',
     });
   });

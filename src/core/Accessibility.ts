@@ -161,6 +161,14 @@ export function reduceMotion(): boolean {
   return AccessibilitySettings.reduceMotion;
 }
 
+/**
+ * A glyph of the icon font (a text of one private-use character). iOS composes a control's spoken
+ * name from the texts inside it unless a text is hidden as a whole, so a glyph needs more than a
+ * picture does.
+ */
+export const DECORATIVE_GLYPH: ViewProps =
+  Platform.OS === 'ios' ? { ...DECORATIVE, accessibilityElementsHidden: true } : DECORATIVE;
+
 /** A text that only screen readers see: laid out at one point, clipped. */
 export const VISUALLY_HIDDEN = {
   position: 'absolute',
