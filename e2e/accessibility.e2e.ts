@@ -358,6 +358,8 @@ describe('accessibility', () => {
       await page.keyboard.press('Enter');
       await waitVisible(page.getByTestId(`unlock-state-${sentrelId}`));
       assert.notEqual(await focused(page), 'BODY', 'the focus stays in the row while it unlocks');
+      // The command waits at the lock once the service has reported it.
+      await waitForText(page.getByTestId(`unlock-info-${sentrelId}`), TEXTS.pendingLX7);
       await h().control('A').touch(11);
       await waitForText(page.getByTestId(`unlock-info-${sentrelId}`), TEXTS.unlocked);
       await waitVisible(page.getByTestId(`unlock-${sentrelId}`), 9000);

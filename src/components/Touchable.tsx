@@ -205,7 +205,7 @@ export class Touchable extends React.PureComponent<TouchableProps> {
       feedbackAndroid,
       feedbackIos,
       borderless = false,
-      accessibilityRole,
+      accessibilityRole: _role,
       accessibilityLabel,
       accessibilityState,
       ...options
@@ -224,7 +224,6 @@ export class Touchable extends React.PureComponent<TouchableProps> {
       label: accessibilityLabel,
       selected: accessibilityState?.selected,
     });
-    void accessibilityRole;
     // A touchable without a handler only shows feedback: the keyboard passes it by.
     const focusable = Boolean(options.onPress || options.onLongPress);
     return RENDER_MAP[kind]({ borderless, hostRef: this._hostRef, a11y, focusable, ...options });
