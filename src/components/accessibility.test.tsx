@@ -1,10 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Animated, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { AccessibilitySettings } from '@/core/Accessibility';
 import MainScreenNavBar from '@/screens/MainScreenNavBar';
+import SignInSignUpScreen from '@/screens/SignInSignUpScreen';
+import { drawnViews } from '@/screens/SignInSignUpScreen/testSupport';
+import { createFakeNavigator } from '@/test/fakeNavigator';
 import { ShakeView } from '@/screens/SignInSignUpScreen/ShakeView';
 
 import { Button } from './Button';
@@ -101,6 +104,25 @@ describe('with "reduce motion" on', () => {
     expect(spring).not.toHaveBeenCalled();
     // The step below is drawn but covered: a screen reader no longer reaches it.
     expect(screen.queryByText('a')).toBeNull();
+  });
+
+  it('the landing card changes view at once, without turning, and the view going away is hidden', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const ref = React.createRef<SignInSignUpScreen>();
+    render(<SignInSignUpScreen ref={ref} navigator={createFakeNavigator()} screenId="landing" />);
+    await React.act(async () => {});
+    React.act(() => ref.current!._switchView('SignIn'));
+    // Both halves of the flip still run, in no time, so the states come as they always do.
+    const rotate = ref.current!._rotate;
+    const halves = () => timing.mock.calls.filter(([value]) => value === rotate);
+    expect(halves().map(([, config]) => config.duration)).toEqual([0]);
+    const views = screen.queryAllByTestId(/^landing-view-/, { includeHiddenElements: true });
+    for (const view of views) {
+      expect(StyleSheet.flatten(view.props.style).transform).toBeUndefined();
+    }
+    expect(views[0].props).toMatchObject({ accessibilityElementsHidden: true });
+    await waitFor(() => expect(drawnViews()).toEqual([['SignIn', true]]));
+    expect(halves().map(([, config]) => config.duration)).toEqual([0, 0]);
   });
 
   it('a shake dims the row instead of moving it', () => {
