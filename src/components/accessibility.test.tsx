@@ -17,6 +17,12 @@ import { StackNavView } from './StackNavView';
 import { Touchable } from './Touchable';
 import { TouchableText } from './TouchableText';
 
+/** Draws, and lets the icon font's asynchronous load settle inside act. */
+async function draw(element: React.ReactElement) {
+  render(element);
+  await React.act(async () => {});
+}
+
 // The phone branch (the test platform is iOS): roles and names as accessibility props.
 describe('what a screen reader is told of the shared controls', () => {
   it.each([
@@ -38,16 +44,16 @@ describe('what a screen reader is told of the shared controls', () => {
         Next
       </Button>,
     ],
-  ])('%s with a handler is a button named by its text', (_name, element) => {
-    render(element);
+  ])('%s with a handler is a button named by its text', async (_name, element) => {
+    await draw(element);
     const control = screen.getByTestId('c');
     expect(control.props.accessibilityRole).toBe('button');
     expect(control.props.accessible).toBe(true);
     expect(screen.getByRole('button')).toBe(control);
   });
 
-  it('a glyph-only control is named by its label and its glyph is left out', () => {
-    render(
+  it('a glyph-only control is named by its label and its glyph is left out', async () => {
+    await draw(
       <Touchable onPress={() => undefined} accessibilityLabel="Open menu" testID="c">
         <Icon name="menu" />
       </Touchable>,
@@ -61,8 +67,8 @@ describe('what a screen reader is told of the shared controls', () => {
     });
   });
 
-  it('a touchable without a handler is no button', () => {
-    render(
+  it('a touchable without a handler is no button', async () => {
+    await draw(
       <Touchable testID="c">
         <IconText name="hotel">Lobby</IconText>
       </Touchable>,
@@ -71,8 +77,8 @@ describe('what a screen reader is told of the shared controls', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('the main bar names its menu and add buttons from the texts', () => {
-    render(<MainScreenNavBar />);
+  it('the main bar names its menu and add buttons from the texts', async () => {
+    await draw(<MainScreenNavBar />);
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Request a Sentrel' })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Sentrels' })).toBeTruthy();
