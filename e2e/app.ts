@@ -121,11 +121,11 @@ function exactly(text: string): RegExp {
 
 /** Waits for a banner with exactly this message. */
 export async function expectBanner(page: Page, message: string, timeoutMs = 10000) {
-  const banner = page.getByTestId('notification.box').filter({ hasText: exactly(message) });
+  const banner = page.getByTestId('notification.message').filter({ hasText: exactly(message) });
   try {
     await banner.first().waitFor({ state: 'visible', timeout: timeoutMs });
   } catch {
-    const shown = await page.getByTestId('notification.box').allTextContents();
+    const shown = await page.getByTestId('notification.message').allTextContents();
     throw new Error(
       `expected the banner ${JSON.stringify(message)}; banners shown: ${JSON.stringify(shown)}`,
     );

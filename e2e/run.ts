@@ -12,7 +12,12 @@ import { join } from 'node:path';
 import { ARTIFACTS, PREPARED_ENV, ROOT, findChromium, prepareWeb } from './harness';
 
 /** Screenshots made by the run that the README shows. */
-export const DOCS_SCREENSHOTS = ['landing', 'unlock-in-progress', 'sentrels-validity'];
+export const DOCS_SCREENSHOTS = [
+  'landing',
+  'unlock-in-progress',
+  'sentrels-validity',
+  'main-screen-more-contrast',
+];
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);

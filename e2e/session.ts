@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, test, type TestContext } from 'node:test';
 
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page, Response } from 'playwright-core';
 
 import {
   ARTIFACTS,
@@ -41,12 +41,17 @@ export class AppSession {
     page.on('response', (response) => this._pending.push(this._learnToken(response)));
   }
 
-  static async open(harness: Harness, name: string): Promise<AppSession> {
+  static async open(
+    harness: Harness,
+    name: string,
+    contextOptions: BrowserContextOptions = {},
+  ): Promise<AppSession> {
     const context = await harness.browser.newContext({
       viewport: VIEWPORT,
       deviceScaleFactor: 1,
       timezoneId: 'UTC',
       locale: 'en-US',
+      ...contextOptions,
     });
     const page = await context.newPage();
     return new AppSession(harness, context, page, name);
@@ -190,10 +195,10 @@ export function appTest(
   name: string,
   harness: () => Harness,
   body: (app: AppSession, t: TestContext) => Promise<void>,
-  options: { timeout?: number } = {},
+  options: { timeout?: number; context?: BrowserContextOptions } = {},
 ): void {
   test(name, { timeout: options.timeout ?? 60000 }, async (t) => {
-    const app = await AppSession.open(harness(), slug(name));
+    const app = await AppSession.open(harness(), slug(name), options.context);
     try {
       let failure: unknown = null;
       try {

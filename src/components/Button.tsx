@@ -10,12 +10,12 @@ import {
 
 import { Colors } from '@/core/Settings';
 
-import { Touchable } from './Touchable';
+import { Touchable, type TouchableA11yProps } from './Touchable';
 
 /** "Solid" and "Outline" have looks of their own; any other theme gets the base look alone. */
 export type ButtonTheme = 'Solid' | 'Outline' | (string & {});
 
-export interface ButtonProps {
+export interface ButtonProps extends TouchableA11yProps {
   theme?: ButtonTheme;
   style?: StyleProp<ViewStyle>;
   onPress?: (event: GestureResponderEvent) => void;
@@ -74,7 +74,17 @@ export class Button extends React.Component<ButtonProps> {
   static Circle = CircleButton;
 
   render() {
-    const { theme, style, onPress, onLongPress, testID, children } = this.props;
+    const {
+      theme,
+      style,
+      onPress,
+      onLongPress,
+      testID,
+      accessibilityRole,
+      accessibilityLabel,
+      accessibilityState,
+      children,
+    } = this.props;
     const look = themeLook(theme);
     return (
       <Touchable.Round
@@ -82,6 +92,9 @@ export class Button extends React.Component<ButtonProps> {
         onPress={onPress}
         onLongPress={onLongPress}
         testID={testID}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={accessibilityState}
       >
         {isTextLabel(children) ? (
           <Text style={[styles.label, look.label]}>{children}</Text>

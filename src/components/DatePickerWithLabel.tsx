@@ -127,6 +127,9 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
         max={maxDate ? formatDate(maxDate, inputFormat) : undefined}
         onChange={this._onWebInputChange}
         aria-label={this.props.label}
+        // The field above it is the control that the keyboard and screen readers reach.
+        tabIndex={-1}
+        aria-hidden
         style={webInputStyle}
       />
     );
@@ -158,7 +161,17 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
         <InputLabel text={label} icon={icon} />
         <View style={InputLabelStyles.chooser}>
           <View>
-            <Touchable onPress={this._onFieldPress} style={styles.field}>
+            <Touchable
+              onPress={this._onFieldPress}
+              style={styles.field}
+              accessibilityLabel={
+                label +
+                ', ' +
+                (date
+                  ? formatDate(date, this._format)
+                  : CommonT('DatePickerWithLabel.DefaultPlaceholder'))
+              }
+            >
               {date ? (
                 <Text style={InputLabelStyles.value}>{formatDate(date, this._format)}</Text>
               ) : (
@@ -169,7 +182,7 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
             </Touchable>
             {isWeb ? this._renderWebInput() : null}
           </View>
-          <Touchable onPress={this._onRightArrowPress}>
+          <Touchable onPress={this._onRightArrowPress} accessibilityLabel={this.props.label}>
             <Icon name="keyboard-arrow-right" style={InputLabelStyles.arrow} />
           </Touchable>
         </View>

@@ -4,6 +4,8 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from '@/core/Settings';
 
+import { DECORATIVE_GLYPH } from '@/core/Accessibility';
+
 /** A glyph name of the Material Icons set. */
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -13,11 +15,24 @@ export type IconProps = Omit<React.ComponentProps<typeof MaterialIcons>, 'name' 
   style?: StyleProp<TextStyle>;
 };
 
-/** A Material Icons glyph; the caller's style wins over the white 20 pt default. */
+/**
+ * A Material Icons glyph; the caller's style wins over the white 20 pt default. A glyph is a
+ * private-use character of the icon font: screen readers would read it as noise, so it is hidden
+ * from them, and the control that carries it is named instead. Glyphs keep their size whatever
+ * the system's text size.
+ */
 export class Icon extends React.Component<IconProps> {
   render() {
     const { name, style, ...rest } = this.props;
-    return <MaterialIcons {...rest} name={name as IconName} style={[styles.icon, style]} />;
+    return (
+      <MaterialIcons
+        {...DECORATIVE_GLYPH}
+        allowFontScaling={false}
+        {...rest}
+        name={name as IconName}
+        style={[styles.icon, style]}
+      />
+    );
   }
 }
 

@@ -40,13 +40,16 @@ function progressBarOffset(): number {
 }
 
 function stepOffset(text: RegExp): number {
-  let node = screen.getByText(text).parent;
+  let node = screen.getByText(text, HIDDEN_TOO).parent;
   while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
   const transform = StyleSheet.flatten(node?.props.style).transform as { translateX: number }[];
   return transform[0].translateX;
 }
 
-const drawnSteps = () => screen.queryAllByText(/^[a-e]:\d+$/).map((t) => t.props.children);
+// Steps beneath the top one are drawn but hidden from screen readers.
+const HIDDEN_TOO = { includeHiddenElements: true };
+const drawnSteps = () =>
+  screen.queryAllByText(/^[a-e]:\d+$/, HIDDEN_TOO).map((t) => t.props.children);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -140,7 +143,7 @@ describe('StackNavView', () => {
 
   it('keeps the state of the steps below and discards a popped step', () => {
     const ref = renderSteps();
-    fireEvent.press(screen.getByText('a:0'));
+    fireEvent.press(screen.getByText('a:0', HIDDEN_TOO));
     act(() => ref.current?.push());
     fireEvent.press(screen.getByText('b:0'));
     fireEvent.press(screen.getByText('b:1'));

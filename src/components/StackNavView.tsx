@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DECORATIVE, hiddenProps, reduceMotion } from '@/core/Accessibility';
 import { Colors } from '@/core/Settings';
 
 /** A step: a view, or an operation called on every drawing so the step shows current data. */
@@ -29,6 +30,8 @@ const PROGRESS_BAR_HEIGHT = 4;
 
 interface StepProps {
   position: number;
+  /** A later step lies over this one: it is drawn, but neither Tab nor a reader reaches it. */
+  covered: boolean;
   children?: React.ReactNode;
 }
 
@@ -37,7 +40,8 @@ class StackNavViewStep extends React.Component<StepProps> {
   private _offset = new Animated.Value(STEP_SLIDE_START);
 
   componentDidMount(): void {
-    if (this.props.position === 0) {
+    // With "reduce motion" a step appears in place at once.
+    if (this.props.position === 0 || reduceMotion()) {
       this._offset.setValue(0);
       return;
     }
@@ -54,7 +58,10 @@ class StackNavViewStep extends React.Component<StepProps> {
 
   render() {
     return (
-      <Animated.View style={[styles.step, { transform: [{ translateX: this._offset }] }]}>
+      <Animated.View
+        style={[styles.step, { transform: [{ translateX: this._offset }] }]}
+        {...hiddenProps(this.props.covered)}
+      >
         {this.props.children}
       </Animated.View>
     );
@@ -106,10 +113,13 @@ export class StackNavView extends React.Component<StackNavViewProps, State> {
   private _moveTo(position: number): void {
     const count = this._steps().length;
     if (position < 0 || position >= count) return;
-    Animated.spring(this._progressBarOffset, {
-      toValue: this._getProgressBarOffset(position, count),
-      useNativeDriver: true,
-    }).start();
+    const offset = this._getProgressBarOffset(position, count);
+    if (reduceMotion()) {
+      this._progressBarOffset.stopAnimation();
+      this._progressBarOffset.setValue(offset);
+    } else {
+      Animated.spring(this._progressBarOffset, { toValue: offset, useNativeDriver: true }).start();
+    }
     this._stackPos = position;
     this.setState({ stackPos: position });
   }
@@ -119,11 +129,16 @@ export class StackNavView extends React.Component<StackNavViewProps, State> {
     return (
       <View style={[styles.container, this.props.style]}>
         <Animated.View
+          {...DECORATIVE}
           style={[styles.progressBar, { transform: [{ translateX: this._progressBarOffset }] }]}
         />
         <View style={styles.steps}>
           {steps.map((step, position) => (
-            <StackNavViewStep key={position} position={position}>
+            <StackNavViewStep
+              key={position}
+              position={position}
+              covered={position < this.state.stackPos}
+            >
               {typeof step === 'function' ? step() : step}
             </StackNavViewStep>
           ))}

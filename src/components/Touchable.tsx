@@ -7,6 +7,7 @@ import {
   TouchableOpacity,
   View,
   type AccessibilityProps,
+  type AccessibilityRole,
   type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
@@ -14,14 +15,23 @@ import {
 
 import { Colors } from '@/core/Settings';
 
+import { a11yProps, moveFocusTo } from '@/core/Accessibility';
+
 export type FeedbackKind = 'native' | 'opacity' | 'highlight';
 
-type A11yProps = Pick<
-  AccessibilityProps,
-  'accessibilityRole' | 'accessibilityLabel' | 'accessibilityHint' | 'accessibilityState'
->;
+/**
+ * What a screen reader says of the control. The role defaults to "button" for a control with a
+ * handler; the label defaults to the texts inside the control, so only controls without a text
+ * (a glyph alone) or with a text that says too little need one. Both become the phone's
+ * `accessibility*` props or the browser's ARIA attributes.
+ */
+export interface TouchableA11yProps {
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityState?: Pick<NonNullable<AccessibilityProps['accessibilityState']>, 'selected'>;
+}
 
-export interface TouchableProps extends A11yProps {
+export interface TouchableProps extends TouchableA11yProps {
   /** Feedback on Android. */
   feedbackAndroid?: FeedbackKind;
   /** Feedback on iOS, and on web, which follows the iOS look. */
@@ -30,13 +40,19 @@ export interface TouchableProps extends A11yProps {
   borderless?: boolean;
   onPress?: (event: GestureResponderEvent) => void;
   onLongPress?: (event: GestureResponderEvent) => void;
+  /** The control got the keyboard focus (or the screen reader's). */
+  onFocus?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: React.ReactNode;
 }
 
-interface RenderOptions extends A11yProps {
+interface RenderOptions {
+  focusable: boolean;
+  onFocus?: () => void;
   borderless: boolean;
+  hostRef: React.Ref<View>;
+  a11y: ReturnType<typeof a11yProps>;
   onPress?: TouchableProps['onPress'];
   onLongPress?: TouchableProps['onLongPress'];
   style?: StyleProp<ViewStyle>;
@@ -47,26 +63,46 @@ interface RenderOptions extends A11yProps {
 export const RENDER_MAP: Readonly<
   Record<FeedbackKind, (options: RenderOptions) => React.ReactElement>
 > = {
-  native: ({ borderless, style, testID, children, ...pressable }) => (
+  native: ({ borderless, hostRef, a11y, style, testID, children, ...pressable }) => (
     // The handlers and accessibility options go to the pressable area in every kind.
     <TouchableNativeFeedback
       {...pressable}
+      {...a11y}
       // It hands its testID and accessibility options down to the inner view.
       testID={testID}
       background={TouchableNativeFeedback.Ripple(Colors.RIPPLE_FEEDBACK_ANDROID_DARK, borderless)}
     >
       {/* The ripple needs a real native view as its target; its children get no touches. */}
-      <View style={[style, styles.touchTarget]}>{children}</View>
+      <View ref={hostRef} style={[style, styles.touchTarget]}>
+        {children}
+      </View>
     </TouchableNativeFeedback>
   ),
-  opacity: ({ borderless: _borderless, style, testID, children, ...pressable }) => (
-    <TouchableOpacity {...pressable} activeOpacity={0.2} style={style} testID={testID}>
+  opacity: ({ borderless: _borderless, hostRef, a11y, style, testID, children, ...pressable }) => (
+    <TouchableOpacity
+      {...pressable}
+      {...a11y}
+      ref={hostRef}
+      activeOpacity={0.2}
+      style={style}
+      testID={testID}
+    >
       {children}
     </TouchableOpacity>
   ),
-  highlight: ({ borderless: _borderless, style, testID, children, ...pressable }) => (
+  highlight: ({
+    borderless: _borderless,
+    hostRef,
+    a11y,
+    style,
+    testID,
+    children,
+    ...pressable
+  }) => (
     <TouchableHighlight
       {...pressable}
+      {...a11y}
+      ref={hostRef}
       underlayColor={Colors.TOUCHABLE_HIGHTLIGHT_DARK}
       testID={testID}
     >
@@ -118,18 +154,33 @@ export function splitRoundStyle(style: StyleProp<ViewStyle>): {
 }
 
 class TouchableRound extends React.PureComponent<TouchableProps> {
+  private readonly _touchable = React.createRef<Touchable>();
+
+  /** Gives the control the keyboard focus and the screen reader's cursor. */
+  focus(): void {
+    this._touchable.current?.focus();
+  }
+
   render() {
     const { style, ...rest } = this.props;
     if (Platform.OS === 'android' && (rest.feedbackAndroid ?? 'native') === 'native') {
       const { inner, outer } = splitRoundStyle(style);
       return (
         <View style={outer}>
-          <Touchable {...rest} borderless style={inner} />
+          <Touchable {...rest} ref={this._touchable} borderless style={inner} />
         </View>
       );
     }
-    return <Touchable {...this.props} />;
+    return <Touchable {...this.props} ref={this._touchable} />;
   }
+}
+
+/** The role of a control that says none: a button when pressing it does something. */
+export function defaultRole(
+  props: Pick<TouchableProps, 'accessibilityRole' | 'onPress' | 'onLongPress'>,
+): AccessibilityRole | undefined {
+  if (props.accessibilityRole) return props.accessibilityRole;
+  return props.onPress || props.onLongPress ? 'button' : undefined;
 }
 
 /**
@@ -139,10 +190,43 @@ class TouchableRound extends React.PureComponent<TouchableProps> {
 export class Touchable extends React.PureComponent<TouchableProps> {
   static Round = TouchableRound;
 
+  private _host: View | null = null;
+  private readonly _hostRef = (node: View | null) => {
+    this._host = node;
+  };
+
+  /** Gives the control the keyboard focus and the screen reader's cursor. */
+  focus(): void {
+    moveFocusTo(this._host);
+  }
+
   render() {
-    const { feedbackAndroid, feedbackIos, borderless = false, ...options } = this.props;
+    const {
+      feedbackAndroid,
+      feedbackIos,
+      borderless = false,
+      accessibilityRole: _role,
+      accessibilityLabel,
+      accessibilityState,
+      ...options
+    } = this.props;
     const kind = feedbackKindFor(Platform.OS, feedbackAndroid, feedbackIos);
-    return RENDER_MAP[kind]({ borderless, ...options });
+    if (Platform.OS === 'web' && !options.onPress && !options.onLongPress) {
+      // Nothing to press: the browser gets a plain view, which neither Tab nor a click focuses.
+      return (
+        <View ref={this._hostRef} style={options.style} testID={options.testID}>
+          {options.children}
+        </View>
+      );
+    }
+    const a11y = a11yProps({
+      role: defaultRole(this.props),
+      label: accessibilityLabel,
+      selected: accessibilityState?.selected,
+    });
+    // A touchable without a handler only shows feedback: the keyboard passes it by.
+    const focusable = Boolean(options.onPress || options.onLongPress);
+    return RENDER_MAP[kind]({ borderless, hostRef: this._hostRef, a11y, focusable, ...options });
   }
 }
 

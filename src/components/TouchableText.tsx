@@ -11,7 +11,10 @@ import {
 
 import { Colors } from '@/core/Settings';
 
-export interface TouchableTextProps {
+import { a11yProps } from '@/core/Accessibility';
+import { defaultRole, type TouchableA11yProps } from './Touchable';
+
+export interface TouchableTextProps extends TouchableA11yProps {
   onPress?: (event: GestureResponderEvent) => void;
   onLongPress?: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
@@ -30,8 +33,18 @@ export class TouchableText extends React.Component<TouchableTextProps> {
   } satisfies Partial<TouchableTextProps>;
 
   render() {
-    const { onPress, onLongPress, style, fontSize, color, fontWeight, testID, children } =
-      this.props;
+    const {
+      onPress,
+      onLongPress,
+      style,
+      fontSize,
+      color,
+      fontWeight,
+      testID,
+      accessibilityLabel,
+      accessibilityState,
+      children,
+    } = this.props;
     const textStyle: TextStyle = { fontSize, color };
     if (fontWeight !== undefined) textStyle.fontWeight = fontWeight;
     return (
@@ -41,6 +54,11 @@ export class TouchableText extends React.Component<TouchableTextProps> {
         onLongPress={onLongPress}
         style={[styles.container, style]}
         testID={testID}
+        {...a11yProps({
+          role: defaultRole(this.props),
+          label: accessibilityLabel,
+          selected: accessibilityState?.selected,
+        })}
       >
         <Text style={textStyle}>{children}</Text>
       </TouchableOpacity>

@@ -17,7 +17,17 @@ export { Button } from './Button';
 export { AccessPointIcon } from './AccessPointIcon';
 export { LogoutProvider } from './LogoutProvider';
 export { TextField } from './TextField';
+export { FormView } from './FormView';
 export { InputLabel } from './InputLabel';
 export { InputLabelStyles } from './InputLabelStyles';
 export { ActivityHelperAndroid } from '@/native/ActivityHelperAndroid';
 export { NFCManager } from '@/native/NFCManager';
+export {
+  a11yProps,
+  ALERT_REGION,
+  announce,
+  DECORATIVE,
+  hiddenProps,
+  moveFocusTo,
+  reduceMotion,
+} from '@/core/Accessibility';

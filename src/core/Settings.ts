@@ -3,6 +3,7 @@ import { Platform, StatusBar } from 'react-native';
 
 import { DEFAULT_BUILD_CONFIG, type BuildConfig } from './BuildConfig';
 import { isLongerThanIPhoneX } from './DeviceInfo';
+import { AccessibilitySettings, readContrastSetting } from './Accessibility';
 
 export type DeviceModel = 'LX7' | 'LX3';
 
@@ -65,7 +66,8 @@ export const Settings = {
 
 console.info('Server end points', SERVER_END_POINTS);
 
-export const Colors = {
+/** The app's own look. */
+export const DEFAULT_PALETTE = {
   PRIMARY: '#48BEDC',
   SECONDARY: '#F288A6',
   LIGHT: '#FFF',
@@ -85,6 +87,52 @@ export const Colors = {
   TOUCHABLE_HIGHTLIGHT_DARK: 'rgba(0, 0, 0, 0.2)',
   RIPPLE_FEEDBACK_ANDROID_DARK: 'rgba(0, 0, 0, 0.2)',
 } as const;
+
+export type Palette = { readonly [K in keyof typeof DEFAULT_PALETTE]: string };
+
+/**
+ * The same palette for users who asked the platform for more contrast: the same hues, dark
+ * enough that every text colour reaches 4.5:1 on the backgrounds it is drawn on (white on
+ * PRIMARY, DANGEROUS and SAFE; LABEL and DOC_DARK on LIGHT, GAP and DEFAULT_STATUS; PRIMARY and
+ * DANGEROUS as text on LIGHT; DOC_DARK on PRIMARY under the unlock underlay). Lines and placeholders are darkened too.
+ */
+export const HIGH_CONTRAST_PALETTE: Palette = {
+  ...DEFAULT_PALETTE,
+  // Mid-dark on purpose: white texts (buttons, the info line) and dark texts (a row's title under
+  // the spread unlock underlay) both sit on it, and both reach 4.5:1 only near this lightness.
+  PRIMARY: '#1F7FA0',
+  SECONDARY: '#C2185B',
+  DANGEROUS: '#B71C35',
+  SAFE: '#00705B',
+  MODAL_BG: 'rgba(0, 0, 0, 0.7)',
+  DRAWER_OVERLAY_BG: 'rgba(0, 0, 0, 0.4)',
+  DOC_DARK: '#000',
+  LABEL: '#595959',
+  SEPARATOR: '#767676',
+  PLACEHOLDER: '#6B6B6B',
+  TOUCHABLE_HIGHTLIGHT_DARK: 'rgba(0, 0, 0, 0.3)',
+  RIPPLE_FEEDBACK_ANDROID_DARK: 'rgba(0, 0, 0, 0.3)',
+};
+
+/**
+ * The palette in use. Styles take their colours when their modules load, so the palette is
+ * settled before the screens' code is loaded: in the browser when this module loads (the media
+ * query answers at once), on phones by `preparePalette`, which the app's entry awaits.
+ */
+export const Colors: { -readonly [K in keyof Palette]: string } = { ...DEFAULT_PALETTE };
+
+/** Switches `Colors` to the high-contrast variant or back; only before any style is made. */
+export function applyPalette(moreContrast: boolean): void {
+  Object.assign(Colors, moreContrast ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE);
+  AccessibilitySettings.moreContrast = moreContrast;
+}
+
+if (AccessibilitySettings.moreContrast) applyPalette(true);
+
+/** Reads the platform's contrast setting and chooses the palette; never fails. */
+export async function preparePalette(): Promise<void> {
+  applyPalette(await readContrastSetting());
+}
 
 /**
  * Navigation bar presets, as declarations that the navigation layer maps onto the navigator's

@@ -1,14 +1,46 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { a11yProps, announce, DECORATIVE, moveFocusTo } from '@/core/Accessibility';
+import { CommonT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 
-/** The content of the busy overlay: one large spinner that never stops. */
+// The browser moves focus only to an element that can take it; Tab still passes it by.
+const FOCUSABLE_BY_SCRIPT = Platform.OS === 'web' ? { tabIndex: -1 as const } : {};
+
+/**
+ * The content of the busy overlay: one large spinner that never stops. It is announced once, by
+ * name, when it appears: on phones by request, in the browser by taking the focus (which the
+ * overlay host gives back when the overlay goes).
+ */
 export default class ActivityIndicatorModalComponent extends Component {
+  private _node: View | null = null;
+  private readonly _ref = (node: View | null) => {
+    this._node = node;
+  };
+
+  componentDidMount() {
+    announce(CommonT('Accessibility.PleaseWait'));
+    moveFocusTo(this._node);
+  }
+
   render() {
     return (
-      <View style={styles.container} pointerEvents="none">
-        <ActivityIndicator testID="busy.spinner" size="large" color={Colors.PRIMARY} animating />
+      <View
+        ref={this._ref}
+        style={styles.container}
+        pointerEvents="none"
+        testID="busy.indicator"
+        {...a11yProps({ role: 'progressbar', label: CommonT('Accessibility.PleaseWait') })}
+        {...FOCUSABLE_BY_SCRIPT}
+      >
+        <ActivityIndicator
+          {...DECORATIVE}
+          testID="busy.spinner"
+          size="large"
+          color={Colors.PRIMARY}
+          animating
+        />
       </View>
     );
   }

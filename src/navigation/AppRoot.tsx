@@ -1,5 +1,5 @@
-import React, { Component, type ReactNode, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { Component, type ReactNode, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   initialWindowMetrics,
@@ -10,6 +10,7 @@ import {
 import { Navigation } from './Navigation';
 import { OverlayHost } from './OverlayHost';
 import { RootNavigation } from './RootNavigation';
+import { hiddenProps } from '@/core/Accessibility';
 import { Colors } from '@/core/Settings';
 
 /** Logs a navigation root that fails to draw; the overlay above it keeps working. */
@@ -29,7 +30,8 @@ class RootFailureBoundary extends Component<{ children: ReactNode }, { failed: b
   }
 }
 
-function StartedRoot() {
+// Memoised: the busy overlay's coming and going redraws the root, not the screens.
+const StartedRoot = React.memo(function StartedRoot() {
   const root = useSyncExternalStore(Navigation.subscribeRoot, Navigation.getRootState);
   if (!root.options) return null;
   return (
@@ -37,7 +39,7 @@ function StartedRoot() {
       <RootNavigation options={root.options} />
     </RootFailureBoundary>
   );
-}
+});
 
 /**
  * The app's root component: nothing until start-up starts the app, then the navigation tree,
@@ -49,17 +51,22 @@ export function AppRoot({
 }: {
   initialMetrics?: Metrics | null;
 }) {
+  // While the busy overlay shows, the screens beneath take no focus and are not read out.
+  const [busy, setBusy] = useState(false);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <View style={styles.fill}>
+        <View style={styles.fill} {...MAIN_LANDMARK} {...hiddenProps(busy)}>
           <StartedRoot />
         </View>
-        <OverlayHost />
+        <OverlayHost onLightBoxChange={setBusy} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
+
+// In the browser the screens are the page's main content; banners and the overlay lie beside it.
+const MAIN_LANDMARK = Platform.OS === 'web' ? ({ role: 'main' } as object) : {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.LIGHT },

@@ -252,7 +252,9 @@ describe('navigator operations', () => {
   it('draws the custom navigation bar of a screen that declares one, and the drawer content', async () => {
     await startAt(Screens.MainScreen);
     expect(screen.getByText('custom bar')).toBeTruthy();
-    expect(screen.getByText('drawer menu')).toBeTruthy();
+    // The closed drawer is drawn, but hidden from the screen reader until it opens.
+    expect(screen.queryByText('drawer menu')).toBeNull();
+    expect(screen.getByText('drawer menu', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('does not pop the root screen', async () => {
@@ -292,7 +294,7 @@ describe('the failure boundary of the frame', () => {
     expect(
       screen.getByText('screen ' + Screens.MainScreen, { includeHiddenElements: true }),
     ).toBeTruthy();
-    expect(screen.getByText('drawer menu')).toBeTruthy();
+    expect(screen.getByText('drawer menu', { includeHiddenElements: true })).toBeTruthy();
     expect(stackRoutes().map((route) => route.name)).toEqual([Screens.MainScreen, OTHER]);
 
     // The app still navigates.

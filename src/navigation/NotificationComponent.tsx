@@ -1,8 +1,13 @@
 import React, { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationStyle } from './overlay';
+import { ALERT_REGION, announce, VISUALLY_HIDDEN } from '@/core/Accessibility';
+import { CommonT } from '@/core/l10n';
 import { Colors, Settings } from '@/core/Settings';
+
+/** The banner box's opacity; it dims the box's colour, never the message drawn on it. */
+export const BANNER_BACKGROUND_OPACITY = 0.9;
 
 export const NOTIFICATION_LOOKS: Record<
   NotificationStyle,
@@ -12,22 +17,63 @@ export const NOTIFICATION_LOOKS: Record<
   error: { color: Colors.DOC_LIGHT, backgroundColor: Colors.DANGEROUS },
 };
 
+const KIND_WORDS: Record<NotificationStyle, string> = {
+  info: 'Accessibility.InfoKind',
+  error: 'Accessibility.ErrorKind',
+};
+
+/** "#RGB" or "#RRGGBB" at the given opacity, as an rgba() colour; anything else unchanged. */
+export function withOpacity(color: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) return color;
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** What a screen reader says of a banner: its kind, then its message. */
+export function spokenBanner(kind: NotificationStyle, message: string): string {
+  return CommonT(KIND_WORDS[kind] ?? KIND_WORDS.info) + ': ' + message;
+}
+
 interface Props {
   message: string;
   style: NotificationStyle;
 }
 
-/** The content of a banner: window-wide and transparent, the message in a box below the status bar. */
+/**
+ * The content of a banner: window-wide and transparent, the message in a box below the status bar.
+ * Each banner is drawn anew, so it is announced once when it appears: by the phone's screen
+ * reader on request, in the browser as an alert region whose text begins with the kind.
+ */
 export default class NotificationComponent extends Component<Props> {
+  componentDidMount() {
+    announce(spokenBanner(this.props.style, this.props.message));
+  }
+
   render() {
-    const look = NOTIFICATION_LOOKS[this.props.style] ?? NOTIFICATION_LOOKS.info;
+    const kind: NotificationStyle = NOTIFICATION_LOOKS[this.props.style]
+      ? this.props.style
+      : 'info';
+    const look = NOTIFICATION_LOOKS[kind];
     return (
       <View style={styles.container} pointerEvents="box-none">
         <View
           testID="notification.box"
-          style={[styles.box, { backgroundColor: look.backgroundColor }]}
+          {...ALERT_REGION}
+          style={[
+            styles.box,
+            { backgroundColor: withOpacity(look.backgroundColor, BANNER_BACKGROUND_OPACITY) },
+          ]}
         >
-          <Text style={[styles.message, { color: look.color }]}>{this.props.message}</Text>
+          {Platform.OS === 'web' && (
+            <Text style={[VISUALLY_HIDDEN, { color: look.color }]}>
+              {CommonT(KIND_WORDS[kind]) + ': '}
+            </Text>
+          )}
+          <Text testID="notification.message" style={[styles.message, { color: look.color }]}>
+            {this.props.message}
+          </Text>
         </View>
       </View>
     );
@@ -45,7 +91,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 4,
-    opacity: 0.9,
   },
   message: {
     fontSize: 14,

@@ -1,9 +1,9 @@
 import { act, render, screen, fireEvent } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import ActivityIndicatorModalComponent from './ActivityIndicatorModalComponent';
-import NotificationComponent from './NotificationComponent';
+import NotificationComponent, { withOpacity } from './NotificationComponent';
 import { OverlayHost } from './OverlayHost';
 import { Screens } from './ScreenIds';
 import { registerFixtures } from './testing/screens';
@@ -49,19 +49,32 @@ describe('banners', () => {
     ['info', Colors.DOC_DARK, Colors.DEFAULT_STATUS],
     ['error', Colors.DOC_LIGHT, Colors.DANGEROUS],
   ] as const)(
-    '%s: text %s on %s, just below the status bar at 90 % opacity',
+    '%s: text %s on %s at 90 % opacity, just below the status bar',
     (kind, text, ground) => {
       act(() => InAppNotification[kind]('Something happened'));
+      // Only the box's colour is see-through: the message stays fully opaque over any screen.
       expect(boxStyle()).toMatchObject({
-        backgroundColor: ground,
-        opacity: 0.9,
+        backgroundColor: withOpacity(ground, 0.9),
         marginTop: Settings.STATUS_BAR_HEIGHT + 4,
       });
+      expect(boxStyle().opacity).toBeUndefined();
       expect(StyleSheet.flatten(screen.getByText('Something happened').props.style).color).toBe(
         text,
       );
     },
   );
+
+  it.each([
+    ['info', 'Information: Saved'],
+    ['error', 'Error: Saved'],
+  ] as const)('a %s banner is announced once, with its kind, when it appears', (kind, spoken) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    act(() => InAppNotification[kind]('Saved'));
+    advance(1000);
+    expect(announce.mock.calls).toEqual([[spoken]]);
+    announce.mockRestore();
+  });
 
   it('replaces a showing banner by a new one, which keeps its own time', () => {
     act(() => InAppNotification.info('first', InAppNotification.DURATION_LONG));
@@ -91,6 +104,15 @@ describe('the busy overlay', () => {
       bottom: 0,
       backgroundColor: Colors.MODAL_BG,
     });
+  });
+
+  it('is named "Please wait" and says so once when it appears', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    act(() => ActivityIndicatorModal.show());
+    expect(screen.getByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
+    expect(announce.mock.calls).toEqual([['Please wait']]);
+    announce.mockRestore();
   });
 
   it('is not closed by a tap on its background', () => {

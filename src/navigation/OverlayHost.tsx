@@ -31,12 +31,25 @@ function AboveEverything({ children }: { children: ReactNode }) {
  * Draws the banners and the busy overlay above the navigation tree. A new banner replaces the
  * one showing, with its own time; the busy overlay has no nesting count: one dismiss ends it.
  */
-export class OverlayHost extends Component<object, State> implements OverlayPresenter {
+interface OverlayHostProps {
+  /** Told when the busy overlay comes and goes, so that what lies beneath can be hidden. */
+  onLightBoxChange?: (showing: boolean) => void;
+}
+
+/** The element that had the keyboard focus (web), to give it back when the overlay goes. */
+function focusedElement(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+export class OverlayHost extends Component<OverlayHostProps, State> implements OverlayPresenter {
   state: State = { banner: null, lightBox: null };
 
   private readonly navigator = createRootNavigator();
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private serial = 0;
+  private focusBeforeLightBox: HTMLElement | null = null;
 
   componentDidMount() {
     setOverlayPresenter(this);
@@ -58,11 +71,21 @@ export class OverlayHost extends Component<object, State> implements OverlayPres
   }
 
   showLightBox(request: LightBoxRequest): void {
+    if (!this.state.lightBox) this.focusBeforeLightBox = focusedElement();
     this.setState({ lightBox: request });
+    this.props.onLightBoxChange?.(true);
   }
 
   dismissLightBox(): void {
-    this.setState({ lightBox: null });
+    if (!this.state.lightBox) return;
+    const restore = this.focusBeforeLightBox;
+    this.focusBeforeLightBox = null;
+    this.setState({ lightBox: null }, () => {
+      // The content beneath was inert meanwhile, which took the focus away from the control that
+      // started the wait; it gets it back if it is still there.
+      if (restore?.isConnected) restore.focus({ preventScroll: true });
+    });
+    this.props.onLightBoxChange?.(false);
   }
 
   private clearBannerTimer() {

@@ -1,8 +1,10 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useMemo, useSyncExternalStore } from 'react';
-import { useWindowDimensions } from 'react-native';
+import React, { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { hiddenProps } from '@/core/Accessibility';
 
 import { Navigation, navigationRef, type SingleScreenAppOptions } from './Navigation';
 import { ScreenRegistry } from './registry';
@@ -49,6 +51,48 @@ function ScreenStack({ root }: StackProps) {
   );
 }
 
+const FIRST_FOCUSABLE = 'button:not([disabled]), [tabindex="0"], input, a[href]';
+
+/**
+ * The drawer's pane, and the screens beside it: only the one in front is reachable. A closed
+ * drawer is drawn beside the window; an open one covers the screens, and focus stays in it.
+ */
+function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  const hidden = side === 'drawer' ? !open : open;
+  const pane = useRef<View>(null);
+  const openedFrom = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    // In the browser the keyboard focus follows the drawer: into its first entry when it opens,
+    // back to the control that opened it (the menu button) when it closes.
+    if (Platform.OS !== 'web' || side !== 'drawer' || typeof document === 'undefined') return;
+    const node = pane.current as unknown as HTMLElement | null;
+    if (open) {
+      const active = document.activeElement;
+      openedFrom.current = active instanceof HTMLElement ? active : null;
+      node?.querySelector<HTMLElement>(FIRST_FOCUSABLE)?.focus({ preventScroll: true });
+    } else if (openedFrom.current) {
+      const back = openedFrom.current;
+      openedFrom.current = null;
+      const lost =
+        document.activeElement === document.body || node?.contains(document.activeElement);
+      // Not when the drawer closed to open a screen: the button is then on a screen left behind.
+      if (lost && back.isConnected && back.offsetParent !== null) back.focus();
+    }
+  }, [open, side]);
+  return (
+    <View
+      ref={pane}
+      style={styles.fill}
+      // VoiceOver keeps to an open drawer; TalkBack skips the hidden screens beside it.
+      accessibilityViewIsModal={side === 'drawer' && open}
+      {...hiddenProps(hidden)}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** The navigation tree of a started app: the stack of screens inside the side drawer. */
 export function RootNavigation({ options }: { options: SingleScreenAppOptions }) {
   const drawerEnabled = useSyncExternalStore(
@@ -59,7 +103,11 @@ export function RootNavigation({ options }: { options: SingleScreenAppOptions })
   const windowWidth = useWindowDimensions().width;
   const drawer = options.drawer;
   const drawerContent = drawer
-    ? () => <ContentHost screenId={drawer.left.screen} navigator={drawerNavigator} />
+    ? () => (
+        <DrawerSide side="drawer">
+          <ContentHost screenId={drawer.left.screen} navigator={drawerNavigator} />
+        </DrawerSide>
+      )
     : () => null;
   return (
     <NavigationContainer ref={navigationRef}>
@@ -68,9 +116,17 @@ export function RootNavigation({ options }: { options: SingleScreenAppOptions })
         drawerContent={drawerContent}
       >
         <Drawer.Screen name={STACK_ROUTE}>
-          {() => <ScreenStack root={options.screen} />}
+          {() => (
+            <DrawerSide side="screens">
+              <ScreenStack root={options.screen} />
+            </DrawerSide>
+          )}
         </Drawer.Screen>
       </Drawer.Navigator>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

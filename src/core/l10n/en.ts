@@ -27,6 +27,20 @@ const en = {
     AsyncFlatList: {
       DefaultErrorPrompt: 'Please check your Internet connection',
     },
+    // Words a screen reader says where the screen shows a glyph or a colour instead.
+    Accessibility: {
+      ErrorKind: 'Error',
+      InfoKind: 'Information',
+      PleaseWait: 'Please wait',
+      OpenMenu: 'Open menu',
+      ChangeRegion: 'Region {{area}}, change region',
+      SendResetEmail: 'Send',
+      DeleteLastDigit: 'Delete last digit',
+      EnteredDigits: '{{count}} of {{total}} digits entered',
+      RequestStatus: 'Status {{status}}',
+      Menu: 'Menu',
+      Main: 'Content',
+    },
   },
   Drawer: {
     Profile: 'Profile',

@@ -29,6 +29,19 @@ const zh: TranslationTable = {
     AsyncFlatList: {
       DefaultErrorPrompt: '网络连接失败，请检查你的网络连接',
     },
+    Accessibility: {
+      ErrorKind: '错误',
+      InfoKind: '提示',
+      PleaseWait: '请稍候',
+      OpenMenu: '打开菜单',
+      ChangeRegion: '地区 {{area}}，更换地区',
+      SendResetEmail: '发送',
+      DeleteLastDigit: '删除最后一位',
+      EnteredDigits: '已输入 {{count}} 位，共 {{total}} 位',
+      RequestStatus: '状态 {{status}}',
+      Menu: '菜单',
+      Main: '内容',
+    },
   },
   Drawer: {
     Profile: '个人信息',

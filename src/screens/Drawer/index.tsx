@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { loadAccountEmail, MobileAPI } from '@/api';
-import { IconText, InAppNotification, Touchable } from '@/components';
+import { a11yProps, IconText, InAppNotification, Touchable } from '@/components';
 import type { IconName } from '@/components/Icon';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/core/AppHolders';
@@ -28,6 +28,9 @@ import { Screens } from '@/navigation/ScreenIds';
 import type { ScreenProps } from '@/navigation/types';
 
 const DRAWER_HEADER: ImageSourcePropType = require('../../assets/DrawerHeader.png');
+
+// While the drawer is open it is all that a reader reaches: its header is the page's heading.
+const HEADING_LEVEL = Platform.OS === 'web' ? ({ 'aria-level': 1 } as object) : {};
 
 interface DrawerState {
   email: string;
@@ -167,7 +170,9 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
     return (
       <View style={styles.container}>
         <ImageBackground source={DRAWER_HEADER} resizeMode="cover" style={styles.header}>
-          <Text style={styles.signedInAs}>{DrawerT('YouCurrentlySignInAs')}</Text>
+          <Text style={styles.signedInAs} {...a11yProps({ role: 'header' })} {...HEADING_LEVEL}>
+            {DrawerT('YouCurrentlySignInAs')}
+          </Text>
           <Text style={styles.email} testID="drawer.email">
             {this.state.email}
           </Text>
@@ -178,7 +183,6 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
               key={entry.key}
               testID={'drawer.' + entry.key}
               feedbackIos="highlight"
-              accessibilityRole="button"
               onPress={entry.onPress}
               style={styles.entry}
             >

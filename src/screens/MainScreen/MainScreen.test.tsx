@@ -5,6 +5,8 @@ import {
   AppState as AppLifecycle,
   BackHandler,
   DeviceEventEmitter,
+  FlatList,
+  PixelRatio,
   RefreshControl,
 } from 'react-native';
 
@@ -90,6 +92,17 @@ describe('the list', () => {
     expect(rowNames()).toEqual(['unlock-row-11']);
     expect(screen.queryByTestId('main-screen-load-error')).toBeNull();
     await settleList();
+  });
+
+  it.each([
+    [1, true],
+    [1.5, false],
+    [2, false],
+  ])('at a text size of %s the list assumes fixed row lengths: %s', async (scale, fixed) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    await renderScreen();
+    const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    expect(layout !== undefined).toBe(fixed);
   });
 
   it('one row per Sentrel in the order received, also two for the same access point', async () => {

@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Image,
+  PixelRatio,
   Platform,
   StyleSheet,
   Text,
@@ -11,7 +12,14 @@ import {
 } from 'react-native';
 
 import type { SentrelRecord } from '@/api';
-import { IconText, Touchable } from '@/components';
+import {
+  a11yProps,
+  DECORATIVE,
+  IconText,
+  moveFocusTo,
+  reduceMotion,
+  Touchable,
+} from '@/components';
 import { L10n, MainScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 
@@ -73,6 +81,23 @@ const underlayScaleFor = (model: UnlockModel) =>
 // (iOS has no live regions, and a live region on Android would be read a second time).
 const INFO_LIVE_REGION: TextProps = Platform.OS === 'web' ? { 'aria-live': 'polite' } : {};
 
+const FOCUSABLE_BY_SCRIPT = Platform.OS === 'web' ? { tabIndex: -1 as const } : {};
+
+/** The unlock box's side for a text size: 80 up to about 117 %, then growing, 2x at 235 %. */
+export function unlockBoxSize(fontScale: number): number {
+  return Math.round(BOX_SIZE * Math.min(2, Math.max(1, fontScale * 0.85)));
+}
+
+/**
+ * What a screen reader says of a row's unlock button: the access point, its validity words if any,
+ * then "NB-IoT Unlock".
+ */
+export function unlockButtonLabel(name: string, unlockText: string, validity = ''): string {
+  return (
+    (validity === '' ? name : name + ', ' + validity + ',') + ' ' + unlockText.replace(/\n/g, ' ')
+  );
+}
+
 /**
  * The drawn cell of one Sentrel row with its unlock button. What the unlock shows lives in the
  * row's `UnlockModel`, which the cell draws while the list has it mounted; the cell itself holds
@@ -84,8 +109,16 @@ export class UnlockControl
 {
   readonly _underlayScale: Animated.Value;
   private readonly _shakeX = new Animated.Value(0);
+  private readonly _shakeOpacity = new Animated.Value(1);
 
   private readonly _rowRef = React.createRef<View>();
+  private readonly _buttonRef = React.createRef<Touchable>();
+  private _stateImage: View | null = null;
+  private readonly _stateImageRef = (node: View | null) => {
+    this._stateImage = node;
+  };
+  // The user pressed this row's button: the focus follows the row until the button is back.
+  private _followFocus = false;
   private readonly _boxRef = React.createRef<View>();
   private _rowLaidOut = false;
   private _boxLaidOut = false;
@@ -118,7 +151,8 @@ export class UnlockControl
     this._attach();
   }
 
-  componentDidUpdate(prevProps: UnlockControlProps) {
+  componentDidUpdate(prevProps: UnlockControlProps, prevState: UnlockControlState) {
+    this._moveFocus(prevState.stateImageVisible);
     if (prevProps.model !== this.props.model) {
       this._detach?.();
       this._underlayScale.stopAnimation();
@@ -146,6 +180,28 @@ export class UnlockControl
 
   _onModelChange(): void {
     if (this._mounted) this.setState(this.props.model.snapshot());
+  }
+
+  // ------------------------------------------------------------------ focus
+
+  private _onButtonPress = () => {
+    this._followFocus = true;
+    this.props.model._onUnlockPress();
+  };
+
+  /**
+   * The pressed button is replaced by the state picture while the unlock runs: the focus (and
+   * the screen reader's cursor) goes to the picture, which is named by the info line, instead of
+   * falling to the page; when the row is locked again it goes back to the button.
+   */
+  private _moveFocus(imageWasVisible: boolean): void {
+    if (!this._followFocus || imageWasVisible === this.state.stateImageVisible) return;
+    if (this.state.stateImageVisible) {
+      moveFocusTo(this._stateImage);
+      return;
+    }
+    this._followFocus = false;
+    this._buttonRef.current?.focus();
   }
 
   // ------------------------------------------------------------------ underlay and shake
@@ -196,6 +252,12 @@ export class UnlockControl
     this._calcUnderlayRect().then(
       () => {
         if (!this._mounted) return;
+        // With "reduce motion" the underlay covers the row, or leaves it, at once.
+        if (reduceMotion()) {
+          this._underlayScale.stopAnimation();
+          this._underlayScale.setValue(toValue);
+          return;
+        }
         Animated.timing(this._underlayScale, {
           toValue,
           duration: UNDERLAY_DURATION_MS,
@@ -221,6 +283,10 @@ export class UnlockControl
   }
 
   _shake(): void {
+    if (reduceMotion()) {
+      this._fadeForShake();
+      return;
+    }
     const step = (toValue: number) =>
       Animated.timing(this._shakeX, {
         toValue,
@@ -238,6 +304,18 @@ export class UnlockControl
     ]).start();
   }
 
+  /** The shake without motion: the row dims twice in the same 500 ms. */
+  private _fadeForShake(): void {
+    const step = (toValue: number) =>
+      Animated.timing(this._shakeOpacity, {
+        toValue,
+        duration: SHAKE_DURATION_MS / 4,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      });
+    Animated.sequence([step(0.4), step(1), step(0.4), step(1)]).start();
+  }
+
   private _onRowLayout = () => {
     this._rowLaidOut = true;
     if (this._placeUnderlayOnLayout) this._placeUnderlay();
@@ -251,7 +329,7 @@ export class UnlockControl
   // ------------------------------------------------------------------ drawing
 
   render() {
-    const { model, sentrelId, name, startDate, endDate, validityAt } = this.props;
+    const { sentrelId, name, startDate, endDate, validityAt } = this.props;
     const {
       stateProcessText,
       stateProcessTextColor,
@@ -265,6 +343,11 @@ export class UnlockControl
     } = this.state;
     const unlockText = MainScreenT('Unlock');
     const validity = validityText(validityOf(startDate, endDate, new Date(validityAt)));
+    // The label scales with the system's text size (up to twice and more): the round button
+    // grows with it so that its two lines are never cut, and the row grows with its texts.
+    const size = unlockBoxSize(PixelRatio.getFontScale());
+    const boxSize = { width: size, height: size };
+    const buttonSize = { width: size, height: size, borderRadius: size / 2 };
     const underlayStyle = {
       left: underlayX,
       // A circle as wide as the box, centred on it.
@@ -276,7 +359,12 @@ export class UnlockControl
     };
 
     return (
-      <Animated.View style={[styles.cell, { transform: [{ translateX: this._shakeX }] }]}>
+      <Animated.View
+        style={[
+          styles.cell,
+          { opacity: this._shakeOpacity, transform: [{ translateX: this._shakeX }] },
+        ]}
+      >
         <View
           ref={this._rowRef}
           style={styles.row}
@@ -311,29 +399,32 @@ export class UnlockControl
           </View>
           <View
             ref={this._boxRef}
-            style={styles.box}
+            style={[styles.box, boxSize]}
             onLayout={this._onBoxLayout}
             testID={`unlock-box-${sentrelId}`}
           >
             {stateImageVisible ? (
-              <Image
-                source={stateImageSource ?? undefined}
-                style={styles.stateImage}
-                testID={`unlock-state-${sentrelId}`}
-              />
+              <View
+                ref={this._stateImageRef}
+                {...a11yProps({ role: 'image', label: stateProcessText })}
+                {...FOCUSABLE_BY_SCRIPT}
+              >
+                <Image
+                  {...DECORATIVE}
+                  source={stateImageSource ?? undefined}
+                  style={styles.stateImage}
+                  testID={`unlock-state-${sentrelId}`}
+                />
+              </View>
             ) : (
               <Touchable
                 feedbackAndroid="opacity"
                 feedbackIos="opacity"
-                style={styles.button}
-                onPress={model._onUnlockPress}
+                style={[styles.button, buttonSize]}
+                ref={this._buttonRef}
+                onPress={this._onButtonPress}
                 testID={`unlock-${sentrelId}`}
-                accessibilityRole="button"
-                accessibilityLabel={
-                  (validity === '' ? name : name + ', ' + validity + ',') +
-                  ' ' +
-                  unlockText.replace(/\n/g, ' ')
-                }
+                accessibilityLabel={unlockButtonLabel(name, unlockText, validity)}
               >
                 <IconText name="lock" direction="column" iconSize={26} textSize={14} margin={2}>
                   {unlockText}
@@ -353,7 +444,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
   },
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     borderRadius: 8,
     backgroundColor: Colors.GAP,
     overflow: 'hidden',

@@ -4,6 +4,7 @@ import {
   BackHandler,
   DeviceEventEmitter,
   FlatList,
+  PixelRatio,
   RefreshControl,
   StyleSheet,
   View,
@@ -146,6 +147,14 @@ const getItemLayout = (_data: ArrayLike<AccessPointRow> | null | undefined, inde
   offset: ITEM_LENGTH * index,
   index,
 });
+
+/**
+ * Rows are ROW_HEIGHT high at the system's normal text size; larger text makes them grow with
+ * their texts, and then the list must measure them instead of assuming the fixed length.
+ */
+export function itemLayoutFor(fontScale: number): typeof getItemLayout | undefined {
+  return fontScale <= 1 ? getItemLayout : undefined;
+}
 
 /** The home of a signed-in user: the Sentrels, each with its unlock control. */
 export default class MainScreen extends React.Component<ScreenProps, MainScreenState> {
@@ -427,7 +436,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           extraData={validityAt}
           keyExtractor={keyExtractor}
           renderItem={this._renderItem}
-          getItemLayout={getItemLayout}
+          getItemLayout={itemLayoutFor(PixelRatio.getFontScale())}
           initialNumToRender={INITIAL_NUM_TO_RENDER}
           maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
           windowSize={WINDOW_SIZE}

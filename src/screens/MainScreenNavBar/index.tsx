@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon, Touchable } from '@/components';
+import { a11yProps, Icon, Touchable } from '@/components';
 import { mainScreenNavigator } from '@/core/AppHolders';
-import { NewSRGRScreenT } from '@/core/l10n';
+import { CommonT, NewSRGRScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import type { ScreenProps } from '@/navigation/types';
@@ -32,11 +32,23 @@ export default class MainScreenNavBar extends React.PureComponent<Partial<Screen
   render() {
     return (
       <View style={styles.bar}>
-        <Touchable borderless onPress={this._onMenuPress} testID="main-nav-menu">
+        <Touchable
+          borderless
+          onPress={this._onMenuPress}
+          testID="main-nav-menu"
+          accessibilityLabel={CommonT('Accessibility.OpenMenu')}
+        >
           <Icon name="menu" style={styles.icon} />
         </Touchable>
-        <Text style={styles.title}>{BAR_TITLE}</Text>
-        <Touchable borderless onPress={this._onAddPress} testID="main-nav-add">
+        <Text style={styles.title} {...a11yProps({ role: 'header' })}>
+          {BAR_TITLE}
+        </Text>
+        <Touchable
+          borderless
+          onPress={this._onAddPress}
+          testID="main-nav-add"
+          accessibilityLabel={NewSRGRScreenT('Title')}
+        >
           <Icon name="add" style={styles.icon} />
         </Touchable>
       </View>

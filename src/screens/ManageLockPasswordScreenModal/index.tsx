@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessPointResources, MobileAPIUnauthorizedError, type Id } from '@/api';
 import {
+  a11yProps,
   ActivityIndicatorModal,
   Icon,
   InAppNotification,
@@ -10,7 +11,7 @@ import {
   Vibration,
 } from '@/components';
 import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
-import { ManageLockPasswordScreenT } from '@/core/l10n';
+import { CommonT, ManageLockPasswordScreenT } from '@/core/l10n';
 import type { ScreenProps } from '@/navigation/types';
 
 import { PasswordKeypad } from './PasswordKeypad';
@@ -139,7 +140,17 @@ export default class ManageLockPasswordScreenModal extends React.Component<
         <View style={styles.entryArea}>
           <View style={styles.entryLine}>
             <View style={styles.entrySide} />
-            <Text style={styles.dots} testID="password-dots">
+            <Text
+              style={styles.dots}
+              testID="password-dots"
+              {...a11yProps({
+                role: 'image',
+                label: CommonT('Accessibility.EnteredDigits', {
+                  count: this.state.password.length,
+                  total: Settings.LOCK_PASSWORD_LENGTH,
+                }),
+              })}
+            >
               {MASK_DOT.repeat(this.state.password.length)}
             </Text>
             <Touchable
@@ -147,7 +158,7 @@ export default class ManageLockPasswordScreenModal extends React.Component<
               style={styles.entrySide}
               onPress={this._onBackSpacePress}
               testID="key-backspace"
-              accessibilityRole="button"
+              accessibilityLabel={CommonT('Accessibility.DeleteLastDigit')}
             >
               <Icon name="backspace" style={styles.backspaceIcon} />
             </Touchable>

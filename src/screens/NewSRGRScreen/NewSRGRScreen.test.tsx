@@ -93,7 +93,8 @@ async function toReviewStep() {
 
 async function submit() {
   await act(async () => {
-    fireEvent.press(screen.getByTestId('wizard-submit'));
+    // Also when the review already lies under the confirmation (hidden from screen readers).
+    fireEvent.press(screen.getByTestId('wizard-submit', { includeHiddenElements: true }));
   });
 }
 
@@ -121,19 +122,22 @@ describe('organization step', () => {
 describe('double presses while the next step slides in', () => {
   it('a second row or Next press neither skips a step nor changes the choice', async () => {
     renderWizard();
+    // A finger still reaches the step that slides under the next one, which screen readers no
+    // longer see.
+    const stillDrawn = { includeHiddenElements: true };
     fireEvent.press(await screen.findByTestId('org-1'));
-    fireEvent.press(screen.getByTestId('org-2'));
+    fireEvent.press(screen.getByTestId('org-2', stillDrawn));
     chooseDates(START, END);
-    fireEvent.press(screen.getByTestId('wizard-next'));
-    fireEvent.press(screen.getByTestId('wizard-next'));
+    fireEvent.press(screen.getByTestId('wizard-next', stillDrawn));
+    fireEvent.press(screen.getByTestId('wizard-next', stillDrawn));
 
     // Still on the access point step, built for the first organization pressed.
     expect(await screen.findByTestId('ap-11')).toBeTruthy();
     expect(OrganizationResources.getAccessPoints).toHaveBeenCalledWith(1);
     expect(screen.queryByText('Review Your Sentrel Request')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('ap-11'));
-    fireEvent.press(screen.getByTestId('ap-12'));
+    fireEvent.press(screen.getByTestId('ap-11', stillDrawn));
+    fireEvent.press(screen.getByTestId('ap-12', stillDrawn));
     const review = within(screen.getByTestId('wizard-review'));
     expect(review.getByText('Harbour View Residences')).toBeTruthy();
     expect(review.getByText('Apartment 1203')).toBeTruthy();

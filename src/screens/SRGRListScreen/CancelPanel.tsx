@@ -21,18 +21,20 @@ export interface CancelPanelProps {
   drag: SharedValue<number>;
   label: string;
   onPress: () => void;
+  /** Opens the row: the keyboard reaches the panel without a drag, and the row opens for it. */
+  onFocus?: () => void;
   /** Of the pressable area; the panel around it gets this with "-panel". */
   testID?: string;
 }
 
 /** The red action panel uncovered by dragging a pending request's row to the left. */
-export function CancelPanel({ drag, label, onPress, testID }: CancelPanelProps) {
+export function CancelPanel({ drag, label, onPress, onFocus, testID }: CancelPanelProps) {
   const slide = useAnimatedStyle(() => ({
     transform: [{ translateX: panelOffset(drag.value) }],
   }));
   return (
     <Animated.View style={[styles.panel, slide]} testID={testID && `${testID}-panel`}>
-      <Touchable style={styles.touchable} onPress={onPress} testID={testID}>
+      <Touchable style={styles.touchable} onPress={onPress} onFocus={onFocus} testID={testID}>
         <Text style={styles.label}>{label}</Text>
       </Touchable>
     </Animated.View>

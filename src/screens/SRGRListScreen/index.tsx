@@ -83,11 +83,13 @@ export default class SRGRListScreen extends React.Component<ScreenProps> {
     request: RequestRecord,
     _progress: SharedValue<number>,
     drag: SharedValue<number>,
+    openRow?: () => void,
   ) => {
     if (request.status !== 'pending') return null;
     return (
       <CancelPanel
         drag={drag}
+        onFocus={openRow}
         label={SRGRListScreenT('Cancel')}
         onPress={() => void this._onCancelPress(request)}
         testID={`srgr-cancel-${request.id}`}
@@ -127,7 +129,9 @@ export default class SRGRListScreen extends React.Component<ScreenProps> {
       friction={ROW_FRICTION}
       overshootRight={false}
       rightThreshold={ROW_RIGHT_THRESHOLD}
-      renderRightActions={(progress, drag) => this._renderRightActions(item, progress, drag)}
+      renderRightActions={(progress, drag, row) =>
+        this._renderRightActions(item, progress, drag, row.openRight)
+      }
     >
       {this._renderItemContent(item)}
     </ReanimatedSwipeable>

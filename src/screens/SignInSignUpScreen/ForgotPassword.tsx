@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, InAppNotification, TextField, Touchable } from '@/components';
+import { FormView, Icon, InAppNotification, TextField, Touchable } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors } from '@/core/Settings';
 import { Validation } from '@/core/Validation';
-import { SignInSignUpScreenT } from '@/core/l10n';
+import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 
 import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
@@ -30,7 +30,7 @@ export default class ForgotPassword extends React.Component<LandingViewProps> {
 
   render() {
     return (
-      <View style={formStyles.view}>
+      <FormView style={formStyles.view}>
         <ShakeView
           ref={this._emailRow}
           testID="forgot-email-row"
@@ -47,11 +47,16 @@ export default class ForgotPassword extends React.Component<LandingViewProps> {
             returnKeyType="go"
           />
           <View style={styles.divider} />
-          <Touchable testID="forgot-submit" style={styles.send} onPress={this._onSendCodePress}>
+          <Touchable
+            testID="forgot-submit"
+            style={styles.send}
+            onPress={this._onSendCodePress}
+            accessibilityLabel={CommonT('Accessibility.SendResetEmail')}
+          >
             <Icon name="arrow-forward" style={styles.sendIcon} />
           </Touchable>
         </ShakeView>
-      </View>
+      </FormView>
     );
   }
 }

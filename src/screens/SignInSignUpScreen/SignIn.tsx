@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   AccessTokenResources,
@@ -14,6 +14,7 @@ import {
 } from '@/api';
 import {
   ActivityIndicatorModal,
+  FormView,
   InAppNotification,
   TextField,
   Touchable,
@@ -136,7 +137,7 @@ export default class SignIn extends React.Component<LandingViewProps> {
 
   render() {
     return (
-      <View style={formStyles.view}>
+      <FormView style={formStyles.view}>
         <FormRow
           rowRef={this._emailRow}
           inputRef={this._emailInput}
@@ -172,7 +173,7 @@ export default class SignIn extends React.Component<LandingViewProps> {
         >
           {SignInSignUpScreenT('ForgotPassword')}
         </TouchableText>
-      </View>
+      </FormView>
     );
   }
 }

@@ -380,13 +380,23 @@ describe('the form fields', () => {
     textContentType: 'emailAddress',
     autoComplete: 'email',
   };
-  const PASSWORD = { secureTextEntry: true, textContentType: 'password', autoComplete: 'password' };
+  // Autofill tells a sign-in password from a new one (valid tokens in the browser too).
+  const PASSWORD = {
+    secureTextEntry: true,
+    textContentType: 'password',
+    autoComplete: 'current-password',
+  };
+  const NEW_PASSWORD = {
+    secureTextEntry: true,
+    textContentType: 'newPassword',
+    autoComplete: 'new-password',
+  };
   it.each<[LandingViewName, string, string, string, object]>([
     ['SignIn', 'signin-email', 'Email', 'next', EMAIL],
     ['SignIn', 'signin-password', 'Password', 'go', PASSWORD],
     ['SignUp', 'signup-email', 'Email', 'next', EMAIL],
-    ['SignUp', 'signup-password', 'Password', 'next', PASSWORD],
-    ['SignUp', 'signup-confirmation', 'Confirm you password', 'go', PASSWORD],
+    ['SignUp', 'signup-password', 'Password', 'next', NEW_PASSWORD],
+    ['SignUp', 'signup-confirmation', 'Confirm you password', 'go', NEW_PASSWORD],
     ['ForgotPassword', 'forgot-email', 'Your registered Email', 'go', EMAIL],
   ])('%s %s: placeholder %j, return key %j', async (view, testID, placeholder, returnKey, kind) => {
     const ref = await renderLanding(navigator);

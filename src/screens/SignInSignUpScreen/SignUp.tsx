@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import {
   AccountResources,
@@ -8,12 +8,18 @@ import {
   UnexpectedAnswerError,
   type AccountRecord,
 } from '@/api';
-import { ActivityIndicatorModal, InAppNotification, TextField, Touchable } from '@/components';
+import {
+  ActivityIndicatorModal,
+  FormView,
+  InAppNotification,
+  TextField,
+  Touchable,
+} from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
 import { SignInSignUpScreenT } from '@/core/l10n';
 
-import { EMAIL_FIELD, PASSWORD_FIELD } from './fields';
+import { EMAIL_FIELD, NEW_PASSWORD_FIELD } from './fields';
 import { FormRow } from './FormRow';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
@@ -97,7 +103,7 @@ export default class SignUp extends React.Component<LandingViewProps> {
 
   render() {
     return (
-      <View style={formStyles.view}>
+      <FormView style={formStyles.view}>
         <FormRow
           rowRef={this._emailRow}
           inputRef={this._emailInput}
@@ -115,7 +121,7 @@ export default class SignUp extends React.Component<LandingViewProps> {
           style={[formStyles.row, formStyles.rowSeparated]}
           icon="lock"
           label={SignInSignUpScreenT('Password')}
-          field={PASSWORD_FIELD}
+          field={NEW_PASSWORD_FIELD}
           returnKeyType="next"
         />
         <FormRow
@@ -125,7 +131,7 @@ export default class SignUp extends React.Component<LandingViewProps> {
           style={[formStyles.row, formStyles.rowBottom]}
           icon="lock"
           label={SignInSignUpScreenT('ConfirmYourPassword')}
-          field={PASSWORD_FIELD}
+          field={NEW_PASSWORD_FIELD}
           returnKeyType="go"
         />
         <Touchable
@@ -136,7 +142,7 @@ export default class SignUp extends React.Component<LandingViewProps> {
         >
           <Text style={formStyles.buttonText}>{SignInSignUpScreenT('SignUp')}</Text>
         </Touchable>
-      </View>
+      </FormView>
     );
   }
 }

@@ -19,10 +19,18 @@ export const EMAIL_FIELD: TextInputProps = {
   autoComplete: 'email',
 };
 
-/** A masked password field, marked for autofill as a password. */
+/** A masked field for the password of an existing account, marked for autofill as one. */
 export const PASSWORD_FIELD: TextInputProps = {
   ...COMMON,
   secureTextEntry: true,
   textContentType: 'password',
-  autoComplete: 'password',
+  autoComplete: 'current-password',
+};
+
+/** A masked field for a password being chosen: password managers offer to make and keep one. */
+export const NEW_PASSWORD_FIELD: TextInputProps = {
+  ...COMMON,
+  secureTextEntry: true,
+  textContentType: 'newPassword',
+  autoComplete: 'new-password',
 };

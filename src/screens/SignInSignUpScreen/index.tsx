@@ -9,9 +9,16 @@ import {
   type EmitterSubscription,
 } from 'react-native';
 
-import { IconText, Touchable, TouchableText } from '@/components';
+import {
+  DECORATIVE,
+  hiddenProps,
+  IconText,
+  reduceMotion,
+  Touchable,
+  TouchableText,
+} from '@/components';
 import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
-import { SignInSignUpScreenT } from '@/core/l10n';
+import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 import type { ScreenProps } from '@/navigation/types';
 
 import ForgotPassword from './ForgotPassword';
@@ -148,9 +155,10 @@ export default class SignInSignUpScreen extends React.Component<
   };
 
   private _animateRotate(flip: number, toValue: number, then: () => void): void {
+    // With "reduce motion" the views change at once: the same steps, without the turn.
     const animation = Animated.timing(this._rotate, {
       toValue,
-      duration: FLIP_HALF_DURATION,
+      duration: reduceMotion() ? 0 : FLIP_HALF_DURATION,
       easing: Easing.linear,
       useNativeDriver: USE_NATIVE_DRIVER,
     });
@@ -172,7 +180,11 @@ export default class SignInSignUpScreen extends React.Component<
     const { area, currentView } = this.state;
     return (
       <View style={styles.header}>
-        <Touchable testID="landing-region" onPress={this._onChangeCountryPress}>
+        <Touchable
+          testID="landing-region"
+          onPress={this._onChangeCountryPress}
+          accessibilityLabel={CommonT('Accessibility.ChangeRegion', { area })}
+        >
           <IconText name="location-on" iconSize={22} textSize={16} color={Colors.DOC_LIGHT}>
             {area}
           </IconText>
@@ -188,6 +200,9 @@ export default class SignInSignUpScreen extends React.Component<
     const { isSwitchingView, isPrevViewVisible } = this.state;
     const ViewComponent = VIEWS[name];
     const isPrev = role === 'prev';
+    const turn = reduceMotion()
+      ? null
+      : { transform: [{ rotateY: isPrev ? this._prevViewRotateY : this._currentViewRotateY }] };
     // The new view is drawn from the start of a flip but not laid out until the old one is edge-on.
     const visible = isPrev ? isPrevViewVisible : !(isSwitchingView && isPrevViewVisible);
     return (
@@ -196,11 +211,13 @@ export default class SignInSignUpScreen extends React.Component<
         testID={'landing-view-' + name}
         style={[
           StyleSheet.absoluteFill,
-          { transform: [{ rotateY: isPrev ? this._prevViewRotateY : this._currentViewRotateY }] },
+          turn,
           // The view turning away takes no more touches.
           isPrev && styles.untouchable,
           !visible && styles.hidden,
         ]}
+        // The view turning away is still drawn, but no longer there for the keyboard or a reader.
+        {...hiddenProps(isPrev || !visible)}
       >
         <ViewComponent
           switchServerEndPoint={this._switchServerEndPoint}
@@ -217,6 +234,7 @@ export default class SignInSignUpScreen extends React.Component<
     return (
       <Animated.View style={[styles.screen, { opacity: this._opacity }]}>
         <Image
+          {...DECORATIVE}
           testID="landing-background"
           source={LANDING_BACK_BLUR}
           resizeMode="stretch"

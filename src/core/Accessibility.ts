@@ -1,0 +1,181 @@
+import {
+  AccessibilityInfo,
+  Platform,
+  type AccessibilityProps,
+  type AccessibilityRole,
+  type ViewProps,
+} from 'react-native';
+
+/**
+ * The platform's accessibility settings that change how the app draws: "reduce motion" and
+ * "increase contrast" (iOS: Darker System Colors; Android: high-contrast text; web: the
+ * prefers-reduced-motion and prefers-contrast media features).
+ *
+ * Animations read `reduceMotion` when they start, so a change of the setting applies from the next
+ * animation on. The palette is chosen before the first screen is drawn (see `preparePalette` in
+ * Settings), so a change of the contrast setting applies from the next start of the app.
+ */
+export interface AccessibilitySettingsState {
+  reduceMotion: boolean;
+  moreContrast: boolean;
+}
+
+function mediaQuery(query: string): MediaQueryList | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.matchMedia) return null;
+  return window.matchMedia(query);
+}
+
+const REDUCED_MOTION_QUERY = mediaQuery('(prefers-reduced-motion: reduce)');
+const MORE_CONTRAST_QUERY = mediaQuery('(prefers-contrast: more)');
+
+export const AccessibilitySettings: AccessibilitySettingsState = {
+  // The browser answers at once; on phones the answer comes a moment after the code loads.
+  reduceMotion: REDUCED_MOTION_QUERY?.matches ?? false,
+  moreContrast: MORE_CONTRAST_QUERY?.matches ?? false,
+};
+
+function followReduceMotion(): void {
+  if (REDUCED_MOTION_QUERY) {
+    REDUCED_MOTION_QUERY.addEventListener?.('change', (event) => {
+      AccessibilitySettings.reduceMotion = event.matches;
+    });
+    return;
+  }
+  if (Platform.OS === 'web') return;
+  AccessibilityInfo.isReduceMotionEnabled?.().then(
+    (enabled) => {
+      AccessibilitySettings.reduceMotion = enabled;
+    },
+    () => undefined,
+  );
+  AccessibilityInfo.addEventListener?.('reduceMotionChanged', (enabled: boolean) => {
+    AccessibilitySettings.reduceMotion = enabled;
+  });
+}
+
+followReduceMotion();
+
+/** Asks the platform whether its contrast setting is on; never fails (false when unknown). */
+export async function readContrastSetting(): Promise<boolean> {
+  if (MORE_CONTRAST_QUERY) return MORE_CONTRAST_QUERY.matches;
+  try {
+    if (Platform.OS === 'android') return await AccessibilityInfo.isHighTextContrastEnabled();
+    if (Platform.OS === 'ios') return await AccessibilityInfo.isDarkerSystemColorsEnabled();
+  } catch {
+    // an older OS without the query
+  }
+  return false;
+}
+
+/**
+ * One description of what a control is, turned into the props of the running platform: the
+ * `accessibility*` props on phones and their ARIA equivalents in the browser, where React Native
+ * Web reads ARIA props.
+ */
+export interface A11yDescription {
+  /** What the control is: "button", "link", "radio", "tab" and the others. */
+  role?: AccessibilityRole;
+  /** What a person would call it; without one the platform reads the control's texts. */
+  label?: string;
+  /** A control that selects (a radio, a tab): whether it is the selected one. */
+  selected?: boolean;
+  disabled?: boolean;
+}
+
+/** The `role` of a control on the web for a phone role; they are the same words but one. */
+function webRole(role: AccessibilityRole): string {
+  return role === 'image' ? 'img' : role === 'header' ? 'heading' : role;
+}
+
+/** The props that `a11yProps` gives: the phone's names (the browser's ARIA ones at run time). */
+export type A11yPlatformProps = Pick<
+  AccessibilityProps,
+  'accessible' | 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityState'
+>;
+
+export function a11yProps({ role, label, selected, disabled }: A11yDescription): A11yPlatformProps {
+  if (Platform.OS === 'web') {
+    const props: Record<string, unknown> = {};
+    if (role) props.role = webRole(role);
+    if (label !== undefined) props['aria-label'] = label;
+    if (selected !== undefined) props['aria-selected'] = selected;
+    if (disabled) props['aria-disabled'] = true;
+    return props as A11yPlatformProps;
+  }
+  const props: A11yPlatformProps = { accessible: true };
+  if (role) props.accessibilityRole = role;
+  if (label !== undefined) props.accessibilityLabel = label;
+  if (selected !== undefined || disabled) {
+    props.accessibilityState = { selected, disabled: disabled || undefined };
+  }
+  return props;
+}
+
+/** A glyph or a picture that only decorates: a screen reader skips it. */
+export const DECORATIVE: ViewProps =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as ViewProps)
+    : // Not an element of its own (iOS), left out of the tree (Android); the control that holds
+      // it is still read.
+      { accessible: false, importantForAccessibility: 'no' };
+
+/**
+ * Content that is drawn but not shown to the user (a closed drawer, a view turned away, what lies
+ * under a modal or the busy overlay): neither Tab nor a screen reader reaches it. In the browser
+ * `inert` also takes it out of the accessibility tree and the tab order.
+ */
+export function hiddenProps(hidden: boolean): ViewProps {
+  if (!hidden) return {};
+  if (Platform.OS === 'web') return { inert: true } as ViewProps;
+  return { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+}
+
+/** A region that the browser announces on every change (the banners); phones announce by call. */
+export const ALERT_REGION: ViewProps =
+  Platform.OS === 'web' ? ({ role: 'alert', 'aria-live': 'assertive' } as ViewProps) : {};
+
+/** Says a text on phones (VoiceOver, TalkBack); the browser reads live regions instead. */
+export function announce(text: string): void {
+  if (Platform.OS === 'web' || text === '') return;
+  AccessibilityInfo.announceForAccessibility(text);
+}
+
+/**
+ * Moves the keyboard focus (web) or the screen reader's cursor (phones) to a drawn control.
+ * `node` is the host view of the control.
+ */
+export function moveFocusTo(node: unknown): void {
+  if (!node) return;
+  if (Platform.OS === 'web') {
+    (node as { focus?: (options?: FocusOptions) => void }).focus?.({ preventScroll: true });
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(
+    node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+    'focus',
+  );
+}
+
+/** Whether animations give way to instant changes (the platform's "reduce motion"). */
+export function reduceMotion(): boolean {
+  return AccessibilitySettings.reduceMotion;
+}
+
+/**
+ * A glyph of the icon font (a text of one private-use character). iOS composes a control's spoken
+ * name from the texts inside it unless a text is hidden as a whole, so a glyph needs more than a
+ * picture does.
+ */
+export const DECORATIVE_GLYPH: ViewProps =
+  Platform.OS === 'ios' ? { ...DECORATIVE, accessibilityElementsHidden: true } : DECORATIVE;
+
+/** A text that only screen readers see: laid out at one point, clipped. */
+export const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  opacity: 0,
+} as const;
