@@ -2,6 +2,38 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/**
+ * The app's layers, lowest first: each may import only from the layers below it. core and
+ * native hold no UI and no client; api is the service's client; navigation and components draw;
+ * screens sit on top. Start-up is the one place that wires every layer together, and tests may
+ * reach across to set up what start-up would.
+ */
+const LAYERS = [
+  { folder: 'core', above: ['api', 'native', 'navigation', 'components', 'screens'] },
+  { folder: 'native', above: ['api', 'navigation', 'components', 'screens'] },
+  { folder: 'api', above: ['native', 'navigation', 'components', 'screens'] },
+  { folder: 'navigation', above: ['components', 'screens'] },
+  { folder: 'components', above: ['screens'] },
+];
+
+function layerRule({ folder, above }) {
+  return {
+    files: [`src/${folder}/**/*.{js,jsx,ts,tsx}`],
+    ignores: ['src/core/Startup.ts', '**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map((upper) => ({
+            group: [`@/${upper}`, `@/${upper}/**`, `**/../${upper}`, `**/../${upper}/**`],
+            message: `src/${folder} sits below src/${upper} and may not import from it.`,
+          })),
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,4 +51,5 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  ...LAYERS.map(layerRule),
 ]);

@@ -1,4 +1,5 @@
 import { AppBroadcast } from '@/core/AppBroadcast';
+import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
 import { recordOverlay } from '@/test/overlayRecorder';
 
 import {
@@ -20,6 +21,8 @@ let unauthorized: unknown[];
 let unauthorizedSubscription: { remove(): void };
 
 beforeAll(async () => {
+  // The banner for a failed exchange, wired as start-up wires it.
+  reportExchangeFailures();
   server = await startEchoServer();
 });
 afterAll(() => server.stop());

@@ -1,6 +1,4 @@
-import { InAppNotification } from '@/components/InAppNotification';
 import { AppBroadcast } from '@/core/AppBroadcast';
-import { t } from '@/core/l10n';
 
 import { MAX_ANSWER_DEPTH, UnexpectedAnswerError } from './answer';
 import { KeyCaseDepthError, camelCaseKeys, snakeCaseKeys } from './keyCase';
@@ -61,6 +59,13 @@ export class MobileAPITimeoutError extends Error {
   }
 }
 
+/**
+ * Told of every exchange that ended without a readable answer: no connection, the time bound,
+ * an empty or non-JSON body. Start-up hands the client one that shows the user a banner; the
+ * client itself knows nothing of the screen.
+ */
+export type ExchangeFailureNotifier = () => void;
+
 /** Caller headers replace defaults of the same name, whatever the letter case. */
 function mergeHeaders(defaults: RequestHeaders, overrides: RequestHeaders): Record<string, string> {
   const byName = new Map<string, [string, string]>();
@@ -73,6 +78,12 @@ function mergeHeaders(defaults: RequestHeaders, overrides: RequestHeaders): Reco
 class MobileAPIImpl {
   _baseURI: string | undefined = undefined;
   _accessToken: string | null = null;
+  private _onExchangeFailure: ExchangeFailureNotifier | null = null;
+
+  /** Installs the one notifier of failed exchanges; null removes it. */
+  setExchangeFailureNotifier(notifier: ExchangeFailureNotifier | null): void {
+    this._onExchangeFailure = notifier;
+  }
 
   setBaseURI(uri: string): void {
     this._baseURI = uri;
@@ -148,7 +159,7 @@ class MobileAPIImpl {
       // An empty or non-JSON body (a proxy's error page, a 204) is a failed exchange as well.
       parsed = JSON.parse(text);
     } catch (error) {
-      InAppNotification.error(t('ErrorMessage.InternetConnectionError'));
+      this._onExchangeFailure?.();
       throw timedOut ? new MobileAPITimeoutError() : error;
     } finally {
       clearTimeout(timer);

@@ -6,7 +6,7 @@ export {
   MobileAPITimeoutError,
 } from './MobileAPI';
 export { MEDIA_TYPE, REQUEST_TIMEOUT_MS } from './MobileAPI';
-export type { APIResponse, Id, Query, RequestHeaders } from './MobileAPI';
+export type { APIResponse, ExchangeFailureNotifier, Id, Query, RequestHeaders } from './MobileAPI';
 export { UnexpectedAnswerError } from './answer';
 export { isCredentialRefusal, ServiceFailureError } from './refusal';
 export { URLHelper, URLJoin } from './URLHelper';

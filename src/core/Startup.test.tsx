@@ -4,6 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
+import { createServer, type AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
 import { startApp, synchronizeUpdates, type LiveUpdateService } from './Startup';
@@ -13,6 +14,7 @@ import { AppRoot } from '@/navigation/AppRoot';
 import { Navigation } from '@/navigation/Navigation';
 import { Screens } from '@/navigation/ScreenIds';
 import { restartApp } from '@/navigation/testing/restart';
+import type * as OverlayRecorder from '@/test/overlayRecorder';
 import { act, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
 
 const TOKEN = 'tok+en/with=marks';
@@ -345,5 +347,24 @@ describe('the live-update synchronisation', () => {
     });
     await expect(synchronizeUpdates(updates, true)).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('Live update failed', expect.any(Error));
+  });
+});
+
+describe('failed exchanges with the service', () => {
+  it('show the connection banner once start-up has run', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+
+    let overlay: ReturnType<typeof OverlayRecorder.recordOverlay> | undefined;
+    const app = await restartApp(() => {
+      // The recorder must be the restarted app's own copy, which only require() reaches.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      overlay = (require('@/test/overlayRecorder') as typeof OverlayRecorder).recordOverlay();
+    });
+    app.MobileAPI.setBaseURI(`http://127.0.0.1:${port}/api`);
+    await expect(app.MobileAPI.get('account')).rejects.toThrow();
+    expect(overlay!.banners()).toEqual([['error', 'Please check your Internet connection', 2]]);
   });
 });

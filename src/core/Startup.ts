@@ -2,13 +2,14 @@ import { Platform } from 'react-native';
 import * as Updates from 'expo-updates';
 
 import { AccountResources, MobileAPI, MobileAPIActionCable, earlySentrels } from '@/api';
+import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, type AppStateTree } from '@/core/AppState';
 import { changeLanguage, t } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
 import { Navigation } from '@/navigation/Navigation';
-import { registerAllScreens } from '@/navigation/registerAllScreens';
+import { registerAllScreens } from '@/screens/registerAllScreens';
 import { Screens } from '@/navigation/ScreenIds';
 
 /** The drawer's fixed width: physical pixels on Android, points on iOS (and web). */
@@ -88,6 +89,7 @@ export async function synchronizeUpdates(
 
 /** Runs once when the app's process starts. */
 export async function startApp(): Promise<void> {
+  reportExchangeFailures();
   registerAllScreens();
   await loadAppState();
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ScreenRegistry } from './registry';
-import { registerAllScreens } from './registerAllScreens';
+import { registerAllScreens } from '@/screens/registerAllScreens';
 import { SCREEN_NAMES, Screens } from './ScreenIds';
 import { withScreenFrame } from './ScreenFrame';
 import type { ScreenProps } from './types';

@@ -5,7 +5,7 @@ import Drawer from './index';
 import { MobileAPI } from '@/api';
 import { endSession, signIn, startSession, type Session } from '@/api/testing/simulatorSession';
 import { AppBroadcast } from '@/core/AppBroadcast';
-import { mainScreenNavigator } from '@/core/AppHolders';
+import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { AppState } from '@/core/AppState';
 import { changeLanguage } from '@/core/l10n';
 import { DEFAULT_BUILD_CONFIG } from '@/core/BuildConfig';

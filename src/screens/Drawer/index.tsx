@@ -13,7 +13,7 @@ import { loadAccountEmail, MobileAPI } from '@/api';
 import { a11yProps, IconText, InAppNotification, Touchable } from '@/components';
 import type { IconName } from '@/components/Icon';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
-import { mainScreenNavigator } from '@/core/AppHolders';
+import { mainScreenNavigator } from '@/navigation/AppHolders';
 import {
   DrawerT,
   ManageLockPasswordScreenT,

@@ -11,7 +11,7 @@ import { startSimulator, SimulatorControl, type Simulator } from '../../../simul
 
 import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { AppState } from '@/core/AppState';
-import { mainScreenNavigator } from '@/core/AppHolders';
+import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';

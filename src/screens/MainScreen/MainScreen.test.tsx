@@ -20,7 +20,7 @@ import {
 import { ActivityHelperAndroid, LogoutProvider, Vibration } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState } from '@/core/AppState';
-import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/core/AppHolders';
+import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';

@@ -27,7 +27,7 @@ import {
   LogoutProvider,
 } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
-import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/core/AppHolders';
+import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
 import { CommonT, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { mainScreenNavigator } from '@/core/AppHolders';
+import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 

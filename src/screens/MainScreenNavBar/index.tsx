@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { a11yProps, Icon, Touchable } from '@/components';
-import { mainScreenNavigator } from '@/core/AppHolders';
+import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { CommonT, NewSRGRScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';

@@ -3,7 +3,7 @@ import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { AccountResources } from '@/api';
-import { nfcCardMakerScreenCount } from '@/core/AppHolders';
+import { nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState } from '@/core/AppState';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';

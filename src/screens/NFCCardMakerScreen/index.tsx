@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button, InAppNotification, NFCManager } from '@/components';
-import { nfcCardMakerScreenCount } from '@/core/AppHolders';
+import { nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState } from '@/core/AppState';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { NFCCardMakerScreenT } from '@/core/l10n';

@@ -5,6 +5,7 @@ import { api } from '../../../simulator/testSupport';
 
 import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { TextField } from '@/components';
+import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, AppStateStore } from '@/core/AppState';
 import { changeLanguage, SignInSignUpScreenT } from '@/core/l10n';
@@ -43,6 +44,8 @@ let overlay: ReturnType<typeof recordOverlay>;
 let logs: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
+  // The banner for a failed exchange, wired as start-up wires it.
+  reportExchangeFailures();
   useRealSockets();
   simulator = await startSimulator({
     regions: [

@@ -5,6 +5,7 @@ import { api, envelope } from '../../../simulator/testSupport';
 
 import { AccountResources, MobileAPI } from '@/api';
 import { TextField } from '@/components';
+import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
 import { Settings } from '@/core/Settings';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
@@ -33,6 +34,8 @@ let overlay: ReturnType<typeof recordOverlay>;
 let logs: ReturnType<typeof captureConsole>;
 
 beforeAll(async () => {
+  // The banner for a failed exchange, wired as start-up wires it.
+  reportExchangeFailures();
   useRealSockets();
   simulator = await startSimulator({ regions: [{ id: 'A', model: 'LX7' }], quiet: true });
   control = new SimulatorControl(simulator.regions[0].origin);

@@ -1,8 +1,8 @@
-import ActivityIndicatorModalComponent from './ActivityIndicatorModalComponent';
-import NotificationComponent from './NotificationComponent';
-import { ScreenRegistry, type RegisteredComponent } from './registry';
-import { SCREEN_NAMES, Screens, type ScreenName } from './ScreenIds';
-import { withGestureRoot, withScreenFrame } from './ScreenFrame';
+import ActivityIndicatorModalComponent from '@/navigation/ActivityIndicatorModalComponent';
+import NotificationComponent from '@/navigation/NotificationComponent';
+import { ScreenRegistry, type RegisteredComponent } from '@/navigation/registry';
+import { SCREEN_NAMES, Screens, type ScreenName } from '@/navigation/ScreenIds';
+import { withGestureRoot, withScreenFrame } from '@/navigation/ScreenFrame';
 import Drawer from '@/screens/Drawer';
 import MainScreen from '@/screens/MainScreen';
 import MainScreenNavBar from '@/screens/MainScreenNavBar';
