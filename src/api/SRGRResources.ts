@@ -1,6 +1,12 @@
 import { dataRecord, type RecordFields } from './answer';
 import { Entity, MobileAPI, type Id } from './MobileAPI';
 
+/**
+ * SRGR: a Sentrel generating request, a signed-in user's request for a Sentrel to one access
+ * point over a range of dates and times, which an administrator of the organization approves or
+ * rejects. These calls file one and withdraw one; AccountResources lists them.
+ */
+
 /** One request for a Sentrel. */
 export interface RequestRecord {
   id: Id;

@@ -11,7 +11,7 @@ import { startApp, synchronizeUpdates, type LiveUpdateService } from './Startup'
 import { encryptedKeyValueStore } from '@/core/storage';
 import type { ServerEndPoint } from '@/core/Settings';
 import { AppRoot } from '@/navigation/AppRoot';
-import { Navigation } from '@/navigation/Navigation';
+import { Navigation } from '@/navigation/RootStore';
 import { Screens } from '@/navigation/ScreenIds';
 import { restartApp } from '@/navigation/testing/restart';
 import type * as OverlayRecorder from '@/test/overlayRecorder';
@@ -130,7 +130,7 @@ describe('the four launches', () => {
       const { i18n } = require('@/core/l10n');
       const { AppBroadcast } = require('@/core/AppBroadcast');
       const { AccountResources, MobileAPI, MobileAPIActionCable } = require('@/api');
-      const { Navigation } = require('@/navigation/Navigation');
+      const { Navigation } = require('@/navigation/RootStore');
       /* eslint-enable @typescript-eslint/no-require-imports */
       const sentrels = jest.spyOn(AccountResources, 'getSentrels').mockResolvedValue([]);
       steps.push(

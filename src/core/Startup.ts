@@ -8,7 +8,7 @@ import { AppState, type AppStateTree } from '@/core/AppState';
 import { changeLanguage, t } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
-import { Navigation } from '@/navigation/Navigation';
+import { Navigation } from '@/navigation/RootStore';
 import { registerAllScreens } from '@/screens/registerAllScreens';
 import { Screens } from '@/navigation/ScreenIds';
 

@@ -7,9 +7,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { Navigation } from './Navigation';
+import { Navigation } from './RootStore';
 import { OverlayHost } from './OverlayHost';
-import { RootNavigation } from './RootNavigation';
+import { NavigationTree } from './NavigationTree';
 import { hiddenProps } from '@/core/Accessibility';
 import { Colors } from '@/core/Settings';
 
@@ -36,7 +36,7 @@ const StartedRoot = React.memo(function StartedRoot() {
   if (!root.options) return null;
   return (
     <RootFailureBoundary key={root.generation}>
-      <RootNavigation options={root.options} />
+      <NavigationTree options={root.options} />
     </RootFailureBoundary>
   );
 });

@@ -3,9 +3,9 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppRoot } from './AppRoot';
-import { Navigation, navigationRef } from './Navigation';
+import { Navigation, navigationRef } from './RootStore';
 import { Screens } from './ScreenIds';
-import { OPEN_SCREEN_GUARD_MS, resetOpenScreenGuard } from './ScreenNavigator';
+import { OPEN_SCREEN_GUARD_MS, resetOpenScreenGuard } from './StackScreenNavigator';
 import {
   createScreenLog,
   fixtureContent,

@@ -2,8 +2,8 @@ import { act, render, screen, fireEvent } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import ActivityIndicatorModalComponent from './ActivityIndicatorModalComponent';
-import NotificationComponent, { withOpacity } from './NotificationComponent';
+import ActivityIndicatorModalComponent from '@/components/ActivityIndicatorModalComponent';
+import NotificationComponent, { withOpacity } from '@/components/NotificationComponent';
 import { OverlayHost } from './OverlayHost';
 import { Screens } from './ScreenIds';
 import { registerFixtures } from './testing/screens';

@@ -8,7 +8,7 @@ import {
   type NotificationRequest,
   type OverlayPresenter,
 } from './overlay';
-import { createRootNavigator } from './RootNavigator';
+import { createFocusedScreenNavigator } from './FocusedScreenNavigator';
 import { ContentHost } from './ScreenHost';
 
 interface State {
@@ -46,7 +46,7 @@ function focusedElement(): HTMLElement | null {
 export class OverlayHost extends Component<OverlayHostProps, State> implements OverlayPresenter {
   state: State = { banner: null, lightBox: null };
 
-  private readonly navigator = createRootNavigator();
+  private readonly navigator = createFocusedScreenNavigator();
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private serial = 0;
   private focusBeforeLightBox: HTMLElement | null = null;

@@ -1,10 +1,15 @@
-import React, { Component, type ReactNode } from 'react';
+import React, { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { RegisteredComponent } from './registry';
+import type {
+  PassedValues,
+  RegisteredComponent,
+  RegisteredProps,
+  ScreenComponent,
+} from './registry';
 import { Screens } from './ScreenIds';
-import type { Navigator, NavigatorEvent, ScreenProps } from './types';
+import type { Navigator, NavigatorEvent } from './types';
 
 /**
  * Absorbs a failure while its content draws: the failure goes no further, and nothing is drawn
@@ -42,8 +47,8 @@ function loggableInputs(screenId: string, passProps: Record<string, unknown>) {
 interface FrameProps {
   screenId: string;
   navigator: Navigator;
-  Screen: RegisteredComponent;
-  passProps: Record<string, unknown>;
+  Screen: ScreenComponent;
+  passProps: PassedValues;
 }
 
 /**
@@ -81,15 +86,18 @@ export class ScreenFrame extends Component<FrameProps> {
 
   render() {
     const { Screen, navigator, screenId, passProps } = this.props;
+    // The passed values come with the route at run time and belong to the screen by its id,
+    // which the compiler cannot follow: here they are handed over on trust.
+    const Drawn = Screen as ComponentType<RegisteredProps>;
     return (
       <FailureBoundary>
-        <Screen {...passProps} navigator={navigator} screenId={screenId} />
+        <Drawn {...passProps} navigator={navigator} screenId={screenId} />
       </FailureBoundary>
     );
   }
 }
 
-function carryDeclarations(from: RegisteredComponent, to: RegisteredComponent, name: string) {
+function carryDeclarations(from: ScreenComponent, to: RegisteredComponent, name: string) {
   // Read through, not copied: a screen may work its declarations out when asked (button titles
   // in the language active at the time).
   Object.defineProperty(to, 'navigatorStyle', { get: () => from.navigatorStyle });
@@ -98,12 +106,8 @@ function carryDeclarations(from: RegisteredComponent, to: RegisteredComponent, n
 }
 
 /** The registered form of a screen: the screen inside its frame, declarations carried over. */
-export function withScreenFrame(Screen: RegisteredComponent): RegisteredComponent {
-  const Framed: RegisteredComponent = ({
-    navigator,
-    screenId,
-    ...passProps
-  }: ScreenProps & Record<string, unknown>) => (
+export function withScreenFrame(Screen: ScreenComponent): RegisteredComponent {
+  const Framed: RegisteredComponent = ({ navigator, screenId, ...passProps }: RegisteredProps) => (
     <ScreenFrame screenId={screenId} navigator={navigator} Screen={Screen} passProps={passProps} />
   );
   carryDeclarations(Screen, Framed, 'ScreenFrame');
@@ -112,7 +116,7 @@ export function withScreenFrame(Screen: RegisteredComponent): RegisteredComponen
 
 /** Puts a component inside a gesture root of its own (for screens with swipeable rows). */
 export function withGestureRoot(Inner: RegisteredComponent): RegisteredComponent {
-  const Rooted: RegisteredComponent = (props: ScreenProps & Record<string, unknown>) => (
+  const Rooted: RegisteredComponent = (props: RegisteredProps) => (
     <GestureHandlerRootView style={styles.fill}>
       <Inner {...props} />
     </GestureHandlerRootView>

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 
 import { ScreenRegistry } from './registry';
-import { navigatorFor, type RouteParams } from './ScreenNavigator';
+import { navigatorFor, type RouteParams } from './StackScreenNavigator';
 import type { Navigator } from './types';
 
 /** One route of the stack: the registered screen with its navigator and passed values. */

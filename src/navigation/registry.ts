@@ -1,14 +1,33 @@
-import type { ComponentType } from 'react';
+import type { Component, ComponentType, ReactNode } from 'react';
 
 import type { NavigatorButtons, ScreenProps } from './types';
 import type { NavigatorStyle } from '@/core/Settings';
 
-/** What the navigation layer draws for a screen id: a component with its static declarations. */
-// Screens take their own passed values beside the frame's props; the registry cannot know them.
-export type RegisteredComponent = ComponentType<ScreenProps & any> & {
+/** What a screen declares beside its content; the frame carries it over. */
+export interface ScreenDeclarations {
   navigatorStyle?: NavigatorStyle;
   navigatorButtons?: NavigatorButtons;
-};
+}
+
+/** The values that whoever opens a screen passes along with its id. */
+export type PassedValues = Record<string, unknown>;
+
+/** What the navigation layer hands every component it draws for an id. */
+export type RegisteredProps = ScreenProps & PassedValues;
+
+/** What the navigation layer draws for a screen id: a component with its static declarations. */
+export type RegisteredComponent = ComponentType<RegisteredProps> & ScreenDeclarations;
+
+/**
+ * A component as a screen module writes it, whatever its props: a screen takes ScreenProps and
+ * the values its opener passes, content such as a banner only the values it is shown with. The
+ * frame (withScreenFrame) turns it into a RegisteredComponent.
+ */
+export type ScreenComponent = (
+  | (new (props: never) => Component<object, unknown>)
+  | ((props: never) => ReactNode | Promise<ReactNode>)
+) &
+  ScreenDeclarations & { displayName?: string };
 
 export type ComponentFactory = () => RegisteredComponent;
 

@@ -3,10 +3,10 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React from 'react';
 import { PixelRatio, Platform } from 'react-native';
 
-import type { DrawerOptions } from './Navigation';
+import type { DrawerOptions } from './RootStore';
 import { CustomNavBar, NavBarButtons } from './NavBar';
-import type { RouteParams, ScreenNavigator } from './ScreenNavigator';
-import type { NavigatorButtons } from './types';
+import type { ScreenDeclarations } from './registry';
+import type { RouteParams, StackScreenNavigator } from './StackScreenNavigator';
 import { Colors, type NavigatorStyle } from '@/core/Settings';
 
 // The web stack draws the header of @react-navigation/elements, which takes the status bar's
@@ -47,17 +47,12 @@ const ANIMATIONS: Record<NonNullable<RouteParams['animationType']>, StackOptions
   none: 'none',
 };
 
-interface ScreenDeclarations {
-  navigatorStyle?: NavigatorStyle;
-  navigatorButtons?: NavigatorButtons;
-}
-
 /** Everything the native stack needs to draw one route of a registered screen. */
 export function optionsForRoute(
   screenId: string,
   screen: ScreenDeclarations,
   params: RouteParams | undefined,
-  navigator: ScreenNavigator,
+  navigator: StackScreenNavigator,
 ): StackOptions {
   const style = screen.navigatorStyle;
   const options = optionsForStyle(style);

@@ -1,6 +1,6 @@
-import ActivityIndicatorModalComponent from '@/navigation/ActivityIndicatorModalComponent';
-import NotificationComponent from '@/navigation/NotificationComponent';
-import { ScreenRegistry, type RegisteredComponent } from '@/navigation/registry';
+import ActivityIndicatorModalComponent from '@/components/ActivityIndicatorModalComponent';
+import NotificationComponent from '@/components/NotificationComponent';
+import { ScreenRegistry, type ScreenComponent } from '@/navigation/registry';
 import { SCREEN_NAMES, Screens, type ScreenName } from '@/navigation/ScreenIds';
 import { withGestureRoot, withScreenFrame } from '@/navigation/ScreenFrame';
 import Drawer from '@/screens/Drawer';
@@ -15,7 +15,7 @@ import SignInSignUpScreen from '@/screens/SignInSignUpScreen';
 import SRGRListScreen from '@/screens/SRGRListScreen';
 
 /** What is drawn for each name. */
-const COMPONENTS: Record<ScreenName, RegisteredComponent> = {
+const COMPONENTS: Record<ScreenName, ScreenComponent> = {
   Drawer,
   InAppNotification: NotificationComponent,
   ActivityIndicatorModal: ActivityIndicatorModalComponent,

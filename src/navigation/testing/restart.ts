@@ -7,7 +7,7 @@ import type * as Api from '@/api';
 import type * as AppStateModule from '@/core/AppState';
 import type * as L10nModule from '@/core/l10n';
 import type * as StartupModule from '@/core/Startup';
-import type * as NavigationModule from '@/navigation/Navigation';
+import type * as NavigationModule from '@/navigation/RootStore';
 
 interface StorageMock {
   __INTERNAL_MOCK_STORAGE__: Record<string, string>;
@@ -47,7 +47,7 @@ export async function restartApp(prepare?: () => void): Promise<RestartedApp> {
     app = {
       AppState: (require('@/core/AppState') as typeof AppStateModule).AppState,
       i18n: (require('@/core/l10n') as typeof L10nModule).i18n,
-      Navigation: (require('@/navigation/Navigation') as typeof NavigationModule).Navigation,
+      Navigation: (require('@/navigation/RootStore') as typeof NavigationModule).Navigation,
       MobileAPI: (require('@/api') as typeof Api).MobileAPI,
       MobileAPIActionCable: (require('@/api') as typeof Api).MobileAPIActionCable,
     };

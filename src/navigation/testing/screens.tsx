@@ -1,8 +1,8 @@
 import React, { Component } from 'react';
 import { Text, View } from 'react-native';
 
-import type { SingleScreenAppOptions } from '../Navigation';
-import { ScreenRegistry, type RegisteredComponent } from '../registry';
+import type { SingleScreenAppOptions } from '../RootStore';
+import { ScreenRegistry, type ScreenComponent, type ScreenDeclarations } from '../registry';
 import { Screens } from '../ScreenIds';
 import { withScreenFrame } from '../ScreenFrame';
 import type { Navigator, NavigatorEvent, ScreenProps } from '../types';
@@ -20,7 +20,7 @@ export function createScreenLog(): ScreenLog {
 }
 
 /** A plain screen that shows its id and records what it is handed. */
-export function fixtureScreen(log: ScreenLog, declarations: Partial<RegisteredComponent> = {}) {
+export function fixtureScreen(log: ScreenLog, declarations: ScreenDeclarations = {}) {
   class FixtureScreen extends Component<ScreenProps & Record<string, unknown>> {
     static navigatorStyle = declarations.navigatorStyle ?? NavigatorStyles.WITH_NAV_BAR;
     static navigatorButtons = declarations.navigatorButtons;
@@ -45,13 +45,13 @@ export function fixtureScreen(log: ScreenLog, declarations: Partial<RegisteredCo
 }
 
 /** Content that is drawn outside the stack and only shows a text. */
-export function fixtureContent(text: string): RegisteredComponent {
-  const Content: RegisteredComponent = () => <Text>{text}</Text>;
+export function fixtureContent(text: string): ScreenComponent {
+  const Content: ScreenComponent = () => <Text>{text}</Text>;
   return Content;
 }
 
 /** Registers framed components under the given ids, replacing all earlier registrations. */
-export function registerFixtures(components: Record<string, RegisteredComponent>): void {
+export function registerFixtures(components: Record<string, ScreenComponent>): void {
   ScreenRegistry.clear();
   for (const [id, component] of Object.entries(components)) {
     ScreenRegistry.registerComponent(id, () => withScreenFrame(component));

@@ -7,7 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { Navigation } from './Navigation';
+import { Navigation } from './RootStore';
 import type {
   ModalOptions,
   Navigator,
@@ -46,7 +46,7 @@ function paramsOf(options: {
 type TransitionEvent = EventArg<'transitionStart' | 'transitionEnd', false, { closing: boolean }>;
 
 // The navigators of the mounted stack routes, by route key.
-const navigators = new Map<string, ScreenNavigator>();
+const navigators = new Map<string, StackScreenNavigator>();
 
 /**
  * How long after a screen was opened (pushed, or shown as a modal) the same screen is not opened
@@ -81,7 +81,7 @@ export function resetOpenScreenGuard(): void {
  * come on every platform. They are folded into one visibility flag so that each change is
  * announced once, as "willAppear" or "willDisappear", by whichever event comes first.
  */
-export class ScreenNavigator implements Navigator {
+export class StackScreenNavigator implements Navigator {
   private readonly handlers = new Set<NavigatorEventHandler>();
   private visible = false;
   private detachListeners: (() => void) | null = null;
@@ -223,15 +223,15 @@ export class ScreenNavigator implements Navigator {
 export function navigatorFor(
   routeKey: string,
   navigation: NavigationProp<ParamListBase>,
-): ScreenNavigator {
+): StackScreenNavigator {
   let navigator = navigators.get(routeKey);
   if (!navigator) {
-    navigator = new ScreenNavigator(navigation, routeKey);
+    navigator = new StackScreenNavigator(navigation, routeKey);
     navigators.set(routeKey, navigator);
   }
   return navigator;
 }
 
-export function findNavigator(routeKey: string): ScreenNavigator | undefined {
+export function findNavigator(routeKey: string): StackScreenNavigator | undefined {
   return navigators.get(routeKey);
 }

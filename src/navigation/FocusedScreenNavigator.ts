@@ -1,8 +1,8 @@
-import { navigationRef } from './Navigation';
-import { findNavigator, type ScreenNavigator } from './ScreenNavigator';
+import { navigationRef } from './RootStore';
+import { findNavigator, type StackScreenNavigator } from './StackScreenNavigator';
 import type { Navigator, NavigatorEventHandler } from './types';
 
-function focusedNavigator(): ScreenNavigator | undefined {
+function focusedNavigator(): StackScreenNavigator | undefined {
   if (!navigationRef.isReady()) return undefined;
   const route = navigationRef.getCurrentRoute();
   return route ? findNavigator(route.key) : undefined;
@@ -13,7 +13,7 @@ function focusedNavigator(): ScreenNavigator | undefined {
  * overlay): it acts on the stack's visible screen. Such content never comes and goes like a
  * screen, so no screen events reach its handlers.
  */
-export function createRootNavigator(): Navigator {
+export function createFocusedScreenNavigator(): Navigator {
   const handlers = new Set<NavigatorEventHandler>();
   return {
     push: (options) => focusedNavigator()?.push(options) ?? false,

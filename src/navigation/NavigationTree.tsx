@@ -6,10 +6,10 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { hiddenProps } from '@/core/Accessibility';
 
-import { Navigation, navigationRef, type SingleScreenAppOptions } from './Navigation';
+import { Navigation, navigationRef, type SingleScreenAppOptions } from './RootStore';
 import { ScreenRegistry } from './registry';
-import { createRootNavigator } from './RootNavigator';
-import { navigatorFor, type RouteParams } from './ScreenNavigator';
+import { createFocusedScreenNavigator } from './FocusedScreenNavigator';
+import { navigatorFor, type RouteParams } from './StackScreenNavigator';
 import { ContentHost, ScreenHost } from './ScreenHost';
 import { optionsForDrawer, optionsForRoute } from './screenOptions';
 
@@ -94,12 +94,12 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
 }
 
 /** The navigation tree of a started app: the stack of screens inside the side drawer. */
-export function RootNavigation({ options }: { options: SingleScreenAppOptions }) {
+export function NavigationTree({ options }: { options: SingleScreenAppOptions }) {
   const drawerEnabled = useSyncExternalStore(
     Navigation.subscribeDrawerEnabled,
     Navigation.isDrawerEnabled,
   );
-  const drawerNavigator = useMemo(() => createRootNavigator(), []);
+  const drawerNavigator = useMemo(() => createFocusedScreenNavigator(), []);
   const windowWidth = useWindowDimensions().width;
   const drawer = options.drawer;
   const drawerContent = drawer

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { ScreenNavigator } from './ScreenNavigator';
+import { StackScreenNavigator } from './StackScreenNavigator';
 
 type Listener = (e: { data?: { closing: boolean } }) => void;
 
@@ -24,7 +24,7 @@ function fakeRouteNavigation(focused = false) {
 
 function attachedNavigator(focused = false) {
   const navigation = fakeRouteNavigation(focused);
-  const navigator = new ScreenNavigator(
+  const navigator = new StackScreenNavigator(
     navigation as unknown as NavigationProp<ParamListBase>,
     'route-' + Math.random(),
   );

@@ -1,7 +1,7 @@
 import React, { Component } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { NotificationStyle } from './overlay';
+import type { NotificationStyle } from '@/navigation/overlay';
 import { ALERT_REGION, announce, VISUALLY_HIDDEN } from '@/core/Accessibility';
 import { CommonT } from '@/core/l10n';
 import { Colors, Settings } from '@/core/Settings';

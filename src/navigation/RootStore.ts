@@ -1,3 +1,7 @@
+/**
+ * What the app was started with and whether the drawer may open: a small store outside React
+ * that start-up and the screens' navigators write and the navigation tree subscribes to.
+ */
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
 import { ScreenRegistry } from './registry';
