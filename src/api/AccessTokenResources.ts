@@ -1,12 +1,10 @@
+import type { AccessTokenRecord } from '@/core/AppState';
+
 import { dataRecord } from './answer';
 import { Entity, MobileAPI } from './MobileAPI';
 import { isCredentialRefusal, ServiceFailureError } from './refusal';
 
-/** The access token as the service sends it; `token` is the bearer credential. */
-export interface AccessTokenRecord {
-  token: string;
-  [attribute: string]: unknown;
-}
+export type { AccessTokenRecord };
 
 export interface Credentials {
   /** The e-mail address. */

@@ -1,7 +1,8 @@
 import { Connection, createConsumer } from '@rails/actioncable';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { CABLE_PROTOCOL, setUpActionCable, toWebSocketURL } from './actionCableSetup';
+import { CABLE_PROTOCOL, setUpActionCable } from './actionCableSetup';
+import { toWebSocketURL } from '@/core/webSocketURL';
 import {
   MobileAPIActionCable,
   RECONNECT_MAX_DELAY_MS,

@@ -1,15 +1,12 @@
 import { Connection, ConnectionMonitor, Consumer, adapters, logger } from '@rails/actioncable';
 
+import { toWebSocketURL } from '@/core/webSocketURL';
+
 /** The ActionCable JSON subprotocol; the only one the service speaks. */
 export const CABLE_PROTOCOL = 'actioncable-v1-json';
 
 /** A WebSocket class as the protocol client constructs it: new (url, protocols). */
 export type WebSocketConstructor = new (url: string, protocols?: string | string[]) => unknown;
-
-/** http -> ws and https -> wss; ws and wss URLs pass unchanged. */
-export function toWebSocketURL(url: string): string {
-  return url.replace(/^http/, 'ws');
-}
 
 let done = false;
 

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 import { Touchable, type TouchableA11yProps } from './Touchable';
 
@@ -114,6 +115,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   label: {
-    fontSize: 18,
+    fontSize: FontSize.headline,
   },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Colors } from '@/core/Settings';
 
 import { DECORATIVE_GLYPH } from '@/core/Accessibility';
+import { FontSize } from '@/core/Tokens';
 
 /** A glyph name of the Material Icons set. */
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -38,7 +39,7 @@ export class Icon extends React.Component<IconProps> {
 
 const styles = StyleSheet.create({
   icon: {
-    fontSize: 20,
+    fontSize: FontSize.title,
     color: Colors.LIGHT,
     textAlign: 'center',
   },

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 const row = {
   backgroundColor: Colors.LIGHT,
@@ -35,15 +36,15 @@ export const InputLabelStyles = StyleSheet.create({
     alignItems: 'center',
   },
   value: {
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.DOC_DARK,
   },
   placeholder: {
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.PLACEHOLDER,
   },
   arrow: {
-    fontSize: 22,
+    fontSize: FontSize.largeTitle,
     color: Colors.PLACEHOLDER,
   },
 });

@@ -9,6 +9,7 @@ import {
 
 import { Colors } from '@/core/Settings';
 import { CommonT } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 
 import type { IconName } from './Icon';
 import { InputLabel } from './InputLabel';
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     textAlign: 'right',
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.DOC_DARK,
     marginLeft: 8,
     padding: 0,

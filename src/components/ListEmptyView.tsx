@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 export interface ListEmptyViewProps {
   /** The prompt; without one nothing but the space shows. */
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
   },
   text: {
     textAlign: 'center',
-    fontSize: 22,
+    fontSize: FontSize.largeTitle,
     color: Colors.PLACEHOLDER,
   },
 });

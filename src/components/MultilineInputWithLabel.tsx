@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/core/Settings';
 import { CommonT } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 
 import type { IconName } from './Icon';
 import { InputLabel } from './InputLabel';
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
   input: {
     height: 64,
     textAlignVertical: 'top',
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.DOC_DARK,
     marginTop: 8,
     padding: 0,

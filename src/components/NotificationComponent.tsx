@@ -5,6 +5,7 @@ import type { NotificationStyle } from '@/navigation/overlay';
 import { ALERT_REGION, announce, VISUALLY_HIDDEN } from '@/core/Accessibility';
 import { CommonT } from '@/core/l10n';
 import { Colors, Settings } from '@/core/Settings';
+import { FontSize, Spacing } from '@/core/Tokens';
 
 /** The banner box's opacity; it dims the box's colour, never the message drawn on it. */
 export const BANNER_BACKGROUND_OPACITY = 0.9;
@@ -86,13 +87,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   box: {
-    marginTop: Settings.STATUS_BAR_HEIGHT + 4,
-    marginHorizontal: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    marginTop: Settings.STATUS_BAR_HEIGHT + Spacing.hairline,
+    marginHorizontal: Spacing.small,
+    paddingVertical: Spacing.medium,
+    paddingHorizontal: Spacing.large,
     borderRadius: 4,
   },
   message: {
-    fontSize: 14,
+    fontSize: FontSize.body,
   },
 });

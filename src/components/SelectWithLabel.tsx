@@ -17,6 +17,7 @@ import {
 
 import { Colors } from '@/core/Settings';
 import { CommonT } from '@/core/l10n';
+import { Duration, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
 import { AsyncFlatList } from './AsyncFlatList';
 import { Button } from './Button';
@@ -26,7 +27,7 @@ import { InputLabel } from './InputLabel';
 import { InputLabelStyles } from './InputLabelStyles';
 
 const PANEL_HEIGHT_RATIO = 0.6;
-const PANEL_ANIMATION_DURATION = 250;
+const PANEL_ANIMATION_DURATION = Duration.short;
 
 export interface SelectWithLabelProps<T> {
   label?: string;
@@ -90,7 +91,7 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
       toValue: 0,
       duration: PANEL_ANIMATION_DURATION,
       easing: Easing.in(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   };
 
@@ -99,7 +100,7 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
       toValue: this._panelHeight,
       duration: PANEL_ANIMATION_DURATION,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start(({ finished }) => {
       // An opening that interrupts the slide-out keeps the panel.
       if (!finished || !this._isMounted) return;

@@ -10,6 +10,7 @@ import {
 
 import { DECORATIVE, hiddenProps, reduceMotion } from '@/core/Accessibility';
 import { Colors } from '@/core/Settings';
+import { Duration, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
 /** A step: a view, or an operation called on every drawing so the step shows current data. */
 export type StackNavStep = React.ReactNode | (() => React.ReactNode);
@@ -25,7 +26,7 @@ interface State {
 
 /** Where a step starts before sliding in, whatever the window's width. */
 const STEP_SLIDE_START = 400;
-const STEP_SLIDE_DURATION = 300;
+const STEP_SLIDE_DURATION = Duration.medium;
 const PROGRESS_BAR_HEIGHT = 4;
 
 interface StepProps {
@@ -48,7 +49,7 @@ class StackNavViewStep extends React.Component<StepProps> {
     Animated.timing(this._offset, {
       toValue: 0,
       duration: STEP_SLIDE_DURATION,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }
 
@@ -118,7 +119,10 @@ export class StackNavView extends React.Component<StackNavViewProps, State> {
       this._progressBarOffset.stopAnimation();
       this._progressBarOffset.setValue(offset);
     } else {
-      Animated.spring(this._progressBarOffset, { toValue: offset, useNativeDriver: true }).start();
+      Animated.spring(this._progressBarOffset, {
+        toValue: offset,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
     }
     this._stackPos = position;
     this.setState({ stackPos: position });

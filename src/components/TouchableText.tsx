@@ -12,6 +12,7 @@ import {
 import { Colors } from '@/core/Settings';
 
 import { a11yProps } from '@/core/Accessibility';
+import { FontSize } from '@/core/Tokens';
 import { defaultRole, type TouchableA11yProps } from './Touchable';
 
 export interface TouchableTextProps extends TouchableA11yProps {
@@ -28,7 +29,7 @@ export interface TouchableTextProps extends TouchableA11yProps {
 /** A pressable caption; opacity feedback on every platform. */
 export class TouchableText extends React.Component<TouchableTextProps> {
   static defaultProps = {
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.LIGHT,
   } satisfies Partial<TouchableTextProps>;
 

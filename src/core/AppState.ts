@@ -1,9 +1,13 @@
 import type { ServerEndPoint } from '@/core/Settings';
 
+import { errorText } from './errorText';
 import { encryptedKeyValueStore, type KeyValueStore } from './storage';
 
-/** The access token attributes that sign-in receives; `token` is the bearer credential. */
-export type AccessTokenRecord = { token: string; [k: string]: unknown };
+/** The access token as the service sends it and sign-in stores it; `token` is the bearer credential. */
+export interface AccessTokenRecord {
+  token: string;
+  [attribute: string]: unknown;
+}
 
 /** One row of the main screen's list as last loaded; dates as ISO 8601 texts. */
 export interface StoredSentrelRow {
@@ -46,11 +50,8 @@ export const STORE_RETRY_FIRST_MS = 1000;
 /** The longest wait between two tries of a store that keeps failing. */
 export const STORE_RETRY_MAX_MS = 30000;
 
-// The error's own text only, never the values: what reaches the store is sealed, and the parser's
-// message (which quotes the text) is replaced when loading.
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.name + ': ' + error.message : typeof error;
-}
+// Errors are logged by their own text only (errorText), never the values: what reaches the store
+// is sealed, and the parser's message (which quotes the text) is replaced when loading.
 
 /**
  * The persisted app state: answers from memory, writes changes back in the background.

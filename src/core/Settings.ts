@@ -4,6 +4,8 @@ import { Platform, StatusBar } from 'react-native';
 import { DEFAULT_BUILD_CONFIG, type BuildConfig } from './BuildConfig';
 import { isLongerThanIPhoneX } from './DeviceInfo';
 import { AccessibilitySettings, readContrastSetting } from './Accessibility';
+import { FontSize } from './Tokens';
+import { toWebSocketURL } from './webSocketURL';
 
 export type DeviceModel = 'LX7' | 'LX3';
 
@@ -20,18 +22,13 @@ function readExtra(): BuildConfig {
   return { ...DEFAULT_BUILD_CONFIG, ...extra };
 }
 
-/** http://host:port -> ws://host:port, https -> wss. */
-function toWebSocketOrigin(origin: string): string {
-  return origin.replace(/^http/, 'ws');
-}
-
 /** The selectable regions for a build environment; empty outside staging and production. */
 export function buildServerEndPoints(config: BuildConfig): ServerEndPoint[] {
   if (config.APP_ENV !== 'staging' && config.APP_ENV !== 'production') return [];
   const row = (displayName: string, origin: string, deviceModel: DeviceModel): ServerEndPoint => ({
     displayName,
     apiBase: origin + '/api',
-    wsBase: toWebSocketOrigin(origin) + '/cable',
+    wsBase: toWebSocketURL(origin) + '/cable',
     language: 'en',
     deviceModel,
   });
@@ -180,7 +177,7 @@ export const NavigatorStyles = {
   WITH_NAV_BAR: {
     ...NAV_BAR_BASE,
     navBarTextColor: Colors.LIGHT,
-    navBarTextFontSize: 18,
+    navBarTextFontSize: FontSize.headline,
     navBarTextFontBold: false,
     navBarDisabledButtonColor: Colors.PLACEHOLDER,
   } satisfies NavigatorStyle as NavigatorStyle,

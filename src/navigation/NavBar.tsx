@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Navigator, NavigatorButton } from './types';
 import { ScreenRegistry } from './registry';
 import { Colors, Settings } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 8, justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   icon: { width: ICON_SIZE, height: ICON_SIZE, resizeMode: 'contain' },
-  title: { fontSize: 16 },
+  title: { fontSize: FontSize.subhead },
   customBar: { width: '100%' },
   customContent: { height: BAR_HEIGHT },
 });

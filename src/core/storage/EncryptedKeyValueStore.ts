@@ -1,5 +1,7 @@
 import { getRandomValues } from 'expo-crypto';
 
+import { errorText } from '../errorText';
+
 import { NONCE_LENGTH, type AeadCipher } from './AeadCipher';
 import { base64ToBytes, bytesToBase64, bytesToUtf8, utf8ToBytes } from './bytes';
 import type { KeyValuePair, KeyValueStore } from './KeyValueStore';
@@ -12,10 +14,6 @@ const MIN_SEALED_LENGTH = NONCE_LENGTH + 16;
 
 function isSealed(value: string): boolean {
   return value.startsWith(ENCRYPTED_VALUE_PREFIX);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.name + ': ' + error.message : typeof error;
 }
 
 /**

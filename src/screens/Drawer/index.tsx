@@ -24,6 +24,7 @@ import {
 } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { ScreenProps } from '@/navigation/types';
 
@@ -220,11 +221,11 @@ const styles = StyleSheet.create({
   },
   signedInAs: {
     color: Colors.DOC_LIGHT,
-    fontSize: 16,
+    fontSize: FontSize.subhead,
   },
   email: {
     color: Colors.DOC_LIGHT,
-    fontSize: 13,
+    fontSize: FontSize.caption,
     marginTop: 4,
   },
   menu: {

@@ -11,6 +11,7 @@ import {
 import { Touchable } from '@/components';
 import { MainScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 export interface LoadErrorViewProps {
   /** The list's error prompt. */
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   },
   placeholderText: {
     textAlign: 'center',
-    fontSize: 22,
+    fontSize: FontSize.largeTitle,
     color: Colors.PLACEHOLDER,
   },
   band: {
@@ -99,6 +100,6 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     color: Colors.DOC_LIGHT,
-    fontSize: 16,
+    fontSize: FontSize.subhead,
   },
 });

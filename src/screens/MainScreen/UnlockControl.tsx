@@ -22,6 +22,7 @@ import {
 } from '@/components';
 import { L10n, MainScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
+import { Duration, FontSize, Spacing, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
 import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
@@ -40,13 +41,9 @@ const STATE_IMAGE_SIZE = 72;
 
 const UNDERLAY_SCALE_SPREAD = 10;
 const UNDERLAY_SCALE_SHRUNK = 1;
-const UNDERLAY_DURATION_MS = 300;
-const SHAKE_DURATION_MS = 500;
+const UNDERLAY_DURATION_MS = Duration.medium;
+const SHAKE_DURATION_MS = Duration.long;
 const SHAKE_DISTANCE = 10;
-
-// The browser preview has no native animation module; React Native Web would warn on every
-// animation and run it in JS anyway.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const EASE_OUT = Easing.out(EASE_IN);
@@ -440,8 +437,8 @@ export class UnlockControl
 
 const styles = StyleSheet.create({
   cell: {
-    marginTop: 10,
-    marginHorizontal: 10,
+    marginTop: Spacing.row,
+    marginHorizontal: Spacing.row,
   },
   row: {
     minHeight: ROW_HEIGHT,
@@ -461,7 +458,7 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   title: {
-    fontSize: 18,
+    fontSize: FontSize.headline,
     fontWeight: 'bold',
     color: Colors.DOC_DARK,
   },

@@ -32,6 +32,7 @@ import { AppState, type StoredSentrelRow } from '@/core/AppState';
 import { CommonT, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';
+import { Spacing } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
@@ -61,9 +62,8 @@ interface MainScreenState {
   validityAt: number;
 }
 
-/** Space above each row; the list's cells are this plus the row. */
-const ROW_SPACING = 10;
-const ITEM_LENGTH = ROW_HEIGHT + ROW_SPACING;
+// Each cell is the row and the space the row draws above itself.
+const ITEM_LENGTH = ROW_HEIGHT + Spacing.row;
 const EMPTY_VIEW_TOP = 160;
 // About a screenful of rows first; a few screens kept drawn around the visible part.
 const INITIAL_NUM_TO_RENDER = 6;
@@ -464,7 +464,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   content: {
-    paddingBottom: ROW_SPACING,
+    paddingBottom: Spacing.row,
   },
   emptyContent: {
     flexGrow: 1,

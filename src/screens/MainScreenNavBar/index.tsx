@@ -5,6 +5,7 @@ import { a11yProps, Icon, Touchable } from '@/components';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { CommonT, NewSRGRScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { ScreenProps } from '@/navigation/types';
 
@@ -67,11 +68,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   icon: {
-    fontSize: 30,
+    fontSize: FontSize.hero,
     color: Colors.LIGHT,
   },
   title: {
-    fontSize: 18,
+    fontSize: FontSize.headline,
     fontWeight: 'bold',
     color: Colors.LIGHT,
   },

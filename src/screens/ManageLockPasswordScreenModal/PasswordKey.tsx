@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { TouchableText } from '@/components';
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 export interface PasswordKeyProps {
   /** The digit on the key, "0" to "9". */
@@ -18,7 +19,7 @@ export class PasswordKey extends React.PureComponent<PasswordKeyProps> {
     return (
       <TouchableText
         style={styles.key}
-        fontSize={22}
+        fontSize={FontSize.largeTitle}
         color={Colors.DOC_DARK}
         onPress={this._onPress}
         testID={`key-${this.props.number}`}

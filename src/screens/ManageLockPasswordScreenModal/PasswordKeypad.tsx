@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableText } from '@/components';
 import { Colors } from '@/core/Settings';
 import { ManageLockPasswordScreenT } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 
 import { PasswordKey } from './PasswordKey';
 
@@ -38,7 +39,7 @@ export class PasswordKeypad extends React.PureComponent<PasswordKeypadProps> {
         <View style={styles.row}>
           <TouchableText
             style={styles.cancel}
-            fontSize={18}
+            fontSize={FontSize.headline}
             color={Colors.DOC_DARK}
             onPress={onCancelPress}
             testID="key-cancel"
@@ -48,7 +49,7 @@ export class PasswordKeypad extends React.PureComponent<PasswordKeypadProps> {
           <PasswordKey number="0" onPress={onKeyPress} />
           <TouchableText
             style={styles.confirm}
-            fontSize={18}
+            fontSize={FontSize.headline}
             color={Colors.DOC_LIGHT}
             onPress={onConfirmPress}
             testID="key-confirm"

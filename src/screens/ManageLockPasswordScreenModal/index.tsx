@@ -12,6 +12,7 @@ import {
 } from '@/components';
 import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
 import { CommonT, ManageLockPasswordScreenT } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
 import { PasswordKeypad } from './PasswordKeypad';
@@ -197,12 +198,12 @@ const styles = StyleSheet.create({
   dots: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 28,
+    fontSize: FontSize.display,
     letterSpacing: 8,
     color: Colors.DOC_DARK,
   },
   backspaceIcon: {
-    fontSize: 28,
+    fontSize: FontSize.display,
     color: Colors.DOC_DARK,
   },
 });

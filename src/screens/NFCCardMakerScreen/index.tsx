@@ -6,6 +6,7 @@ import { nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState } from '@/core/AppState';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { NFCCardMakerScreenT } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
 export interface NFCCardMakerScreenProps extends ScreenProps {
@@ -93,13 +94,13 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   tips: {
-    fontSize: 18,
+    fontSize: FontSize.headline,
     color: Colors.DOC_DARK,
     textAlign: 'center',
   },
   warning: {
     marginTop: 16,
-    fontSize: 16,
+    fontSize: FontSize.subhead,
     color: Colors.DANGEROUS,
     textAlign: 'center',
   },

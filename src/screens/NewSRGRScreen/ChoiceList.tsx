@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AsyncFlatList, Icon, Touchable } from '@/components';
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 import { stepStyles } from './stepStyles';
 
@@ -85,11 +86,11 @@ const styles = StyleSheet.create({
   },
   name: {
     flex: 1,
-    fontSize: 16,
+    fontSize: FontSize.subhead,
     color: Colors.DOC_DARK,
   },
   arrow: {
-    fontSize: 22,
+    fontSize: FontSize.largeTitle,
     color: Colors.PLACEHOLDER,
   },
   separatorRow: {

@@ -22,6 +22,7 @@ import {
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { L10n, NewSRGRScreenT, SRGRListScreenT } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorButtons, NavigatorEvent, ScreenProps } from '@/navigation/types';
 
@@ -373,12 +374,12 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   propertyName: {
-    fontSize: 13,
+    fontSize: FontSize.caption,
     color: Colors.LABEL,
   },
   propertyValue: {
     marginTop: 4,
-    fontSize: 17,
+    fontSize: FontSize.callout,
     color: Colors.DOC_DARK,
   },
   submitButton: {
@@ -390,7 +391,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   prompt: {
-    fontSize: 18,
+    fontSize: FontSize.headline,
     lineHeight: 26,
     textAlign: 'center',
     color: Colors.DOC_DARK,

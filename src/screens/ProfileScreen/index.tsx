@@ -6,6 +6,7 @@ import { loadAccountEmail } from '@/api';
 import { LogoutProvider, TouchableText } from '@/components';
 import { ProfileScreenT, t } from '@/core/l10n';
 import { Colors, NavigatorStyles } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
 interface ProfileScreenState {
@@ -59,7 +60,7 @@ export default class ProfileScreen extends React.Component<ScreenProps, ProfileS
         <TouchableText
           testID="profile.logout"
           color={Colors.DANGEROUS}
-          fontSize={16}
+          fontSize={FontSize.subhead}
           style={styles.logout}
           onPress={this._onLogoutPressHandler}
         >
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   email: {
-    fontSize: 18,
+    fontSize: FontSize.headline,
     color: Colors.DOC_DARK,
   },
   logout: {

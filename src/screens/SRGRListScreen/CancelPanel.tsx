@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 
 import { Touchable } from '@/components';
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 export const CANCEL_PANEL_WIDTH = 80;
 
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.DANGEROUS,
   },
   label: {
-    fontSize: 16,
+    fontSize: FontSize.subhead,
     color: Colors.DOC_LIGHT,
   },
 });

@@ -12,6 +12,7 @@ import {
 import { AsyncFlatList, Touchable } from '@/components';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { L10n, SRGRListScreenT } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
 import { CANCEL_PANEL_WIDTH, CancelPanel } from './CancelPanel';
@@ -172,12 +173,12 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   name: {
-    fontSize: 17,
+    fontSize: FontSize.callout,
     color: Colors.DOC_DARK,
   },
   dates: {
     marginTop: 8,
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.LABEL,
   },
   badge: {
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: {
-    fontSize: 13,
+    fontSize: FontSize.caption,
     textAlign: 'center',
   },
   separator: {

@@ -6,6 +6,7 @@ import { MiscUtils } from '@/core/MiscUtils';
 import { Colors } from '@/core/Settings';
 import { Validation } from '@/core/Validation';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 
 import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
@@ -63,7 +64,7 @@ export default class ForgotPassword extends React.Component<LandingViewProps> {
 
 const styles = StyleSheet.create({
   input: {
-    fontSize: 18,
+    fontSize: FontSize.headline,
   },
   divider: {
     width: 1,

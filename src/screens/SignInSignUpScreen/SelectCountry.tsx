@@ -5,6 +5,7 @@ import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState } from '@/core/AppState';
 import { Colors, Settings, type ServerEndPoint } from '@/core/Settings';
 import { changeLanguage } from '@/core/l10n';
+import { FontSize } from '@/core/Tokens';
 import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { Icon, Touchable } from '@/components';
 
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   },
   rowText: {
     flex: 1,
-    fontSize: 16,
+    fontSize: FontSize.subhead,
     color: Colors.LABEL,
   },
   rowIcon: {

@@ -3,9 +3,9 @@ import { Animated, Easing, type ViewProps } from 'react-native';
 
 import { reduceMotion } from '@/core/Accessibility';
 
-import { USE_NATIVE_DRIVER } from './animation';
+import { Duration, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
-export const SHAKE_DURATION = 500;
+export const SHAKE_DURATION = Duration.long;
 
 // Offsets (points) and the time to reach each; the steps add up to SHAKE_DURATION and end at rest.
 const SHAKE_STEPS: readonly (readonly [number, number])[] = [

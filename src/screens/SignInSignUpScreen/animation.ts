@@ -1,10 +1,4 @@
-import { Platform } from 'react-native';
-
-/**
- * Animations run on the platform's animation thread. The web build has no native animation
- * module: asking for it there only prints a warning and falls back to JavaScript timing.
- */
-export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+import { errorText } from '@/core/errorText';
 
 /**
  * Runs a press action that waits on the service. A failed exchange has already been reported by
@@ -14,7 +8,6 @@ export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
  */
 export function runPressAction(name: string, action: () => Promise<void>): void {
   action().catch((error: unknown) => {
-    const text = error instanceof Error ? error.name + ': ' + error.message : typeof error;
-    console.error('SignInSignUpScreen: ' + name + ' ended with a failure', text);
+    console.error('SignInSignUpScreen: ' + name + ' ended with a failure', errorText(error));
   });
 }

@@ -19,22 +19,22 @@ import {
 } from '@/components';
 import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
+import { Duration, FontSize, USE_NATIVE_DRIVER } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
 import ForgotPassword from './ForgotPassword';
 import SelectCountry from './SelectCountry';
 import SignIn from './SignIn';
 import SignUp from './SignUp';
-import { USE_NATIVE_DRIVER } from './animation';
 import type { LandingViewName, LandingViewProps } from './types';
 
 export type { LandingViewName, LandingViewProps } from './types';
 
 const LANDING_BACK_BLUR = require('../../assets/LandingBackBlur.jpg');
 
-export const FADE_IN_DURATION = 500;
+export const FADE_IN_DURATION = Duration.long;
 /** Each half of the card flip; the whole flip takes twice this. */
-export const FLIP_HALF_DURATION = 100;
+export const FLIP_HALF_DURATION = Duration.flash;
 const EDGE_ON = 90;
 
 const VIEWS: Record<LandingViewName, React.ComponentType<LandingViewProps>> = {
@@ -189,7 +189,11 @@ export default class SignInSignUpScreen extends React.Component<
             {area}
           </IconText>
         </Touchable>
-        <TouchableText testID="landing-change-view" fontSize={16} onPress={this._onChangeViewPress}>
+        <TouchableText
+          testID="landing-change-view"
+          fontSize={FontSize.subhead}
+          onPress={this._onChangeViewPress}
+        >
           {SignInSignUpScreenT(currentView === 'SignIn' ? 'SignUp' : 'SignIn')}
         </TouchableText>
       </View>

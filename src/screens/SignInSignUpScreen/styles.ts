@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/core/Settings';
+import { FontSize } from '@/core/Tokens';
 
 // Outline of the form buttons: white at half opacity over the dark picture.
 const BUTTON_OUTLINE = '#FFFFFF80';
@@ -41,7 +42,7 @@ export const formStyles = StyleSheet.create({
   input: {
     flex: 1,
     height: 48,
-    fontSize: 16,
+    fontSize: FontSize.subhead,
     color: Colors.DOC_DARK,
   },
   button: {
@@ -55,6 +56,6 @@ export const formStyles = StyleSheet.create({
   },
   buttonText: {
     color: Colors.DOC_LIGHT,
-    fontSize: 16,
+    fontSize: FontSize.subhead,
   },
 });
