@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationStyle } from './overlay';
 import { ALERT_REGION, announce, VISUALLY_HIDDEN } from '@/core/Accessibility';
-import { CommonT } from '@/core/l10n';
+import { CommonT, type TextKey } from '@/core/l10n';
 import { Colors, Settings } from '@/core/Settings';
 
 /** The banner box's opacity; it dims the box's colour, never the message drawn on it. */
@@ -17,7 +17,7 @@ export const NOTIFICATION_LOOKS: Record<
   error: { color: Colors.DOC_LIGHT, backgroundColor: Colors.DANGEROUS },
 };
 
-const KIND_WORDS: Record<NotificationStyle, string> = {
+const KIND_WORDS: Record<NotificationStyle, TextKey<'Common'>> = {
   info: 'Accessibility.InfoKind',
   error: 'Accessibility.ErrorKind',
 };
