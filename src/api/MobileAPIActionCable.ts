@@ -241,7 +241,7 @@ class MobileAPIActionCableImpl {
    */
   reset(): void {
     this.disconnect();
-    this._accessToken = null;
+    this.setAuthToken(null);
     this._cable = null;
   }
 
