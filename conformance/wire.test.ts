@@ -11,7 +11,7 @@ import {
 } from '@/api/AccessPointResources';
 import { MobileAPI } from '@/api/MobileAPI';
 import { MobileAPIActionCable } from '@/api/MobileAPIActionCable';
-import { settle, waitFor } from '@/api/testing/simulatorSession';
+import { settle, waitFor } from '@/test/simulatorSession';
 import { AppBroadcast } from '@/core/AppBroadcast';
 
 import { RailsPeer, SimulatorPeer, UNKNOWN_TOKEN, type Peer } from './peers';
@@ -68,11 +68,7 @@ async function untilSubscribed(peer: Peer, frames: number, timeoutMs = BACK_WITH
     `subscribe ${frames}`,
     timeoutMs,
   );
-  await waitFor(
-    () => MobileAPIActionCable._channels.get(CHANNEL)?.confirmed === true,
-    'the confirmation',
-    timeoutMs,
-  );
+  await waitFor(() => MobileAPIActionCable.isConfirmed(CHANNEL), 'the confirmation', timeoutMs);
 }
 
 type Scenario = (peer: Peer, token: string) => Promise<Record<string, unknown>>;

@@ -11,7 +11,7 @@ import {
   MobileAPIUnauthorizedError,
   REQUEST_TIMEOUT_MS,
 } from './MobileAPI';
-import { startEchoServer } from './testing/echoServer';
+import { startEchoServer } from '@/test/echoServer';
 
 const BANNER = ['error', 'Please check your Internet connection', 2];
 
@@ -148,7 +148,7 @@ describe('answers', () => {
     expect(unauthorized).toEqual([null]);
     expect(overlay.banners()).toEqual([]);
     // The settings survive: what becomes of the login is up to the subscribers.
-    expect(MobileAPI._accessToken).toBe('expired');
+    expect(MobileAPI.accessToken).toBe('expired');
   });
 
   it('has the message of its own for a 401', () => {

@@ -76,13 +76,23 @@ function mergeHeaders(defaults: RequestHeaders, overrides: RequestHeaders): Reco
 }
 
 class MobileAPIImpl {
-  _baseURI: string | undefined = undefined;
-  _accessToken: string | null = null;
+  private _baseURI: string | undefined = undefined;
+  private _accessToken: string | null = null;
   private _onExchangeFailure: ExchangeFailureNotifier | null = null;
 
   /** Installs the one notifier of failed exchanges; null removes it. */
   setExchangeFailureNotifier(notifier: ExchangeFailureNotifier | null): void {
     this._onExchangeFailure = notifier;
+  }
+
+  /** The origin and path prefix that request paths are joined to. */
+  get baseURI(): string | undefined {
+    return this._baseURI;
+  }
+
+  /** The bearer token sent with every request; null when signed out. */
+  get accessToken(): string | null {
+    return this._accessToken;
   }
 
   setBaseURI(uri: string): void {

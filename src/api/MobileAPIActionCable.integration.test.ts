@@ -13,7 +13,7 @@ import {
   startSession,
   waitFor,
   type Session,
-} from './testing/simulatorSession';
+} from '@/test/simulatorSession';
 
 const CHANNEL = MobileAPIActionCable.CommandsChannel;
 const AP = 11;
@@ -134,7 +134,7 @@ describe('subscribe', () => {
         (line) => line === 'MobileAPI ActionCable is not connected yet, connecting',
       ),
     ).toHaveLength(2);
-    expect(MobileAPIActionCable._cable?.subscriptions.subscriptions).toHaveLength(1);
+    expect(MobileAPIActionCable.wireSubscriptionCount).toBe(1);
     expect(await subscriptionsOnService()).toBe(1);
     a.remove();
     expect(MobileAPIActionCable.isConnected).toBe(true);
@@ -148,7 +148,7 @@ describe('subscribe', () => {
       'Mobile API ActionCable rejected subscribing channel CommandsChannel',
     );
     expect(infoLines()).toContain('MobileAPI ActionCable was rejected');
-    expect(MobileAPIActionCable._cable?.subscriptions.subscriptions).toHaveLength(0);
+    expect(MobileAPIActionCable.wireSubscriptionCount).toBe(0);
   });
 
   it('works with a platform WebSocket that reports no protocol once open', async () => {
@@ -221,7 +221,7 @@ describe('AccessPointResources.open', () => {
     expect(infoLines()).toContain(
       'command status subscription removed due to creating command failed',
     );
-    expect(MobileAPIActionCable._cable?.subscriptions.subscriptions).toHaveLength(0);
+    expect(MobileAPIActionCable.wireSubscriptionCount).toBe(0);
     await waitForNoSocket();
   });
 

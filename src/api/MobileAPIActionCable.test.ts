@@ -9,7 +9,7 @@ import {
   SUBSCRIBE_CONFIRMATION_TIMEOUT_MS,
   reconnectDelay,
 } from './MobileAPIActionCable';
-import { startEchoServer } from './testing/echoServer';
+import { startEchoServer } from '@/test/echoServer';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
@@ -22,7 +22,7 @@ afterEach(() => {
 // Runs first: the instance has never been initialized in this file.
 describe('before the first initialize', () => {
   it('is harmless: not connected, disconnect does nothing, subscribe fails', async () => {
-    expect(MobileAPIActionCable._cable).toBeNull();
+    expect(MobileAPIActionCable.connectionURL).toBeNull();
     expect(MobileAPIActionCable.isConnected).toBe(false);
     expect(() => MobileAPIActionCable.disconnect()).not.toThrow();
     await expect(MobileAPIActionCable.subscribe('CommandsChannel', () => {})).rejects.toThrow(
@@ -36,7 +36,7 @@ describe('before the first initialize', () => {
     expect(() => MobileAPIActionCable.initialize()).toThrow(
       'MobileAPIActionCable can not initialize without access token.',
     );
-    expect(MobileAPIActionCable._cable).toBeNull();
+    expect(MobileAPIActionCable.connectionURL).toBeNull();
   });
 });
 
@@ -50,7 +50,7 @@ describe('initialize', () => {
     MobileAPIActionCable.setBaseURI(base);
     MobileAPIActionCable.setAuthToken('a+b/c=');
     MobileAPIActionCable.initialize();
-    expect(MobileAPIActionCable._cable?.url).toBe(url);
+    expect(MobileAPIActionCable.connectionURL).toBe(url);
     expect(MobileAPIActionCable.isConnected).toBe(false);
   });
 
@@ -58,9 +58,9 @@ describe('initialize', () => {
     MobileAPIActionCable.setBaseURI('ws://127.0.0.1:9/cable');
     MobileAPIActionCable.setAuthToken('first');
     MobileAPIActionCable.initialize();
-    const cable = MobileAPIActionCable._cable;
     MobileAPIActionCable.setAuthToken('second');
-    expect(cable?.url).toBe('ws://127.0.0.1:9/cable?token=first');
+    MobileAPIActionCable.setBaseURI('ws://127.0.0.1:10/cable');
+    expect(MobileAPIActionCable.connectionURL).toBe('ws://127.0.0.1:9/cable?token=first');
   });
 });
 
@@ -105,21 +105,21 @@ describe('waiting for the confirmation', () => {
     MobileAPIActionCable.setBaseURI(gone.origin.replace('http', 'ws') + '/cable');
     MobileAPIActionCable.setAuthToken('token');
     MobileAPIActionCable.initialize();
-    const cable = MobileAPIActionCable._cable!;
 
     const outcome = MobileAPIActionCable.subscribe('CommandsChannel', () => {}).then(
       () => 'subscribed',
       (error: Error) => error.message,
     );
     await jest.advanceTimersByTimeAsync(SUBSCRIBE_CONFIRMATION_TIMEOUT_MS - 1);
-    expect(cable.subscriptions.subscriptions).toHaveLength(1);
+    expect(MobileAPIActionCable.wireSubscriptionCount).toBe(1);
+    expect(MobileAPIActionCable.isKeepingConnection).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toBe(
       'Mobile API ActionCable rejected subscribing channel CommandsChannel',
     );
-    expect(cable.subscriptions.subscriptions).toHaveLength(0);
+    expect(MobileAPIActionCable.wireSubscriptionCount).toBe(0);
     // No more reconnection attempts to a service that is not there.
-    expect(cable.connection.monitor.isRunning()).toBeFalsy();
+    expect(MobileAPIActionCable.isKeepingConnection).toBe(false);
   });
 });
 

@@ -147,11 +147,11 @@ class LocalHandle implements ChannelHandle {
 class MobileAPIActionCableImpl {
   readonly CommandsChannel = 'CommandsChannel';
 
-  _base: string | undefined = undefined;
-  _accessToken: string | null = null;
-  _cable: Consumer | null = null;
+  private _base: string | undefined = undefined;
+  private _accessToken: string | null = null;
+  private _cable: Consumer | null = null;
   /** The wire subscriptions of the current consumer, by channel name. */
-  readonly _channels = new Map<string, WireChannel>();
+  private readonly _channels = new Map<string, WireChannel>();
   private readonly _cableStates = new WeakMap<Consumer, CableState>();
 
   setBaseURI(uri: string): void {
@@ -160,6 +160,36 @@ class MobileAPIActionCableImpl {
 
   setAuthToken(token: string | null | undefined): void {
     this._accessToken = token ?? null;
+  }
+
+  /** The base URL that the next consumer connects to. */
+  get baseURI(): string | undefined {
+    return this._base;
+  }
+
+  /** The token that the next consumer connects with. */
+  get accessToken(): string | null {
+    return this._accessToken;
+  }
+
+  /** The connection URL of the current consumer (token included); null before initialize. */
+  get connectionURL(): string | null {
+    return this._cable?.url ?? null;
+  }
+
+  /** The channel subscriptions that the current consumer holds on the wire. */
+  get wireSubscriptionCount(): number {
+    return this._cable?.subscriptions.subscriptions.length ?? 0;
+  }
+
+  /** Whether the protocol client keeps a connection up (and reopens one it loses). */
+  get isKeepingConnection(): boolean {
+    return Boolean(this._cable?.connection.monitor.isRunning());
+  }
+
+  /** Whether the channel's subscription on the wire is confirmed right now. */
+  isConfirmed(channel: string): boolean {
+    return this._channels.get(channel)?.confirmed === true;
   }
 
   /**
@@ -203,6 +233,16 @@ class MobileAPIActionCableImpl {
   /** Closes the connection at the app's wish: no reconnection follows, waiting subscribes fail. */
   disconnect(): void {
     if (this._cable) this._closeCable(this._cable, rejection);
+  }
+
+  /**
+   * Back to the state before the first initialize: the connection closed as by `disconnect`, the
+   * token and the consumer (whose URL carries the token) forgotten. The base stays.
+   */
+  reset(): void {
+    this.disconnect();
+    this.setAuthToken(null);
+    this._cable = null;
   }
 
   /**

@@ -7,7 +7,7 @@ import { recordOverlay } from '@/test/overlayRecorder';
 import { DROPPED_RECORD_LOG, UnexpectedAnswerError, parseISODateTime } from './answer';
 import { AccessTokenResources, AccountResources, OrganizationResources } from './index';
 import { MobileAPI } from './MobileAPI';
-import { startEchoServer } from './testing/echoServer';
+import { startEchoServer } from '@/test/echoServer';
 
 let server: Awaited<ReturnType<typeof startEchoServer>>;
 let overlay: ReturnType<typeof recordOverlay>;

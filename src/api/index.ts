@@ -19,6 +19,7 @@ export {
 } from './MobileAPIActionCable';
 export type { ChannelCallback, ChannelHandle, SubscribeOptions } from './MobileAPIActionCable';
 export { AccessTokenResources } from './AccessTokenResources';
+export { Auth } from './auth';
 export type { AccessTokenRecord, Credentials } from './AccessTokenResources';
 export { AccountResources, earlySentrels, loadAccountEmail } from './AccountResources';
 export type { AccountRecord, SentrelRecord } from './AccountResources';

@@ -10,13 +10,7 @@ import {
   OrganizationResources,
   SRGRResources,
 } from './index';
-import {
-  endSession,
-  signIn,
-  startSession,
-  waitFor,
-  type Session,
-} from './testing/simulatorSession';
+import { endSession, signIn, startSession, waitFor, type Session } from '@/test/simulatorSession';
 
 const LEVELS = ['info', 'log', 'error', 'warn', 'debug'] as const;
 

@@ -11,7 +11,7 @@ import {
   SRGRResources,
 } from './index';
 import { MobileAPI, MobileAPIUnauthorizedError } from './MobileAPI';
-import { endSession, signIn, startSession, type Session } from './testing/simulatorSession';
+import { endSession, signIn, startSession, type Session } from '@/test/simulatorSession';
 
 const BANNER = ['error', 'Please check your Internet connection', 2];
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@/test/render';
 import React from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 

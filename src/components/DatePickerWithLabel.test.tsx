@@ -1,6 +1,7 @@
-import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@/test/render';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import { Colors } from '@/core/Settings';
@@ -82,6 +83,20 @@ describe('DatePickerWithLabel on phones', () => {
     fireEvent(picker(), 'confirm', new Date(2025, 2, 7, 14, 5, 59, 500));
     expect(onDateChange).toHaveBeenCalledWith(new Date(2025, 2, 7, 14, 5));
     expect(picker().props.isVisible).toBe(false);
+  });
+
+  it('confirms the date turned to on the spinner', async () => {
+    const onDateChange = await renderPicker({ date: new Date(2025, 2, 7, 14, 5) });
+    fireEvent.press(screen.getByText('03/07/2025 14:05'));
+    const turnedTo = new Date(2025, 5, 1, 9, 30);
+    fireEvent(
+      screen.UNSAFE_getByType(DateTimePicker),
+      'valueChange',
+      { nativeEvent: {} },
+      turnedTo,
+    );
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(onDateChange).toHaveBeenCalledWith(turnedTo);
   });
 
   it('reports nothing when the picker is cancelled', async () => {

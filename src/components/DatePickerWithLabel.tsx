@@ -5,6 +5,7 @@ import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { CommonT, t } from '@/core/l10n';
 
 import { DatePickerConfirmButton } from './DatePickerConfirmButton';
+import { DatePickerSpinner } from './DatePickerSpinner';
 import { formatDate, parseDate } from './DateFormat';
 import { Icon, type IconName } from './Icon';
 import { InputLabel } from './InputLabel';
@@ -149,6 +150,7 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
         confirmTextIOS={t('DialogAction.Confirm')}
         cancelTextIOS={t('DialogAction.Cancel')}
         customConfirmButtonIOS={DatePickerConfirmButton}
+        customPickerIOS={DatePickerSpinner}
       />
     );
   }

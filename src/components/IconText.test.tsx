@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { renderAsync as render, screen } from '@testing-library/react-native';
+import { renderAsync as render, screen } from '@/test/render';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -26,7 +26,7 @@ describe('IconText', () => {
     expect(caption).toMatchObject({ ...gap, color: Colors.DOC_LIGHT });
     expect(caption).not.toHaveProperty(absent);
     // The direction option wins over one in the caller's style.
-    const container = flatStyle(screen.UNSAFE_getAllByType(View)[0]);
+    const container = flatStyle(screen.UNSAFE_getByType(IconText).findAllByType(View)[0]);
     expect(container).toMatchObject({ alignItems: 'center', flexDirection: direction });
   });
 

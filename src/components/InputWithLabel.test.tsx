@@ -1,4 +1,4 @@
-import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@/test/render';
 import React from 'react';
 import { TextInput } from 'react-native';
 

@@ -6,15 +6,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LogoutProvider } from './LogoutProvider';
 import { MobileAPI, MobileAPIActionCable } from '@/api';
-import {
-  endSession,
-  signIn,
-  startSession,
-  waitFor,
-  type Session,
-} from '@/api/testing/simulatorSession';
+import { endSession, signIn, startSession, waitFor, type Session } from '@/test/simulatorSession';
 import { AppState } from '@/core/AppState';
-import { restartApp } from '@/navigation/testing/restart';
+import { restartApp } from '@/test/restart';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 
@@ -64,7 +58,7 @@ async function signedIn(): Promise<string> {
 /** Lets the background store that the last change scheduled finish. */
 async function storeSettled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await AppState._storeStateCompleted;
+  await AppState.whenStored();
 }
 
 it('clears the state, takes the token from both clients, closes the connection, and shows the landing screen', async () => {
@@ -105,10 +99,10 @@ it('clears the state, takes the token from both clients, closes the connection, 
     userIdentifier: null,
     sentrels: null,
   });
-  expect(MobileAPI._accessToken).toBeNull();
-  expect(MobileAPIActionCable._accessToken).toBeNull();
+  expect(MobileAPI.accessToken).toBeNull();
+  expect(MobileAPIActionCable.accessToken).toBeNull();
   // The base URIs stay for the next region choice.
-  expect(MobileAPI._baseURI).toBe(session.lx7.apiBase);
+  expect(MobileAPI.baseURI).toBe(session.lx7.apiBase);
   await waitFor(
     async () => (await session.control.lx7.sockets()).length === 0,
     'the realtime connection to close',
@@ -145,6 +139,6 @@ it('leaves nothing stored, so that the next start loads nulls and opens the land
     screen: Screens.SignInSignUpScreen,
     title: 'Sign In',
   });
-  expect(app.MobileAPI._accessToken).toBeNull();
-  expect(app.MobileAPIActionCable._cable).toBeNull();
+  expect(app.MobileAPI.accessToken).toBeNull();
+  expect(app.MobileAPIActionCable.connectionURL).toBeNull();
 });

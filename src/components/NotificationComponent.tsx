@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationStyle } from '@/navigation/overlay';
 import { ALERT_REGION, announce, VISUALLY_HIDDEN } from '@/core/Accessibility';
-import { CommonT } from '@/core/l10n';
+import { CommonT, type TextKey } from '@/core/l10n';
 import { Colors, Settings } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 
@@ -18,7 +18,7 @@ export const NOTIFICATION_LOOKS: Record<
   error: { color: Colors.DOC_LIGHT, backgroundColor: Colors.DANGEROUS },
 };
 
-const KIND_WORDS: Record<NotificationStyle, string> = {
+const KIND_WORDS: Record<NotificationStyle, TextKey<'Common'>> = {
   info: 'Accessibility.InfoKind',
   error: 'Accessibility.ErrorKind',
 };

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@/test/render';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
@@ -6,7 +6,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { AccessibilitySettings } from '@/core/Accessibility';
 import MainScreenNavBar from '@/screens/MainScreenNavBar';
 import SignInSignUpScreen from '@/screens/SignInSignUpScreen';
-import { drawnViews } from '@/screens/SignInSignUpScreen/testSupport';
+import { drawnViews } from '@/test/signInSignUp';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { ShakeView } from '@/screens/SignInSignUpScreen/ShakeView';
 

@@ -122,6 +122,11 @@ export class AppStateStore {
     if (this._state.sentrels !== null) this.sentrels = null;
   }
 
+  /** Settles when the most recent store that began has completed; never rejects. */
+  whenStored(): Promise<void> {
+    return this._storeStateCompleted;
+  }
+
   _propKey(name: AppStatePropName): string {
     return KEY_PREFIX + name;
   }

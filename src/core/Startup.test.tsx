@@ -13,7 +13,7 @@ import type { ServerEndPoint } from '@/core/Settings';
 import { AppRoot } from '@/navigation/AppRoot';
 import { Navigation } from '@/navigation/RootStore';
 import { Screens } from '@/navigation/ScreenIds';
-import { restartApp } from '@/navigation/testing/restart';
+import { restartApp } from '@/test/restart';
 import type * as OverlayRecorder from '@/test/overlayRecorder';
 import { act, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
 
@@ -60,10 +60,10 @@ afterEach(() => {
 describe('the four launches', () => {
   it('first launch, nothing stored: no base, no token, English, the landing screen', async () => {
     const app = await restartApp();
-    expect(app.MobileAPI._baseURI).toBeFalsy();
-    expect(app.MobileAPI._accessToken).toBeNull();
-    expect(app.MobileAPIActionCable._base).toBeUndefined();
-    expect(app.MobileAPIActionCable._cable).toBeNull();
+    expect(app.MobileAPI.baseURI).toBeFalsy();
+    expect(app.MobileAPI.accessToken).toBeNull();
+    expect(app.MobileAPIActionCable.baseURI).toBeUndefined();
+    expect(app.MobileAPIActionCable.connectionURL).toBeNull();
     expect(app.i18n.language).toBe('en');
     expect(app.Navigation.getRootState().options?.screen).toEqual({
       screen: Screens.SignInSignUpScreen,
@@ -78,10 +78,10 @@ describe('the four launches', () => {
   it("an end point without a token: both bases, the end point's language, the landing screen", async () => {
     await stored({ serverEndPoint: END_POINT });
     const app = await restartApp();
-    expect(app.MobileAPI._baseURI).toBe(END_POINT.apiBase);
-    expect(app.MobileAPIActionCable._base).toBe(END_POINT.wsBase);
-    expect(app.MobileAPI._accessToken).toBeNull();
-    expect(app.MobileAPIActionCable._cable).toBeNull();
+    expect(app.MobileAPI.baseURI).toBe(END_POINT.apiBase);
+    expect(app.MobileAPIActionCable.baseURI).toBe(END_POINT.wsBase);
+    expect(app.MobileAPI.accessToken).toBeNull();
+    expect(app.MobileAPIActionCable.connectionURL).toBeNull();
     expect(app.i18n.language).toBe('zh');
     expect(info).toHaveBeenCalledWith(
       'AppBroadcast: LanguageChange has been published with data',
@@ -101,9 +101,9 @@ describe('the four launches', () => {
       userIdentifier: 'A-0001',
     });
     const app = await restartApp();
-    expect(app.MobileAPI._accessToken).toBe(TOKEN);
-    expect(app.MobileAPIActionCable._accessToken).toBe(TOKEN);
-    expect(app.MobileAPIActionCable._cable?.url).toBe(
+    expect(app.MobileAPI.accessToken).toBe(TOKEN);
+    expect(app.MobileAPIActionCable.accessToken).toBe(TOKEN);
+    expect(app.MobileAPIActionCable.connectionURL).toBe(
       END_POINT.wsBase + '?token=' + encodeURIComponent(TOKEN),
     );
     expect(app.Navigation.getRootState().options?.screen).toMatchObject({
@@ -183,10 +183,10 @@ describe('the four launches', () => {
     await stored({ accessToken: ACCESS_TOKEN });
     const app = await restartApp();
     expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.MainScreen);
-    expect(app.MobileAPI._baseURI).toBeFalsy();
-    expect(app.MobileAPI._accessToken).toBeNull();
-    expect(app.MobileAPIActionCable._accessToken).toBeNull();
-    expect(app.MobileAPIActionCable._cable).toBeNull();
+    expect(app.MobileAPI.baseURI).toBeFalsy();
+    expect(app.MobileAPI.accessToken).toBeNull();
+    expect(app.MobileAPIActionCable.accessToken).toBeNull();
+    expect(app.MobileAPIActionCable.connectionURL).toBeNull();
   });
 });
 
@@ -229,12 +229,12 @@ describe('launches over unusable state', () => {
       );
       expect(app.AppState.getStateTree()).toEqual(loaded);
       expect(app.Navigation.getRootState().options?.screen.screen).toBe(first);
-      expect(app.MobileAPI._baseURI).toBe(END_POINT.apiBase);
-      expect(app.MobileAPI._accessToken).toBe(loaded.accessToken?.token ?? null);
+      expect(app.MobileAPI.baseURI).toBe(END_POINT.apiBase);
+      expect(app.MobileAPI.accessToken).toBe(loaded.accessToken?.token ?? null);
 
       // The damaged value is replaced by null, so the next launch is a clean one.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      await app.AppState._storeStateCompleted;
+      await app.AppState.whenStored();
       error.mockClear();
       const next = await restartApp();
       expect(error).not.toHaveBeenCalled();
@@ -258,13 +258,13 @@ describe('launches over unusable state', () => {
       expect.any(Error),
     );
     expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
-    expect(app.MobileAPIActionCable._cable).toBeNull();
+    expect(app.MobileAPIActionCable.connectionURL).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(writes()).toBe(0);
 
     const next = await restartApp();
     expect(next.Navigation.getRootState().options?.screen.screen).toBe(Screens.MainScreen);
-    expect(next.MobileAPI._accessToken).toBe(TOKEN);
+    expect(next.MobileAPI.accessToken).toBe(TOKEN);
   });
 
   it('an end point planted in the clear beside the sealed token is not trusted', async () => {
@@ -274,9 +274,9 @@ describe('launches over unusable state', () => {
     const app = await restartApp();
 
     expect(app.AppState.serverEndPoint).toBeNull();
-    expect(app.MobileAPI._baseURI).not.toBe(planted.apiBase);
-    expect(app.MobileAPIActionCable._base).not.toBe(planted.wsBase);
-    expect(app.MobileAPI._accessToken).toBeNull();
+    expect(app.MobileAPI.baseURI).not.toBe(planted.apiBase);
+    expect(app.MobileAPIActionCable.baseURI).not.toBe(planted.wsBase);
+    expect(app.MobileAPI.accessToken).toBeNull();
     expect(error).toHaveBeenCalledWith(
       expect.stringContaining('dropped as tampered'),
       'AppState:serverEndPoint',
@@ -287,9 +287,9 @@ describe('launches over unusable state', () => {
     await stored({ serverEndPoint: END_POINT, accessToken: { accountId: 5 } });
     const app = await restartApp();
     expect(app.Navigation.getRootState().options?.screen.screen).toBe(Screens.SignInSignUpScreen);
-    expect(app.MobileAPI._baseURI).toBe(END_POINT.apiBase);
-    expect(app.MobileAPI._accessToken).toBeNull();
-    expect(app.MobileAPIActionCable._cable).toBeNull();
+    expect(app.MobileAPI.baseURI).toBe(END_POINT.apiBase);
+    expect(app.MobileAPI.accessToken).toBeNull();
+    expect(app.MobileAPIActionCable.connectionURL).toBeNull();
   });
 });
 

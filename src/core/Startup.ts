@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import * as Updates from 'expo-updates';
 
-import { AccountResources, MobileAPI, MobileAPIActionCable, earlySentrels } from '@/api';
+import { AccountResources, Auth, earlySentrels } from '@/api';
 import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, type AppStateTree } from '@/core/AppState';
@@ -34,14 +34,6 @@ export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   // The list of Sentrels as its length: it is no secret, but would fill the log.
   const sentrels = Array.isArray(tree.sentrels) ? tree.sentrels.length + ' rows' : tree.sentrels;
   return { ...tree, accessToken, userIdentifier, sentrels };
-}
-
-/** The bearer credential of the stored token record; none when the record carries no text. */
-function storedToken(): string | null {
-  const record: unknown = AppState.accessToken;
-  if (record === null || typeof record !== 'object') return null;
-  const token = (record as { token?: unknown }).token;
-  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 async function loadAppState(): Promise<void> {
@@ -94,22 +86,14 @@ export async function startApp(): Promise<void> {
   await loadAppState();
 
   const serverEndPoint = AppState.serverEndPoint;
-  const token = storedToken();
   if (serverEndPoint) {
     await changeLanguage(serverEndPoint.language);
     AppBroadcast.publish(AppBroadcast.LanguageChange, serverEndPoint.language);
-    MobileAPI.setBaseURI(serverEndPoint.apiBase);
-    MobileAPIActionCable.setBaseURI(serverEndPoint.wsBase);
-    if (token) {
-      MobileAPI.setAuthToken(token);
-      console.info('initialized MobileAPI');
-      // The main screen's list is asked for now rather than once the screen has mounted.
-      earlySentrels.start(token, () => AccountResources.getSentrels());
-      MobileAPIActionCable.setAuthToken(token);
-      MobileAPIActionCable.initialize();
-      console.info('initialized MobileAPIActionCable');
-    }
   }
+  const token = Auth.restore((signedToken) => {
+    // The main screen's list is asked for now rather than once the screen has mounted.
+    earlySentrels.start(signedToken, () => AccountResources.getSentrels());
+  });
 
   const root = token
     ? { screen: Screens.MainScreen, title: t('MainScreen:Title') }

@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -13,10 +12,10 @@ import {
   registerFixtures,
   startOptions,
   type ScreenLog,
-} from './testing/screens';
+} from '@/test/screens';
 import type { NavigatorEvent } from './types';
 import { NavigatorStyles } from '@/core/Settings';
-import { TEST_WINDOW_METRICS } from '@/test/render';
+import { act, fireEvent, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
 
 const OTHER = 'test.app.OtherScreen';
 

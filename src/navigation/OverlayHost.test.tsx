@@ -1,4 +1,4 @@
-import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { act, render, screen, fireEvent } from '@/test/render';
 import React from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
@@ -6,7 +6,7 @@ import ActivityIndicatorModalComponent from '@/components/ActivityIndicatorModal
 import NotificationComponent, { withOpacity } from '@/components/NotificationComponent';
 import { OverlayHost } from './OverlayHost';
 import { Screens } from './ScreenIds';
-import { registerFixtures } from './testing/screens';
+import { registerFixtures } from '@/test/screens';
 import { ActivityIndicatorModal } from '@/components/ActivityIndicatorModal';
 import { InAppNotification } from '@/components/InAppNotification';
 import { Colors, Settings } from '@/core/Settings';

@@ -1,6 +1,4 @@
-// index.ts re-exports L10n from here, so this import is circular: `currentLanguage` is only
-// called when a date is formatted, long after both modules have loaded.
-import { currentLanguage } from './index';
+import { currentLanguage } from './i18n';
 
 /** A point in time: a Date, epoch milliseconds, or an ISO 8601 text. */
 export type DateInput = Date | number | string;

@@ -1,4 +1,4 @@
-import en from './en';
+import en, { type TranslationTable } from './en';
 import {
   changeLanguage,
   CommonT,
@@ -12,6 +12,7 @@ import {
   SignInSignUpScreenT,
   SRGRListScreenT,
   t,
+  type Namespace,
   type Translator,
 } from './index';
 import zh from './zh';
@@ -123,23 +124,52 @@ describe('translators', () => {
     );
   });
 
-  const bound: [string, Translator, string][] = [
-    ['Common', CommonT, 'SelectWithLabel.DefaultPlaceholder'],
-    ['Drawer', DrawerT, 'ManagePasswords'],
-    ['SignInSignUpScreen', SignInSignUpScreenT, 'SignUp'],
-    ['MainScreen', MainScreenT, 'Info.Unlocked'],
-    ['ProfileScreen', ProfileScreenT, 'Logout'],
-    ['NewSRGRScreen', NewSRGRScreenT, 'NextButton'],
-    ['SRGRListScreen', SRGRListScreenT, 'Status.Approved'],
-    ['ManageLockPasswordScreen', ManageLockPasswordScreenT, 'CancelToSet'],
-    ['NFCCardMakerScreen', NFCCardMakerScreenT, 'MakeCardButton'],
+  /** A bound translator's case: the key is checked against its namespace when this compiles. */
+  const boundCase = <Key extends string>(
+    ns: Namespace,
+    translate: Translator<Key>,
+    key: Key,
+  ): [Namespace, () => string, Key] => [ns, () => translate(key), key];
+
+  const bound = [
+    boundCase('Common', CommonT, 'SelectWithLabel.DefaultPlaceholder'),
+    boundCase('Drawer', DrawerT, 'ManagePasswords'),
+    boundCase('SignInSignUpScreen', SignInSignUpScreenT, 'SignUp'),
+    boundCase('MainScreen', MainScreenT, 'Info.Unlocked'),
+    boundCase('ProfileScreen', ProfileScreenT, 'Logout'),
+    boundCase('NewSRGRScreen', NewSRGRScreenT, 'NextButton'),
+    boundCase('SRGRListScreen', SRGRListScreenT, 'Status.Approved'),
+    boundCase('ManageLockPasswordScreen', ManageLockPasswordScreenT, 'CancelToSet'),
+    boundCase('NFCCardMakerScreen', NFCCardMakerScreenT, 'MakeCardButton'),
   ];
 
-  it.each(bound)('%s translator follows the active language', async (ns, translate, key) => {
-    expect(translate(key)).toBe(enTexts.get(ns + ':' + key));
+  it.each(bound)('%s translator follows the active language', async (ns, translated, key) => {
+    expect(translated()).toBe(enTexts.get(ns + ':' + key));
     await changeLanguage('zh');
-    expect(translate(key)).toBe(zhTexts.get(ns + ':' + key));
-    expect(translate(key)).not.toBe(enTexts.get(ns + ':' + key));
+    expect(translated()).toBe(zhTexts.get(ns + ':' + key));
+    expect(translated()).not.toBe(enTexts.get(ns + ':' + key));
+  });
+
+  // The lines marked below fail `npm run typecheck` the day the key types stop rejecting them.
+  it('take only keys of the English table, which tsc checks and the lookup does not', () => {
+    // @ts-expect-error: a misspelt key of the request list.
+    const misspelt = () => SRGRListScreenT('Cancle');
+    // @ts-expect-error: a key of another namespace.
+    const otherNamespace = () => DrawerT('Status.Approved');
+    // @ts-expect-error: a namespaced key whose namespace lacks it.
+    const wrongPrefix = () => t('Drawer:Cancel');
+    // At run time a missing key comes back as itself, which only a reader of the screen notices.
+    expect([misspelt(), otherNamespace(), wrongPrefix()]).toEqual([
+      'Cancle',
+      'Status.Approved',
+      'Cancel',
+    ]);
+  });
+
+  it('give the Chinese table the shape of the English one', () => {
+    // @ts-expect-error: a table without one of the English namespaces.
+    const missing: TranslationTable = { ...zh, Drawer: undefined };
+    expect(missing.Drawer).toBeUndefined();
   });
 
   it('switch t and L10n to Chinese together', async () => {

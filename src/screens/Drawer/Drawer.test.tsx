@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import Drawer from './index';
 import { MobileAPI } from '@/api';
-import { endSession, signIn, startSession, type Session } from '@/api/testing/simulatorSession';
+import { endSession, signIn, startSession, type Session } from '@/test/simulatorSession';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { AppState } from '@/core/AppState';

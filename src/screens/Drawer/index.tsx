@@ -64,7 +64,7 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
 
   componentDidMount() {
     this._mounted = true;
-    if (MobileAPI._accessToken) void this._loadAccountEmail();
+    if (MobileAPI.accessToken) void this._loadAccountEmail();
   }
 
   componentWillUnmount() {

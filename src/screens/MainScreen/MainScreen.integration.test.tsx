@@ -2,7 +2,7 @@
  * The main screen against the simulated service over real loopback sockets: the real HTTP client,
  * the real realtime channel (with the `ws` package as Node's WebSocket), real timers.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@/test/render';
 import React from 'react';
 import { AccessibilityInfo, RefreshControl } from 'react-native';
 import WebSocket from 'ws';

@@ -64,7 +64,8 @@ it('submits a request through the wizard, lists it as pending, and withdraws it'
   expect(overlay.busy).toBe(false);
   expect(overlay.banners()).toEqual([]);
 
-  const after = await control.requests(email);
+  // The screens stay mounted while the service is asked: their lists' timers run inside act.
+  const after = await act(() => control.requests(email));
   expect(after).toHaveLength(before.length + 1);
   const stored = after.find((request) => !before.some((old) => old.id === request.id))!;
   expect(stored).toMatchObject({
@@ -93,7 +94,7 @@ it('submits a request through the wizard, lists it as pending, and withdraws it'
   await waitFor(() => expect(rowIds()).not.toContain(`srgr-row-${stored.id}`));
   expect(rowIds()).toEqual(rowsBefore.filter((id) => id !== `srgr-row-${stored.id}`));
 
-  const remaining = await control.requests(email);
+  const remaining = await act(() => control.requests(email));
   expect(remaining.map((request) => request.id)).toEqual(before.map((request) => request.id));
   overlay.uninstall();
 });

@@ -4,7 +4,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import { showConfirmDialog } from './confirmLogout.web';
 import ProfileScreen from './index';
 import { MobileAPI, MobileAPIActionCable } from '@/api';
-import { endSession, signIn, startSession, type Session } from '@/api/testing/simulatorSession';
+import { endSession, signIn, startSession, type Session } from '@/test/simulatorSession';
 import { AppState } from '@/core/AppState';
 import { Colors } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
@@ -61,7 +61,7 @@ it('leaves everything as it was on Cancel', () => {
   cancel.onPress?.();
   expect(navigator.resetTo).not.toHaveBeenCalled();
   expect(AppState.accessToken).not.toBeNull();
-  expect(MobileAPI._accessToken).not.toBeNull();
+  expect(MobileAPI.accessToken).not.toBeNull();
 });
 
 it('logs out on Confirm', () => {
@@ -72,8 +72,8 @@ it('logs out on Confirm', () => {
     title: 'Sign In',
   });
   expect(AppState.accessToken).toBeNull();
-  expect(MobileAPI._accessToken).toBeNull();
-  expect(MobileAPIActionCable._accessToken).toBeNull();
+  expect(MobileAPI.accessToken).toBeNull();
+  expect(MobileAPIActionCable.accessToken).toBeNull();
 });
 
 describe("the web's dialog", () => {

@@ -11,7 +11,7 @@ import {
 } from '@/api';
 import { AsyncFlatList, Touchable } from '@/components';
 import { Colors, NavigatorStyles } from '@/core/Settings';
-import { L10n, SRGRListScreenT } from '@/core/l10n';
+import { L10n, SRGRListScreenT, type TextKey } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
@@ -43,7 +43,7 @@ export function badgeLook(status: string): BadgeLook {
     : UNKNOWN_STATUS_LOOK;
 }
 
-const STATUS_PROMPT_KEYS: Readonly<Record<string, string>> = {
+const STATUS_PROMPT_KEYS: Readonly<Record<string, TextKey<'SRGRListScreen'>>> = {
   pending: 'Status.Pending',
   approved: 'Status.Approved',
   rejected: 'Status.Rejected',

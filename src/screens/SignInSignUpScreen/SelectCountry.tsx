@@ -1,12 +1,11 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import { Auth } from '@/api';
 import { AppBroadcast } from '@/core/AppBroadcast';
-import { AppState } from '@/core/AppState';
 import { Colors, Settings, type ServerEndPoint } from '@/core/Settings';
 import { changeLanguage } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
-import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { Icon, Touchable } from '@/components';
 
 import { runPressAction } from './animation';
@@ -23,9 +22,7 @@ export default class SelectCountry extends React.Component<LandingViewProps> {
     // The texts drawn next must already be in the region's language, and LanguageChange promises
     // its subscribers that the language is active: nothing happens before the switch completes.
     await changeLanguage(row.language);
-    AppState.serverEndPoint = row;
-    MobileAPI.setBaseURI(row.apiBase);
-    MobileAPIActionCable.setBaseURI(row.wsBase);
+    Auth.chooseRegion(row);
     AppBroadcast.publish(AppBroadcast.LanguageChange, row.language);
     this.props.switchServerEndPoint(row.displayName);
     this.props.switchView('SignIn');

@@ -10,7 +10,7 @@ import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, AppStateStore } from '@/core/AppState';
 import { changeLanguage, SignInSignUpScreenT } from '@/core/l10n';
 import { encryptedKeyValueStore } from '@/core/storage';
-import { startEchoServer, type Answer } from '@/api/testing/echoServer';
+import { startEchoServer, type Answer } from '@/test/echoServer';
 import { Settings } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
@@ -27,7 +27,7 @@ import {
   rowFor,
   typeInto,
   useRealSockets,
-} from './testSupport';
+} from '@/test/signInSignUp';
 
 // Spaces at both ends: a sign-in that trimmed the password would be refused.
 const PASSWORD = '  Quartz lantern 42  ';
@@ -160,9 +160,9 @@ describe('against the service', () => {
     });
     const token = AppState.accessToken?.token;
     expect(typeof token).toBe('string');
-    expect(MobileAPI._accessToken).toBe(token);
-    expect(MobileAPIActionCable._accessToken).toBe(token);
-    expect(MobileAPIActionCable._cable).not.toBeNull();
+    expect(MobileAPI.accessToken).toBe(token);
+    expect(MobileAPIActionCable.accessToken).toBe(token);
+    expect(MobileAPIActionCable.connectionURL).not.toBeNull();
 
     const paths = (await controls[LX7].log()).map((entry) => entry.method + ' ' + entry.path);
     const identifier = await api(simulator.regions[LX7], 'account/identifier', { token });
@@ -232,7 +232,7 @@ describe('against the service', () => {
     expect(shaken()).toEqual([]);
     expect(navigator.resetTo).not.toHaveBeenCalled();
     expect(AppState.accessToken).toBeNull();
-    expect(MobileAPI._accessToken).toBeNull();
+    expect(MobileAPI.accessToken).toBeNull();
     expect(drawnViews()).toEqual([['SignIn', true]]);
     expect(fieldTexts()).toEqual([EMAIL, PASSWORD]);
     expectNoSecretLogged(PASSWORD);
@@ -253,13 +253,13 @@ describe('against the service', () => {
       expect(navigator.resetTo).not.toHaveBeenCalled();
       expect(AppState.accessToken).toBeNull();
       expect(AppState.userIdentifier).toBeNull();
-      expect(MobileAPI._accessToken).toBeNull();
-      expect(MobileAPIActionCable._accessToken).toBeNull();
-      expect(MobileAPIActionCable._cable).toBeNull();
+      expect(MobileAPI.accessToken).toBeNull();
+      expect(MobileAPIActionCable.accessToken).toBeNull();
+      expect(MobileAPIActionCable.connectionURL).toBeNull();
       expect(drawnViews()).toEqual([['SignIn', true]]);
       // Nothing reached the store either: the next start is signed out.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      await AppState._storeStateCompleted;
+      await AppState.whenStored();
       const fresh = new AppStateStore(encryptedKeyValueStore);
       await fresh.initialize();
       expect(fresh.accessToken).toBeNull();
@@ -306,7 +306,7 @@ describe('answers that are no verdict on the credentials', () => {
     expect(shaken()).toEqual(shakes ? ['signin-email-row', 'signin-password-row'] : []);
     expect(navigator.resetTo).not.toHaveBeenCalled();
     expect(AppState.accessToken).toBeNull();
-    expect(MobileAPI._accessToken).toBeNull();
+    expect(MobileAPI.accessToken).toBeNull();
   });
 
   it('the service failure text exists in Chinese', async () => {

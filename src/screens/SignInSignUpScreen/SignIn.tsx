@@ -4,8 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import {
   AccessTokenResources,
   AccountResources,
-  MobileAPI,
-  MobileAPIActionCable,
+  Auth,
   MobileAPIUnauthorizedError,
   ServiceFailureError,
   UnexpectedAnswerError,
@@ -21,7 +20,6 @@ import {
   TouchableText,
 } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
-import { AppState } from '@/core/AppState';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
 import { MainScreenT, SignInSignUpScreenT } from '@/core/l10n';
@@ -94,7 +92,7 @@ export default class SignIn extends React.Component<LandingViewProps> {
     if (!accessToken) return this._onCredentialsRefused();
 
     // The account requests need the token; it is taken back if they fail.
-    MobileAPI.setAuthToken(accessToken.token);
+    Auth.tryToken(accessToken.token);
     const lx7 = MiscUtils.isLX7();
     let account: AccountRecord;
     let identifier: string | null = null;
@@ -108,17 +106,14 @@ export default class SignIn extends React.Component<LandingViewProps> {
         account = await AccountResources.getAccountDetail();
       }
     } catch (error) {
-      MobileAPI.setAuthToken(null);
+      Auth.dropTriedToken();
       if (isServiceFailure(error) || error instanceof MobileAPIUnauthorizedError) {
         return this._onServiceFailure();
       }
       throw error;
     }
 
-    AppState.accessToken = accessToken;
-    if (lx7) AppState.userIdentifier = identifier;
-    MobileAPIActionCable.setAuthToken(accessToken.token);
-    MobileAPIActionCable.initialize();
+    Auth.signedIn(accessToken, lx7 ? identifier : undefined);
     AppBroadcast.publish(AppBroadcast.LoginAccountChange, account);
     this.props.navigator.resetTo({ screen: Screens.MainScreen, title: MainScreenT('Title') });
   }

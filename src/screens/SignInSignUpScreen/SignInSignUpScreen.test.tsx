@@ -20,7 +20,7 @@ import {
   renderLanding,
   resetApp,
   typeInto,
-} from './testSupport';
+} from '@/test/signInSignUp';
 
 // Nothing listens on the discard port: these tests never reach a server.
 const ROWS: ServerEndPoint[] = [
@@ -108,8 +108,8 @@ describe('choosing a region', () => {
         active: i18n.language,
         text: SignInSignUpScreenT('SignUp'),
         serverEndPoint: AppState.serverEndPoint,
-        apiBase: MobileAPI._baseURI,
-        wsBase: MobileAPIActionCable._base,
+        apiBase: MobileAPI.baseURI,
+        wsBase: MobileAPIActionCable.baseURI,
       });
     });
     ref = await renderLanding(navigator);
@@ -144,7 +144,7 @@ describe('choosing a region', () => {
       .mockImplementation((language) => gate.then(() => realChange(language)));
     const published = jest.fn();
     const subscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, published);
-    const baseBefore = MobileAPI._baseURI;
+    const baseBefore = MobileAPI.baseURI;
     await renderLanding(navigator);
 
     fireEvent.press(screen.getByTestId('region-0'));
@@ -152,7 +152,7 @@ describe('choosing a region', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(AppState.serverEndPoint).toBeNull();
-    expect(MobileAPI._baseURI).toBe(baseBefore);
+    expect(MobileAPI.baseURI).toBe(baseBefore);
     expect(published).not.toHaveBeenCalled();
     expect(drawnViews()).toEqual([['SelectCountry', true]]);
 
@@ -160,7 +160,7 @@ describe('choosing a region', () => {
     await waitFor(() => expect(drawnViews()).toEqual([['SignIn', true]]));
     subscription.remove();
     expect(AppState.serverEndPoint).toEqual(ROWS[0]);
-    expect(MobileAPI._baseURI).toBe(ROWS[0].apiBase);
+    expect(MobileAPI.baseURI).toBe(ROWS[0].apiBase);
     expect(published).toHaveBeenCalledWith('en');
   });
 });

@@ -10,7 +10,7 @@ import { Settings } from '@/core/Settings';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 import { act, fireEvent, screen, waitFor } from '@/test/render';
-import { startEchoServer } from '@/api/testing/echoServer';
+import { startEchoServer } from '@/test/echoServer';
 
 import type SignInSignUpScreen from './index';
 import {
@@ -23,7 +23,7 @@ import {
   rowFor,
   typeInto,
   useRealSockets,
-} from './testSupport';
+} from '@/test/signInSignUp';
 
 const NEW_EMAIL = 'new.holder@example.com';
 const NEW_PASSWORD = 'Saffron kettle 88';
@@ -170,7 +170,7 @@ describe('against the service', () => {
 
     expect(overlay.banners()).toEqual([['error', 'Please check your Internet connection', 2]]);
     expect(shaken()).toEqual([]);
-    expect(MobileAPI._accessToken).toBeNull();
+    expect(MobileAPI.accessToken).toBeNull();
     expect(drawnViews()).toEqual([['SignUp', true]]);
     expect(fieldTexts()).toEqual([NEW_EMAIL, NEW_PASSWORD, NEW_PASSWORD]);
     expectNoSecretLogged(NEW_PASSWORD);

@@ -5,10 +5,10 @@ import {
   startSimulator,
   type RegionHandle,
   type Simulator,
-} from '../../../simulator';
-import { AccessTokenResources } from '../AccessTokenResources';
-import { MobileAPI } from '../MobileAPI';
-import { MobileAPIActionCable } from '../MobileAPIActionCable';
+} from '../../simulator';
+import { AccessTokenResources } from '@/api/AccessTokenResources';
+import { MobileAPI } from '@/api/MobileAPI';
+import { MobileAPIActionCable } from '@/api/MobileAPIActionCable';
 
 export interface Session {
   sim: Simulator;

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { WebSocket } from 'ws';
 
-import type { RegionHandle } from '../../../simulator';
+import type { RegionHandle } from '../../simulator';
 
 import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { AppState } from '@/core/AppState';
@@ -15,8 +15,8 @@ import { Screens } from '@/navigation/ScreenIds';
 import type { FakeNavigator } from '@/test/fakeNavigator';
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
 
-import { ShakeView } from './ShakeView';
-import SignInSignUpScreen, { type LandingViewName } from './index';
+import { ShakeView } from '@/screens/SignInSignUpScreen/ShakeView';
+import SignInSignUpScreen, { type LandingViewName } from '@/screens/SignInSignUpScreen';
 
 /** A region row that points at one region of the simulated service. */
 export function rowFor(region: RegionHandle, displayName = 'Region ' + region.id): ServerEndPoint {
@@ -39,9 +39,7 @@ export function useRealSockets(): void {
 
 /** Back to a fresh app: nobody signed in, no region chosen, English. */
 export async function resetApp(): Promise<void> {
-  MobileAPIActionCable.disconnect();
-  MobileAPIActionCable.setAuthToken(null);
-  MobileAPIActionCable._cable = null;
+  MobileAPIActionCable.reset();
   MobileAPI.setAuthToken(null);
   AppState.clear();
   await changeLanguage('en');

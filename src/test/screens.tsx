@@ -1,11 +1,11 @@
 import React, { Component } from 'react';
 import { Text, View } from 'react-native';
 
-import type { SingleScreenAppOptions } from '../RootStore';
-import { ScreenRegistry, type ScreenComponent, type ScreenDeclarations } from '../registry';
-import { Screens } from '../ScreenIds';
-import { withScreenFrame } from '../ScreenFrame';
-import type { Navigator, NavigatorEvent, ScreenProps } from '../types';
+import type { SingleScreenAppOptions } from '@/navigation/RootStore';
+import { ScreenRegistry, type ScreenComponent, type ScreenDeclarations } from '@/navigation/registry';
+import { Screens } from '@/navigation/ScreenIds';
+import { withScreenFrame } from '@/navigation/ScreenFrame';
+import type { Navigator, NavigatorEvent, ScreenProps } from '@/navigation/types';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 
 /** What the fixture screens saw: their navigators, props and events, by screen id. */
