@@ -19,13 +19,16 @@ export type RegisteredProps = ScreenProps & PassedValues;
 export type RegisteredComponent = ComponentType<RegisteredProps> & ScreenDeclarations;
 
 /**
- * A component as a screen module writes it, whatever its props: a screen takes ScreenProps and
- * the values its opener passes, content such as a banner only the values it is shown with. The
- * frame (withScreenFrame) turns it into a RegisteredComponent.
+ * A component as a screen module writes it: a screen takes ScreenProps and the values its opener
+ * passes, content such as a banner only the values it is shown with. What it declares of
+ * `navigator` and `screenId` must agree with ScreenProps. Its passed values come with the route
+ * at run time, matched to it by its id: a class takes them as declared (the compiler compares
+ * constructor parameters both ways), a function component as optional. The frame
+ * (withScreenFrame) turns it into a RegisteredComponent.
  */
 export type ScreenComponent = (
-  | (new (props: never) => Component<object, unknown>)
-  | ((props: never) => ReactNode | Promise<ReactNode>)
+  | (new (props: never) => Component<Partial<ScreenProps>, unknown>)
+  | ((props: RegisteredProps) => ReactNode | Promise<ReactNode>)
 ) &
   ScreenDeclarations & { displayName?: string };
 
