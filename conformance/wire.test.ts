@@ -7,7 +7,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import {
   AccessPointResources,
   COMMAND_LOST_CONTACT_STATUS,
-  FINAL_COMMAND_STATUSES,
+  isFinalCommandStatus,
 } from '@/api/AccessPointResources';
 import { MobileAPI } from '@/api/MobileAPI';
 import { MobileAPIActionCable } from '@/api/MobileAPIActionCable';
@@ -53,8 +53,7 @@ function follow(accessPointId: number): Following {
   return {
     statuses,
     outcome,
-    ended: () =>
-      statuses.some((status) => FINAL_COMMAND_STATUSES.includes(status) || status.startsWith('__')),
+    ended: () => statuses.some((status) => isFinalCommandStatus(status) || status.startsWith('__')),
   };
 }
 

@@ -1,6 +1,7 @@
 import { Settings } from '@/core/Settings';
 import { UnexpectedAnswerError } from './answer';
 import { Entity, MobileAPI, MobileAPIUnauthorizedError, type Id } from './MobileAPI';
+import { wordsOf, type WireWord } from './statusWords';
 import {
   MobileAPIActionCable,
   MobileAPIActionCableUnauthorizedError,
@@ -8,23 +9,37 @@ import {
 } from './MobileAPIActionCable';
 
 /** Handed to the status callback when the command went silent for too long; never sent by the service. */
-export const COMMAND_STATUS_CHANGE_TIMEOUT_STATUS = '__COMMAND_STATUS_CHANGE_TIMEOUT__';
+export const COMMAND_STATUS_CHANGE_TIMEOUT_STATUS = '__COMMAND_STATUS_CHANGE_TIMEOUT__' as const;
 
 /**
  * Handed to the status callback in place of the timeout one when the silence came after the
  * realtime channel was lost at some time after the command was created: the statuses sent
  * meanwhile are gone (the channel has no replay), so the command may well have gone through.
  */
-export const COMMAND_LOST_CONTACT_STATUS = '__COMMAND_LOST_CONTACT__';
+export const COMMAND_LOST_CONTACT_STATUS = '__COMMAND_LOST_CONTACT__' as const;
 
 /** Statuses after which a command says nothing more. */
-export const FINAL_COMMAND_STATUSES: readonly string[] = [
+export const FINAL_COMMAND_STATUSES = [
   'EXPIRED',
   'TIMEOUT',
   'SUCCESSFUL',
   'FAILED',
   'CANCELED',
-];
+] as const;
+export type FinalCommandStatus = (typeof FINAL_COMMAND_STATUSES)[number];
+export const isFinalCommandStatus = wordsOf<FinalCommandStatus>(FINAL_COMMAND_STATUSES);
+
+/** Statuses of a command on its way: waiting for the touch, then travelling to the lock. */
+export const PROGRESS_COMMAND_STATUSES = ['PENDING', 'DEFAULT', 'SENT', 'DELIVERED'] as const;
+export type ProgressCommandStatus = (typeof PROGRESS_COMMAND_STATUSES)[number];
+export const isProgressCommandStatus = wordsOf<ProgressCommandStatus>(PROGRESS_COMMAND_STATUSES);
+
+/** The statuses that the service sends about a command. */
+export type CommandStatus = ProgressCommandStatus | FinalCommandStatus;
+
+/** The statuses that the app makes itself, when the service has gone silent. */
+export type AppMadeCommandStatus =
+  typeof COMMAND_STATUS_CHANGE_TIMEOUT_STATUS | typeof COMMAND_LOST_CONTACT_STATUS;
 
 /**
  * Wait for the first status message after the command was created: an untouched command lives
@@ -33,7 +48,9 @@ export const FINAL_COMMAND_STATUSES: readonly string[] = [
 export const FIRST_STATUS_TIMEOUT_MS =
   Settings.COMMAND_EXPIRE_TIMEOUT + Settings.COMMAND_STATUS_CHANGE_TIMEOUT;
 
-export type CommandStatusCallback = (status: string) => void;
+export type CommandStatusCallback = (
+  status: WireWord<CommandStatus | AppMadeCommandStatus>,
+) => void;
 
 interface CommandStatusMessage {
   accessPointId?: unknown;
@@ -98,7 +115,7 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
     if (message.accessPointId !== accessPointId) return;
     const status = message.status as string;
     onStatus(status);
-    if (FINAL_COMMAND_STATUSES.includes(status)) {
+    if (isFinalCommandStatus(status)) {
       end('command status subscription removed with status ' + status);
     } else {
       armTimer(Settings.COMMAND_STATUS_CHANGE_TIMEOUT);

@@ -1,5 +1,11 @@
 import { dataRecord, type RecordFields } from './answer';
 import { Entity, MobileAPI, type Id } from './MobileAPI';
+import { wordsOf, type WireWord } from './statusWords';
+
+/** The states of a request that the app tells apart. */
+export const REQUEST_STATUSES = ['pending', 'approved', 'rejected'] as const;
+export type RequestStatus = (typeof REQUEST_STATUSES)[number];
+export const isRequestStatus = wordsOf<RequestStatus>(REQUEST_STATUSES);
 
 /**
  * SRGR: a Sentrel generating request, a signed-in user's request for a Sentrel to one access
@@ -12,8 +18,7 @@ export interface RequestRecord {
   id: Id;
   startDate: Date;
   endDate: Date;
-  /** "pending", "approved" or "rejected". */
-  status: string;
+  status: WireWord<RequestStatus>;
   createdAt: Date;
   accessPointId: Id;
   accessPointName: string;

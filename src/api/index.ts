@@ -25,15 +25,25 @@ export { AccountResources, earlySentrels, loadAccountEmail } from './AccountReso
 export type { AccountRecord, SentrelRecord } from './AccountResources';
 export { OrganizationResources } from './OrganizationResources';
 export type { AccessPointRecord, OrganizationRecord } from './OrganizationResources';
-export { SRGRResources } from './SRGRResources';
-export type { NewRequest, RequestRecord } from './SRGRResources';
+export { isRequestStatus, REQUEST_STATUSES, SRGRResources } from './SRGRResources';
+export type { NewRequest, RequestRecord, RequestStatus } from './SRGRResources';
+export type { WireWord } from './statusWords';
 export {
   AccessPointResources,
   COMMAND_LOST_CONTACT_STATUS,
   COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
   FINAL_COMMAND_STATUSES,
   FIRST_STATUS_TIMEOUT_MS,
+  isFinalCommandStatus,
+  isProgressCommandStatus,
+  PROGRESS_COMMAND_STATUSES,
 } from './AccessPointResources';
-export type { CommandStatusCallback } from './AccessPointResources';
+export type {
+  AppMadeCommandStatus,
+  CommandStatus,
+  CommandStatusCallback,
+  FinalCommandStatus,
+  ProgressCommandStatus,
+} from './AccessPointResources';
 export { EarlyRead } from './EarlyRead';
 export type { TakenRead } from './EarlyRead';

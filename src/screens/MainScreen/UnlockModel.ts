@@ -4,8 +4,10 @@ import {
   AccessPointResources,
   COMMAND_LOST_CONTACT_STATUS,
   COMMAND_STATUS_CHANGE_TIMEOUT_STATUS,
-  FINAL_COMMAND_STATUSES,
+  isFinalCommandStatus,
+  isProgressCommandStatus,
   type Id,
+  type ProgressCommandStatus,
   type SentrelRecord,
 } from '@/api';
 import { Vibration } from '@/components';
@@ -39,7 +41,6 @@ export interface UnlockRowState {
 const APP_MADE_STATUS = /^__[A-Z_]+__$/;
 
 /** Statuses that tell of a command's progress without ending it. */
-const PROGRESS_STATUSES: readonly string[] = ['PENDING', 'DEFAULT', 'SENT', 'DELIVERED'];
 
 /**
  * The following of one open command and the rows that show it. A row leaves it when it is
@@ -48,7 +49,7 @@ const PROGRESS_STATUSES: readonly string[] = ['PENDING', 'DEFAULT', 'SENT', 'DEL
 class CommandFollowing {
   readonly rows = new Set<UnlockModel>();
   /** The last status that told of progress, for a row that joins later. */
-  progress: string | null = null;
+  progress: ProgressCommandStatus | null = null;
   /** When the command's creation was answered (epoch ms); its life is counted from it. */
   createdAt: number | null = null;
   ended = false;
@@ -80,9 +81,9 @@ export class AccessPointUnlocks {
   /** Hands a status of the command to every row that shows it. */
   status(following: CommandFollowing, status: string): void {
     if (following.ended) return;
-    if (PROGRESS_STATUSES.includes(status)) following.progress = status;
+    if (isProgressCommandStatus(status)) following.progress = status;
     // The statuses that the app makes itself (the silence), "__" on both sides, are the last.
-    if (FINAL_COMMAND_STATUSES.includes(status) || APP_MADE_STATUS.test(status)) {
+    if (isFinalCommandStatus(status) || APP_MADE_STATUS.test(status)) {
       this._end(following);
     }
     for (const row of [...following.rows]) row._onCommandStatusChange(status);

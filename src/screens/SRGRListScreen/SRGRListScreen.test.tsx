@@ -82,6 +82,8 @@ describe('status badge', () => {
     ['approved', 'Approved', Colors.SAFE, Colors.DOC_LIGHT, false],
     ['rejected', 'Rejected', Colors.DANGEROUS, Colors.DOC_LIGHT, false],
     ['withdrawn', '', undefined, Colors.DOC_LIGHT, false],
+    // A name that every object inherits is no known status either.
+    ['constructor', '', undefined, Colors.DOC_LIGHT, false],
   ])('"%s" reads "%s" on %s in %s; cancel panel: %s', async (status, text, fill, color, panel) => {
     renderList([request(7, status)]);
     const badge = await screen.findByTestId('srgr-badge-7');

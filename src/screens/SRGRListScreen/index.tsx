@@ -5,9 +5,11 @@ import type { SharedValue } from 'react-native-reanimated';
 
 import {
   AccountResources,
+  isRequestStatus,
   MobileAPIUnauthorizedError,
   SRGRResources,
   type RequestRecord,
+  type RequestStatus,
 } from '@/api';
 import { AsyncFlatList, Touchable } from '@/components';
 import { Colors, NavigatorStyles } from '@/core/Settings';
@@ -29,7 +31,7 @@ export interface BadgeLook {
   color: string;
 }
 
-const BADGE_LOOKS: Readonly<Record<string, BadgeLook>> = {
+const BADGE_LOOKS: Readonly<Record<RequestStatus, BadgeLook>> = {
   pending: { backgroundColor: Colors.DEFAULT_STATUS, color: Colors.LABEL },
   approved: { backgroundColor: Colors.SAFE, color: Colors.DOC_LIGHT },
   rejected: { backgroundColor: Colors.DANGEROUS, color: Colors.DOC_LIGHT },
@@ -38,12 +40,10 @@ const UNKNOWN_STATUS_LOOK: BadgeLook = { color: Colors.DOC_LIGHT };
 
 /** Fill and lettering of a status badge. */
 export function badgeLook(status: string): BadgeLook {
-  return Object.prototype.hasOwnProperty.call(BADGE_LOOKS, status)
-    ? BADGE_LOOKS[status]
-    : UNKNOWN_STATUS_LOOK;
+  return isRequestStatus(status) ? BADGE_LOOKS[status] : UNKNOWN_STATUS_LOOK;
 }
 
-const STATUS_PROMPT_KEYS: Readonly<Record<string, TextKey<'SRGRListScreen'>>> = {
+const STATUS_PROMPT_KEYS: Readonly<Record<RequestStatus, TextKey<'SRGRListScreen'>>> = {
   pending: 'Status.Pending',
   approved: 'Status.Approved',
   rejected: 'Status.Rejected',
@@ -60,9 +60,7 @@ export default class SRGRListScreen extends React.Component<ScreenProps> {
   _keyExtractor = (request: RequestRecord): string => String(request.id);
 
   _getStatusPrompt = (status: string): string =>
-    Object.prototype.hasOwnProperty.call(STATUS_PROMPT_KEYS, status)
-      ? SRGRListScreenT(STATUS_PROMPT_KEYS[status])
-      : '';
+    isRequestStatus(status) ? SRGRListScreenT(STATUS_PROMPT_KEYS[status]) : '';
 
   _onCancelPress = async (request: RequestRecord): Promise<void> => {
     let cancelled: boolean;
