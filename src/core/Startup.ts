@@ -1,10 +1,14 @@
 import { Platform } from 'react-native';
-import * as Updates from 'expo-updates';
 
 import { AccountResources, MobileAPI, MobileAPIActionCable, earlySentrels } from '@/api';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, type AppStateTree } from '@/core/AppState';
 import { changeLanguage, t } from '@/core/l10n';
+import {
+  LIVE_UPDATES_AVAILABLE,
+  liveUpdateService,
+  type LiveUpdateService,
+} from '@/core/LiveUpdates';
 import { Colors } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
 import { Navigation } from '@/navigation/Navigation';
@@ -57,22 +61,14 @@ async function loadAppState(): Promise<void> {
   console.info('AppState loaded', loggableStateTree(AppState.getStateTree()));
 }
 
-/** What start-up needs of the live-update service. */
-export interface LiveUpdateService {
-  checkForUpdateAsync(): Promise<{ isAvailable: boolean }>;
-  fetchUpdateAsync(): Promise<unknown>;
-}
-
-// The service answers only in release builds on phones: development builds (and tests) refuse
-// every call, and the web build has no update service.
-export const LIVE_UPDATES_AVAILABLE = Updates.isEnabled && !__DEV__ && Platform.OS !== 'web';
+export { LIVE_UPDATES_AVAILABLE, type LiveUpdateService };
 
 /**
  * Asks the live-update service for a newer bundle and downloads it; it is applied on the next
  * start. Never fails: a failure only ends up in the log.
  */
 export async function synchronizeUpdates(
-  service: LiveUpdateService = Updates,
+  service: LiveUpdateService = liveUpdateService,
   available: boolean = LIVE_UPDATES_AVAILABLE,
 ): Promise<void> {
   if (!available) return;
@@ -94,15 +90,19 @@ export async function startApp(): Promise<void> {
   const serverEndPoint = AppState.serverEndPoint;
   const token = storedToken();
   if (serverEndPoint) {
-    await changeLanguage(serverEndPoint.language);
-    AppBroadcast.publish(AppBroadcast.LanguageChange, serverEndPoint.language);
+    // The HTTP client first: the main screen's list is asked for as soon as the token is
+    // decrypted, and its request is on the way while the language switches and the screens are
+    // built. The screen takes its answer (or its 401) when it mounts.
     MobileAPI.setBaseURI(serverEndPoint.apiBase);
-    MobileAPIActionCable.setBaseURI(serverEndPoint.wsBase);
     if (token) {
       MobileAPI.setAuthToken(token);
       console.info('initialized MobileAPI');
-      // The main screen's list is asked for now rather than once the screen has mounted.
       earlySentrels.start(token, () => AccountResources.getSentrels());
+    }
+    await changeLanguage(serverEndPoint.language);
+    AppBroadcast.publish(AppBroadcast.LanguageChange, serverEndPoint.language);
+    MobileAPIActionCable.setBaseURI(serverEndPoint.wsBase);
+    if (token) {
       MobileAPIActionCable.setAuthToken(token);
       MobileAPIActionCable.initialize();
       console.info('initialized MobileAPIActionCable');
