@@ -3,13 +3,14 @@
  * ends in its ratio to the floor measured in the same run. The browser benchmarks share one web
  * build. Benchmarks are not tests: a missed target is reported, never a failure.
  *
- * Usage: npx tsx bench/run.ts [--only=status,press,cold,state,main-screen,realtime] [--profile]
+ * Usage: npx tsx bench/run.ts [--only=status,press,cold,state,main-screen,native,realtime] [--profile]
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appStateBench } from './app-state/run';
+import { nativeBundle } from './native-bundle/run';
 import { realtimeBench } from './realtime/run';
 import { coldStart, coldStartOptions } from './cold-start/run';
 import { FLOOR_PAGE as PRESS_FLOOR, pressOptions, pressToCommand } from './press-to-command/run';
@@ -55,6 +56,7 @@ async function main(): Promise<number> {
       if (code !== 0) throw new Error(`exit ${code}`);
     });
   }
+  if (wanted('native')) await attempt('android bundle', () => nativeBundle());
   if (wanted('realtime'))
     await attempt('realtime channel against Rails', () => realtimeBench(argv));
   if (wanted('status') || wanted('press') || wanted('cold')) {

@@ -1,27 +1,41 @@
 /**
  * The floor of the cold-start benchmark: Expo and React Navigation with the app's navigation
  * shape (a native stack inside a left drawer, under the gesture and safe-area roots) and one
- * screen that draws a short list, and nothing of the app itself.
+ * screen that draws a short list, and nothing of the app itself. With `?work` in the address, the
+ * list is drawn from the service's answer after the least work a signed-in start needs
+ * (signedInWork.ts).
  */
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { signedInWork } from './signedInWork';
 
 const ROWS = ['First', 'Second', 'Third'];
 
 const Drawer = createDrawerNavigator();
 const Stack = createNativeStackNavigator();
 
+const WORK = typeof location !== 'undefined' && location.search.includes('work');
+
 function HomeScreen() {
+  const [rows, setRows] = useState<string[]>(WORK ? [] : ROWS);
+  useEffect(() => {
+    if (!WORK) return;
+    signedInWork(location.search).then(
+      (answer) => setRows(answer ?? []),
+      (error: unknown) => console.error('signed-in floor failed', error),
+    );
+  }, []);
   return (
     <View style={styles.fill}>
       <FlatList
-        data={ROWS}
-        keyExtractor={(row) => row}
+        data={rows}
+        keyExtractor={(row, index) => index + ':' + row}
         renderItem={({ item, index }) => (
           <View style={styles.row} testID={'blank-row-' + index}>
             <Text>{item}</Text>

@@ -36,6 +36,9 @@ const CHROMIUM_ARGS = [
 /** Long enough that no benchmarked command ever expires on its own. */
 const EXPIRE_MS = 30 * 60 * 1000;
 
+/** How many directories served by `serve` get an origin that the simulator accepts. */
+const SERVED_ORIGINS = 3;
+
 export interface WebBench {
   /** Region A (LX7), which the app's first region row ("Australia") points at. */
   region: RegionHandle;
@@ -121,8 +124,11 @@ export async function startWebBench(
   floorPages: string[] = [],
   options: WebBenchOptions = {},
 ): Promise<WebBench> {
-  const [webPort, portA, portB, portC] = await distinctFreePorts(4);
+  const [webPort, portA, portB, portC, ...servePorts] = await distinctFreePorts(4 + SERVED_ORIGINS);
   const origin = `http://127.0.0.1:${webPort}`;
+  // The first directories served later get origins that the simulator accepts too (a floor that
+  // asks the service itself, as the signed-in start's floor does).
+  const servedOrigins = servePorts.map((port) => `http://127.0.0.1:${port}`);
   const regionOrigin = (port: number) => `http://127.0.0.1:${port}`;
   const cleanups: (() => Promise<unknown>)[] = [];
   const stop = async () => {
@@ -153,7 +159,7 @@ export async function startWebBench(
 
     const services = await startServices({
       regionPorts: { A: portA, B: portB, C: portC },
-      allowedOrigins: [origin],
+      allowedOrigins: [origin, ...servedOrigins],
       expireMs: EXPIRE_MS,
       static: [{ dir: appDir, port: webPort }],
     });
@@ -188,7 +194,8 @@ export async function startWebBench(
         return typeof at === 'number' ? at : undefined;
       },
       async serve(dir) {
-        const answer = await services.ask({ type: 'serve', dir, port: await freePort() });
+        const port = servePorts.shift() ?? (await freePort());
+        const answer = await services.ask({ type: 'serve', dir, port });
         if (typeof answer !== 'string')
           throw new Error(`serving ${dir} failed: ${JSON.stringify(answer)}`);
         return answer;
