@@ -3,7 +3,7 @@
  * shape (a native stack inside a left drawer, under the gesture and safe-area roots) and one
  * screen that draws a short list, and nothing of the app itself. With `?work` in the address, the
  * list is drawn from the service's answer after the least work a signed-in start needs
- * (signedInWork.ts).
+ * (signedInWork.ts); with `?rows=N` it has N rows.
  */
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
@@ -15,12 +15,16 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { signedInWork } from './signedInWork';
 
-const ROWS = ['First', 'Second', 'Third'];
+const PARAMS = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
+// `?rows=N`: a list of N rows, the floor of the list benchmarks.
+const ROWS = PARAMS.has('rows')
+  ? Array.from({ length: Number(PARAMS.get('rows')) }, (_, i) => 'Row ' + i)
+  : ['First', 'Second', 'Third'];
 
 const Drawer = createDrawerNavigator();
 const Stack = createNativeStackNavigator();
 
-const WORK = typeof location !== 'undefined' && location.search.includes('work');
+const WORK = PARAMS.has('work');
 
 function HomeScreen() {
   const [rows, setRows] = useState<string[]>(WORK ? [] : ROWS);
@@ -36,6 +40,7 @@ function HomeScreen() {
       <FlatList
         data={rows}
         keyExtractor={(row, index) => index + ':' + row}
+        getItemLayout={(_data, index) => ({ length: 48, offset: 48 * index, index })}
         renderItem={({ item, index }) => (
           <View style={styles.row} testID={'blank-row-' + index}>
             <Text>{item}</Text>

@@ -262,10 +262,10 @@ export async function freshPage(bench: WebBench): Promise<Page> {
 }
 
 /**
- * Signs the demo account in through the app's own screens: the first region row, the sign-in
+ * Signs an account (the demo account by default) in through the app's own screens: the first region row, the sign-in
  * form, then the main screen's rows.
  */
-export async function signInApp(bench: WebBench, page: Page): Promise<void> {
+export async function signInApp(bench: WebBench, page: Page, email = DEMO_EMAIL): Promise<void> {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push('page error: ' + error.message));
   page.on('console', (message) => {
@@ -275,10 +275,13 @@ export async function signInApp(bench: WebBench, page: Page): Promise<void> {
     await page.goto(bench.origin + '/', { waitUntil: 'load' });
     await page.getByTestId('region-0').click({ timeout: 15000 });
     await page.getByTestId('signin-email').waitFor({ state: 'visible' });
-    await page.getByTestId('signin-email').fill(DEMO_EMAIL);
+    await page.getByTestId('signin-email').fill(email);
     await page.getByTestId('signin-password').fill(bench.demoPassword);
     await page.getByTestId('signin-submit').click();
-    await page.locator('[data-testid^="unlock-row-"]').first().waitFor({ state: 'visible' });
+    await page
+      .locator('[data-testid^="unlock-row-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 60000 });
   } catch (error) {
     // The app is built from the working tree, which may be half-way through a change.
     const shot = join(RESULTS_DIR, 'sign-in-failed.png');
