@@ -3,15 +3,17 @@
  * ends in its ratio to the floor measured in the same run. The browser benchmarks share one web
  * build. Benchmarks are not tests: a missed target is reported, never a failure.
  *
- * Usage: npx tsx bench/run.ts [--only=status,press,cold,state,main-screen,realtime] [--profile]
+ * Usage: npx tsx bench/run.ts [--only=status,press,cold,state,main-screen,native,realtime,list] [--profile]
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appStateBench } from './app-state/run';
+import { nativeBundle } from './native-bundle/run';
 import { realtimeBench } from './realtime/run';
 import { coldStart, coldStartOptions } from './cold-start/run';
+import { listInBrowser, listOptions } from './list-in-browser/run';
 import { FLOOR_PAGE as PRESS_FLOOR, pressOptions, pressToCommand } from './press-to-command/run';
 import { FLOOR_PAGE as STATUS_FLOOR, statusOptions, statusToScreen } from './status-to-screen/run';
 import { BENCH_ROOT } from './lib/results';
@@ -55,9 +57,10 @@ async function main(): Promise<number> {
       if (code !== 0) throw new Error(`exit ${code}`);
     });
   }
+  if (wanted('native')) await attempt('android bundle', () => nativeBundle());
   if (wanted('realtime'))
     await attempt('realtime channel against Rails', () => realtimeBench(argv));
-  if (wanted('status') || wanted('press') || wanted('cold')) {
+  if (wanted('status') || wanted('press') || wanted('cold') || wanted('list')) {
     const profile = argv.includes('--profile');
     const bench = await startWebBench([STATUS_FLOOR, PRESS_FLOOR], { sourceMaps: profile });
     try {
@@ -69,6 +72,9 @@ async function main(): Promise<number> {
       }
       if (wanted('cold')) {
         await attempt('cold start', () => coldStart(bench, coldStartOptions(argv)));
+      }
+      if (wanted('list')) {
+        await attempt('main list in the browser', () => listInBrowser(bench, listOptions(argv)));
       }
     } finally {
       await bench.stop();

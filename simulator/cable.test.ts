@@ -216,7 +216,9 @@ describe('latency', () => {
     started = Date.now();
     const order = ['SENT', 'DELIVERED', 'SUCCESSFUL', 'FAILED', 'CANCELED'];
     for (const status of order) await control.pushStatus(11, status);
-    await probe.next((frame) => frame.message?.status === 'CANCELED');
+    // Both subscriptions' copies of the last status, which the socket delivers one after the
+    // other (each waits its own latency).
+    await probe.next(() => probe.statuses().filter((status) => status === 'CANCELED').length === 2);
     // Each status reaches both subscriptions of the socket, in the order sent.
     expect(probe.statuses()).toEqual(order.flatMap((status) => [status, status]));
     expect(Date.now() - started).toBeGreaterThanOrEqual(55);

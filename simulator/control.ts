@@ -112,6 +112,14 @@ export class SimulatorControl {
     await this._call('POST', 'revoke_tokens', { email });
   }
 
+  /**
+   * Gives the account this many more Sentrels, valid now, over the region's access points in
+   * turn; resolves with their ids. Gone at the next reset.
+   */
+  async addSentrels(email: string, count: number): Promise<number[]> {
+    return (await this._call<{ ids: number[] }>('POST', 'add_sentrels', { email, count })).ids;
+  }
+
   /** Takes a Sentrel away from its holder, as an administrator would. */
   async removeSentrel(sentrelId: number): Promise<void> {
     await this._call('POST', 'remove_sentrel', { sentrel_id: sentrelId });

@@ -156,6 +156,15 @@ const ROUTES: Record<string, Handler> = {
     return { revoked, disconnected };
   },
 
+  'POST add_sentrels': (ctx, body) => {
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
+      throw new ControlError(400, 'count must be a whole number');
+    }
+    const added = ctx.store.addSentrels(accountIdOf(ctx, body.email), count);
+    return { ids: added.map((sentrel) => sentrel.id) };
+  },
+
   'POST remove_sentrel': (ctx, body) => {
     const id = body.sentrel_id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {

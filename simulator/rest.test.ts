@@ -429,6 +429,22 @@ describe('knobs of the Sentrel list', () => {
     );
     await expect(control.removeSentrel(Number(before[0].id))).rejects.toThrow('no such Sentrel');
   });
+
+  it('gives an account more Sentrels through the control API, valid now, until the reset', async () => {
+    const before = (await api(lx7, 'sentrels', { token })).json.data;
+    const ids = await control.addSentrels('demo@example.com', 3);
+    const after = (await api(lx7, 'sentrels', { token })).json.data;
+    expect(after.map((s: { id: string }) => Number(s.id))).toEqual([
+      ...before.map((s: { id: string }) => Number(s.id)),
+      ...ids,
+    ]);
+    for (const { attributes } of after.slice(before.length)) {
+      expect(Date.parse(attributes.start_time)).toBeLessThan(Date.now());
+      expect(Date.parse(attributes.end_time)).toBeGreaterThan(Date.now());
+    }
+    await control.reset({ keepSessions: true });
+    expect((await api(lx7, 'sentrels', { token })).json.data).toHaveLength(before.length);
+  });
 });
 
 describe('CORS', () => {

@@ -344,6 +344,27 @@ export class RegionStore {
     );
   }
 
+  /**
+   * Gives the account `count` more Sentrels, valid from a day ago for 30 days, over the region's
+   * access points in turn (a long list for the list benchmarks). Gone at the next reset.
+   */
+  addSentrels(accountId: number, count: number): SentrelRecord[] {
+    const now = Date.now();
+    let nextId = Math.max(0, ...this.sentrels.map((sentrel) => sentrel.id)) + 1;
+    const added: SentrelRecord[] = [];
+    for (let i = 0; i < count; i++) {
+      added.push({
+        id: nextId++,
+        accountId,
+        accessPointId: this.accessPoints[i % this.accessPoints.length].id,
+        startTime: iso(now - DAY_MS),
+        endTime: iso(now + 30 * DAY_MS),
+      });
+    }
+    this.sentrels.push(...added);
+    return added;
+  }
+
   removeSentrel(id: number): boolean {
     const before = this.sentrels.length;
     this.sentrels = this.sentrels.filter((sentrel) => sentrel.id !== id);

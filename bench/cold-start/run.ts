@@ -5,25 +5,52 @@
  * Expo + React Navigation app of bench/blank-app/ built from the same node_modules the same way;
  * and the gzip size of the two bundles.
  *
- * Usage: npx tsx bench/cold-start/run.ts [--rounds=11] [--profile]
+ * Every round loads each kind once, in an order that turns from round to round; the ratios are
+ * paired within a round, and rounds go on (from --rounds up to --max-rounds) until the 95 %
+ * interval of each target ratio is at most 5 % wide. An identical copy of the blank app served
+ * from another origin is the control: what two equal builds differ by in the same run. The
+ * signed-in start is also compared with a floor that does the work such a start needs (the
+ * blank app with a key read, three decryptions, one request and one date format), at the
+ * simulator's own latency and at a 100 ms round trip.
+ *
+ * Usage: npx tsx bench/cold-start/run.ts [--rounds=20] [--max-rounds=40] [--profile]
  */
-import { readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { BrowserContext } from 'playwright-core';
 
 import { buildBlankApp } from '../lib/blankApp';
 import { printProfile, summarize } from '../lib/profile';
-import { machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
-import { describe, figure, format, median, type Figure } from '../lib/stats';
+import { RESULTS_DIR, machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
+import {
+  describe,
+  describeRatio,
+  figure,
+  format,
+  median,
+  pairedRatio,
+  type Figure,
+} from '../lib/stats';
 import { numberFlag, runMain, withWebBench } from '../lib/cli';
-import { PHONE_VIEWPORT, signInApp, webBundles, type WebBench } from '../lib/web';
+import {
+  DEMO_EMAIL,
+  PHONE_VIEWPORT,
+  accessToken,
+  signInApp,
+  webBundles,
+  type WebBench,
+} from '../lib/web';
 
-const TARGET_START_RATIO = 1.3;
-const TARGET_BUNDLE_RATIO = 1.5;
+const TARGET_BUNDLE_RATIO = 1.3;
+/** The change in a start's ratio that the paired rounds are to tell apart (95 % interval). */
+const RESOLUTION = 0.05;
 
 export interface ColdStartOptions {
+  /** Paired rounds at least; more, up to maxRounds, until every target ratio is resolved. */
   rounds: number;
+  maxRounds: number;
   warmupRounds: number;
   profile: boolean;
 }
@@ -123,23 +150,110 @@ async function coldLoad(
 const DROP_KEPT_LIST = `localStorage.removeItem('AppState:sentrels')`;
 
 const ROW = '[data-testid^="unlock-row-"]';
+const BLANK_ROW = '[data-testid="blank-row-0"]';
 
 let lastProfile: { name: string; profile: Parameters<typeof summarize>[0] } | null = null;
 
-function gzipBytes(dir: string): { raw: number; gzip: number } {
+const KIB = (bytes: number) => `${format(bytes / 1024)} KiB`;
+
+/** What a cold start is compared with, and the ratio it is to stay within. */
+interface Comparison {
+  kind: Kind;
+  floor: Kind;
+  what: string;
+  floorName: string;
+  target?: number;
+}
+
+type Kind =
+  | 'blank'
+  | 'control'
+  | 'landing'
+  | 'cached'
+  | 'answer'
+  | 'floorWork'
+  | 'answer100'
+  | 'floorWork100';
+
+const COMPARISONS: Comparison[] = [
+  {
+    kind: 'control',
+    floor: 'blank',
+    what: 'blank app, identical build served beside it (control)',
+    floorName: 'blank app',
+  },
+  {
+    kind: 'landing',
+    floor: 'blank',
+    what: 'landing screen region list',
+    floorName: 'blank app',
+    target: 1.2,
+  },
+  {
+    kind: 'cached',
+    floor: 'blank',
+    what: 'main screen, rows drawn (cached)',
+    floorName: 'blank app',
+    target: 1.15,
+  },
+  {
+    kind: 'answer',
+    floor: 'blank',
+    what: 'main screen, rows drawn (answer)',
+    floorName: 'blank app',
+    target: 1.3,
+  },
+  {
+    kind: 'answer',
+    floor: 'floorWork',
+    what: 'main screen, rows drawn (answer), against the signed-in floor',
+    floorName: 'signed-in floor',
+  },
+  {
+    kind: 'answer100',
+    floor: 'floorWork100',
+    what: 'main screen, rows drawn (answer), 100 ms round trip, against the signed-in floor',
+    floorName: 'signed-in floor',
+  },
+];
+
+/** The gzip size (-9) of what a cold start downloads: the JavaScript and the fonts it loads. */
+function downloadBytes(dir: string): { js: number; fonts: number; raw: number } {
+  let js = 0;
   let raw = 0;
-  let gzip = 0;
-  for (const file of webBundles(dir)) {
+  const bundles = webBundles(dir);
+  for (const file of bundles) {
     const bytes = readFileSync(file);
     raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    js += gzipSync(bytes, { level: 9 }).length;
   }
-  return { raw, gzip };
+  const text = bundles.map((file) => readFileSync(file, 'utf8')).join('\n');
+  let fonts = 0;
+  for (const file of fontFiles(join(dir, 'assets'))) {
+    // A font counts when the bundle names it: the page loads it as it draws.
+    if (!text.includes(basename(file))) continue;
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    fonts += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { js, fonts, raw };
+}
+
+function fontFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
+    .map((name) => join(dir, name));
 }
 
 export async function coldStart(bench: WebBench, options: ColdStartOptions): Promise<BenchResult> {
   const blankDir = await buildBlankApp(undefined, options.profile);
+  // The identical build from an origin of its own: what two equal builds differ by in this run.
+  const controlDir = join(RESULTS_DIR, 'web-blank-control');
+  rmSync(controlDir, { recursive: true, force: true });
+  cpSync(blankDir, controlDir, { recursive: true });
   const blankOrigin = await bench.serve(blankDir);
+  const controlOrigin = await bench.serve(controlDir);
   const newContext = () =>
     bench.browser.newContext({
       viewport: PHONE_VIEWPORT,
@@ -152,42 +266,64 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
   const signInPage = await signedIn.newPage();
   await signInApp(bench, signInPage);
   await signInPage.close();
+  // The signed-in floor's own stored state, sealed on a first visit.
+  const floorSignedIn = await newContext();
+  const token = await accessToken(bench.region, DEMO_EMAIL, bench.demoPassword);
+  const seed = encodeURIComponent(JSON.stringify({ api: bench.region.apiBase, token }));
+  await coldLoad(floorSignedIn, `${blankOrigin}/?work&seed=${seed}`, BLANK_ROW);
 
-  const kinds = {
-    blank: async () => {
-      const context = await newContext();
-      try {
-        return await coldLoad(context, blankOrigin + '/', '[data-testid="blank-row-0"]');
-      } finally {
-        await context.close();
-      }
-    },
-    landing: async () => {
-      const context = await newContext();
-      try {
-        return await coldLoad(context, bench.origin + '/', '[data-testid="region-0"]');
-      } finally {
-        await context.close();
-      }
-    },
+  const inFreshContext = async (url: string, selector: string) => {
+    const context = await newContext();
+    try {
+      return await coldLoad(context, url, selector);
+    } finally {
+      await context.close();
+    }
+  };
+  const withLatency = async (run: () => Promise<Start>) => {
+    await bench.control.setLatency(100, 0);
+    try {
+      return await run();
+    } finally {
+      await bench.control.setLatency(0, 0);
+    }
+  };
+  const kinds: Record<Kind, () => Promise<Start>> = {
+    blank: () => inFreshContext(blankOrigin + '/', BLANK_ROW),
+    control: () => inFreshContext(controlOrigin + '/', BLANK_ROW),
+    landing: () => inFreshContext(bench.origin + '/', '[data-testid="region-0"]'),
     cached: () => coldLoad(signedIn, bench.origin + '/', ROW),
     answer: () => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST),
+    floorWork: () => coldLoad(floorSignedIn, blankOrigin + '/?work', BLANK_ROW),
+    answer100: () =>
+      withLatency(() => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST)),
+    floorWork100: () =>
+      withLatency(() => coldLoad(floorSignedIn, blankOrigin + '/?work', BLANK_ROW)),
   };
-  type Kind = keyof typeof kinds;
-  const order: Kind[] = ['blank', 'landing', 'cached', 'answer'];
-  const starts: Record<Kind, Start[]> = { blank: [], landing: [], cached: [], answer: [] };
+  const order = Object.keys(kinds) as Kind[];
+  const starts = Object.fromEntries(order.map((kind) => [kind, [] as Start[]])) as Record<
+    Kind,
+    Start[]
+  >;
+  const drawn = (kind: Kind) => starts[kind].map((s) => s.drawnMs);
+  const resolved = () =>
+    COMPARISONS.filter((c) => c.target !== undefined).every(
+      (c) => pairedRatio(drawn(c.kind), drawn(c.floor)).halfWidth <= RESOLUTION / 2,
+    );
   try {
-    for (let round = 0; round < options.warmupRounds + options.rounds; round++) {
+    for (let round = 0; ; round++) {
+      const measured = round - options.warmupRounds;
+      if (measured >= options.rounds && (resolved() || measured >= options.maxRounds)) break;
       // Each kind takes every place in the order in turn.
       const shifted = order.map((_, i) => order[(i + round) % order.length]);
       for (const kind of shifted) {
         const start = await kinds[kind]();
-        if (round >= options.warmupRounds) starts[kind].push(start);
+        if (measured >= 0) starts[kind].push(start);
       }
     }
     if (options.profile) {
       for (const [kind, url, selector, before] of [
-        ['blank', blankOrigin + '/', '[data-testid="blank-row-0"]', undefined],
+        ['blank', blankOrigin + '/', BLANK_ROW, undefined],
         ['landing', bench.origin + '/', '[data-testid="region-0"]', undefined],
         ['cached', bench.origin + '/', ROW, undefined],
         ['answer', bench.origin + '/', ROW, DROP_KEPT_LIST],
@@ -205,6 +341,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
     }
   } finally {
     await signedIn.close();
+    await floorSignedIn.close();
   }
 
   for (const kind of order) {
@@ -213,7 +350,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
       median(starts[kind].map((s) => s.milestones[name]).filter((v) => v !== undefined));
     const line = names
       .map((name) => [name, at(name)] as const)
-      .concat([['drawn', median(starts[kind].map((s) => s.drawnMs))]])
+      .concat([['drawn', median(drawn(kind))]])
       .sort((a, b) => a[1] - b[1])
       .map(([name, ms]) => `${name} ${format(ms, 0)}`)
       .join(', ');
@@ -222,60 +359,71 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
 
   const rows: ResultRow[] = [];
   const figures: Record<string, Figure | number> = {};
-  const blank = figure(starts.blank.map((s) => s.drawnMs));
-  figures.blank = blank;
-  figures.blankFrame = figure(starts.blank.map((s) => s.frameMs));
-  const WHAT: Record<Exclude<Kind, 'blank'>, string> = {
-    landing: 'landing screen region list',
-    cached: 'main screen, rows drawn (cached)',
-    answer: 'main screen, rows drawn (answer)',
-  };
-  for (const kind of ['landing', 'cached', 'answer'] as const) {
-    const app = figure(starts[kind].map((s) => s.drawnMs));
-    const ratio = figure(starts[kind].map((s, i) => s.drawnMs / starts.blank[i].drawnMs));
-    const met = ratio.median <= TARGET_START_RATIO;
-    figures[kind] = app;
+  for (const kind of order) {
+    figures[kind] = figure(drawn(kind));
     figures[`${kind}Frame`] = figure(starts[kind].map((s) => s.frameMs));
-    figures[`${kind}Ratio`] = ratio;
-    const what = WHAT[kind];
+  }
+  const control = pairedRatio(drawn('control'), drawn('blank'));
+  const rounds = starts.blank.length;
+  console.log(
+    `cold start: ${rounds} paired rounds; identical builds side by side differ by ` +
+      `${describeRatio(control)} (95 % interval of the paired ratio)`,
+  );
+  for (const c of COMPARISONS) {
+    const app = figure(drawn(c.kind));
+    const floor = figure(drawn(c.floor));
+    const ratio = figure(starts[c.kind].map((s, i) => s.drawnMs / starts[c.floor][i].drawnMs));
+    const paired = pairedRatio(drawn(c.kind), drawn(c.floor));
+    const met = c.target === undefined ? null : ratio.median <= c.target;
+    const targetText = c.target === undefined ? '' : `<= ${format(c.target, 2)}x`;
+    figures[`${c.kind}-${c.floor}Ratio`] = ratio;
+    figures[`${c.kind}-${c.floor}Mean`] = paired.mean;
+    figures[`${c.kind}-${c.floor}Low`] = paired.low;
+    figures[`${c.kind}-${c.floor}High`] = paired.high;
     console.log(
-      `cold start to ${what} (${options.rounds} runs): app ${describe(app, 'ms', 0)}, ` +
-        `blank app ${describe(blank, 'ms', 0)}, target <= ${format(TARGET_START_RATIO)}x: ` +
-        `${met ? 'met' : 'MISSED'}, ratio ${describe(ratio, 'x', 2)}`,
+      `cold start to ${c.what} (${rounds} runs): app ${describe(app, 'ms', 0)}, ` +
+        `${c.floorName} ${describe(floor, 'ms', 0)}, ` +
+        (c.target === undefined ? '' : `target ${targetText}: ${met ? 'met' : 'MISSED'}, `) +
+        `ratio ${describe(ratio, 'x', 2)}, paired ${describeRatio(paired)} ` +
+        `(±${format(paired.halfWidth * 100, 1)} %), control ${describeRatio(control)}`,
     );
     rows.push({
-      figure: `Cold start to the ${what}`,
+      figure: `Cold start to the ${c.what}`,
       app: describe(app, 'ms', 0),
-      floor: describe(blank, 'ms', 0),
-      ratio: describe(ratio, 'x', 2),
-      target: `<= ${format(TARGET_START_RATIO)}x`,
+      floor: describe(floor, 'ms', 0),
+      ratio: `${describe(ratio, 'x', 2)}; ${describeRatio(paired)}`,
+      target: targetText,
       met,
     });
   }
 
-  const appSize = gzipBytes(bench.appDir);
-  const blankSize = gzipBytes(blankDir);
-  const sizeRatio = appSize.gzip / blankSize.gzip;
+  const appSize = downloadBytes(bench.appDir);
+  const blankSize = downloadBytes(blankDir);
+  const appTotal = appSize.js + appSize.fonts;
+  const blankTotal = blankSize.js + blankSize.fonts;
+  const sizeRatio = appTotal / blankTotal;
   const sizeMet = sizeRatio <= TARGET_BUNDLE_RATIO;
-  const kib = (bytes: number) => `${format(bytes / 1024)} KiB`;
   console.log(
-    `web bundle, gzip -9: app ${kib(appSize.gzip)} (${kib(appSize.raw)} raw), blank app ` +
-      `${kib(blankSize.gzip)} (${kib(blankSize.raw)} raw), target <= ${format(TARGET_BUNDLE_RATIO)}x: ` +
-      `${sizeMet ? 'met' : 'MISSED'}, ratio ${format(sizeRatio, 2)}x`,
+    `web download, gzip -9: app ${KIB(appTotal)} (JavaScript ${KIB(appSize.js)}, fonts ` +
+      `${KIB(appSize.fonts)}; ${KIB(appSize.raw)} raw), blank app ${KIB(blankTotal)} ` +
+      `(JavaScript ${KIB(blankSize.js)}, fonts ${KIB(blankSize.fonts)}; ${KIB(blankSize.raw)} raw), ` +
+      `target <= ${format(TARGET_BUNDLE_RATIO)}x: ${sizeMet ? 'met' : 'MISSED'}, ratio ${format(sizeRatio, 2)}x`,
   );
   rows.push({
-    figure: 'Web bundle, gzip -9',
-    app: kib(appSize.gzip),
-    floor: kib(blankSize.gzip),
+    figure: 'Web bundle and fonts, gzip -9',
+    app: `${KIB(appTotal)} (fonts ${KIB(appSize.fonts)})`,
+    floor: `${KIB(blankTotal)} (fonts ${KIB(blankSize.fonts)})`,
     ratio: `${format(sizeRatio, 2)}x`,
     target: `<= ${format(TARGET_BUNDLE_RATIO)}x`,
     met: sizeMet,
   });
   Object.assign(figures, {
-    appBundleGzip: appSize.gzip,
-    appBundleRaw: appSize.raw,
-    blankBundleGzip: blankSize.gzip,
-    blankBundleRaw: blankSize.raw,
+    appBundleGzip: appSize.js,
+    appFontsGzip: appSize.fonts,
+    appDownloadRaw: appSize.raw,
+    blankBundleGzip: blankSize.js,
+    blankFontsGzip: blankSize.fonts,
+    blankDownloadRaw: blankSize.raw,
   });
 
   const result = {
@@ -291,7 +439,8 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
 export function coldStartOptions(argv: string[]): ColdStartOptions {
   const value = (name: string, fallback: number) => numberFlag(argv, name, fallback);
   return {
-    rounds: value('rounds', 11),
+    rounds: value('rounds', 20),
+    maxRounds: value('max-rounds', 40),
     warmupRounds: value('warmup', 1),
     profile: argv.includes('--profile'),
   };

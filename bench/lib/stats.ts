@@ -38,3 +38,47 @@ export function describe(f: Figure, unit: string, digits = 1): string {
   const space = unit === '' || unit === 'x' ? '' : ' ';
   return `${format(f.median, digits)}${space}${unit} (${format(f.min, digits)}–${format(f.max, digits)})`;
 }
+
+/** Two-sided 95 % quantile of Student's t with this many degrees of freedom (series in 1/df). */
+function t95(df: number): number {
+  const z = 1.959964;
+  return (
+    z +
+    (z ** 3 + z) / (4 * df) +
+    (5 * z ** 5 + 16 * z ** 3 + 3 * z) / (96 * df ** 2) +
+    (3 * z ** 7 + 19 * z ** 5 + 17 * z ** 3 - 15 * z) / (384 * df ** 3)
+  );
+}
+
+/**
+ * The ratio of paired runs (app and floor measured in the same round): the geometric mean of the
+ * per-round ratios and its 95 % confidence interval (Student's t on the logarithms), and the
+ * interval's half-width as a fraction of the ratio (what the runs can resolve).
+ */
+export interface PairedRatio {
+  mean: number;
+  low: number;
+  high: number;
+  halfWidth: number;
+  rounds: number;
+}
+
+export function pairedRatio(app: readonly number[], floor: readonly number[]): PairedRatio {
+  const logs = app.map((value, i) => Math.log(value / floor[i]));
+  const n = logs.length;
+  const mean = logs.reduce((sum, value) => sum + value, 0) / n;
+  const variance = logs.reduce((sum, value) => sum + (value - mean) ** 2, 0) / (n - 1);
+  const margin = n > 1 ? t95(n - 1) * Math.sqrt(variance / n) : Number.POSITIVE_INFINITY;
+  return {
+    mean: Math.exp(mean),
+    low: Math.exp(mean - margin),
+    high: Math.exp(mean + margin),
+    halfWidth: Math.expm1(margin),
+    rounds: n,
+  };
+}
+
+/** "1.23x [1.19–1.27]": the paired ratio and its 95 % confidence interval. */
+export function describeRatio(r: PairedRatio): string {
+  return `${format(r.mean, 2)}x [${format(r.low, 2)}–${format(r.high, 2)}]`;
+}

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { RESULTS_DIR, type BenchResult } from './results';
 
 /** The order in which bench/README.md lists the benchmarks. */
-const ORDER = ['status-to-screen', 'press-to-command', 'cold-start', 'app-state'];
+const ORDER = [
+  'status-to-screen',
+  'press-to-command',
+  'cold-start',
+  'list-in-browser',
+  'native-bundle',
+  'app-state',
+];
 
 function isResult(value: unknown): value is BenchResult {
   return typeof value === 'object' && value !== null && Array.isArray((value as BenchResult).rows);

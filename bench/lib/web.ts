@@ -36,6 +36,9 @@ const CHROMIUM_ARGS = [
 /** Long enough that no benchmarked command ever expires on its own. */
 const EXPIRE_MS = 30 * 60 * 1000;
 
+/** How many directories served by `serve` get an origin that the simulator accepts. */
+const SERVED_ORIGINS = 3;
+
 export interface WebBench {
   /** Region A (LX7), which the app's first region row ("Australia") points at. */
   region: RegionHandle;
@@ -121,8 +124,11 @@ export async function startWebBench(
   floorPages: string[] = [],
   options: WebBenchOptions = {},
 ): Promise<WebBench> {
-  const [webPort, portA, portB, portC] = await distinctFreePorts(4);
+  const [webPort, portA, portB, portC, ...servePorts] = await distinctFreePorts(4 + SERVED_ORIGINS);
   const origin = `http://127.0.0.1:${webPort}`;
+  // The first directories served later get origins that the simulator accepts too (a floor that
+  // asks the service itself, as the signed-in start's floor does).
+  const servedOrigins = servePorts.map((port) => `http://127.0.0.1:${port}`);
   const regionOrigin = (port: number) => `http://127.0.0.1:${port}`;
   const cleanups: (() => Promise<unknown>)[] = [];
   const stop = async () => {
@@ -153,7 +159,7 @@ export async function startWebBench(
 
     const services = await startServices({
       regionPorts: { A: portA, B: portB, C: portC },
-      allowedOrigins: [origin],
+      allowedOrigins: [origin, ...servedOrigins],
       expireMs: EXPIRE_MS,
       static: [{ dir: appDir, port: webPort }],
     });
@@ -188,7 +194,8 @@ export async function startWebBench(
         return typeof at === 'number' ? at : undefined;
       },
       async serve(dir) {
-        const answer = await services.ask({ type: 'serve', dir, port: await freePort() });
+        const port = servePorts.shift() ?? (await freePort());
+        const answer = await services.ask({ type: 'serve', dir, port });
         if (typeof answer !== 'string')
           throw new Error(`serving ${dir} failed: ${JSON.stringify(answer)}`);
         return answer;
@@ -255,10 +262,10 @@ export async function freshPage(bench: WebBench): Promise<Page> {
 }
 
 /**
- * Signs the demo account in through the app's own screens: the first region row, the sign-in
+ * Signs an account (the demo account by default) in through the app's own screens: the first region row, the sign-in
  * form, then the main screen's rows.
  */
-export async function signInApp(bench: WebBench, page: Page): Promise<void> {
+export async function signInApp(bench: WebBench, page: Page, email = DEMO_EMAIL): Promise<void> {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push('page error: ' + error.message));
   page.on('console', (message) => {
@@ -268,10 +275,13 @@ export async function signInApp(bench: WebBench, page: Page): Promise<void> {
     await page.goto(bench.origin + '/', { waitUntil: 'load' });
     await page.getByTestId('region-0').click({ timeout: 15000 });
     await page.getByTestId('signin-email').waitFor({ state: 'visible' });
-    await page.getByTestId('signin-email').fill(DEMO_EMAIL);
+    await page.getByTestId('signin-email').fill(email);
     await page.getByTestId('signin-password').fill(bench.demoPassword);
     await page.getByTestId('signin-submit').click();
-    await page.locator('[data-testid^="unlock-row-"]').first().waitFor({ state: 'visible' });
+    await page
+      .locator('[data-testid^="unlock-row-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 60000 });
   } catch (error) {
     // The app is built from the working tree, which may be half-way through a change.
     const shot = join(RESULTS_DIR, 'sign-in-failed.png');

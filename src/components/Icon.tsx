@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -7,10 +7,21 @@ import { Colors } from '@/core/Settings';
 import { DECORATIVE_GLYPH } from '@/core/Accessibility';
 import { FontSize } from '@/core/Tokens';
 
-/** A glyph name of the Material Icons set. */
-export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
-export type IconProps = Omit<React.ComponentProps<typeof MaterialIcons>, 'name' | 'style'> & {
+export type { IconName } from './iconGlyphs';
+
+/**
+ * The Material Icons glyphs of the app, from a font that holds only those (a few kilobytes, where
+ * the whole set is 350).
+ */
+export const IconGlyph = createIconSet(
+  ICON_GLYPHS,
+  'sentrel-material-icons',
+  require('@/assets/fonts/MaterialIcons.subset.ttf'),
+);
+
+export type IconProps = Omit<React.ComponentProps<typeof IconGlyph>, 'name' | 'style'> & {
   /** Without a name the icon draws no glyph. */
   name?: IconName;
   style?: StyleProp<TextStyle>;
@@ -26,7 +37,7 @@ export class Icon extends React.Component<IconProps> {
   render() {
     const { name, style, ...rest } = this.props;
     return (
-      <MaterialIcons
+      <IconGlyph
         {...DECORATIVE_GLYPH}
         allowFontScaling={false}
         {...rest}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { renderAsync as render, screen } from '@/test/render';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '@/core/Settings';
 
 import { AccessPointIcon } from './AccessPointIcon';
+import { IconGlyph } from './Icon';
 import { IconText } from './IconText';
 
 function flatStyle(element: { props: { style?: unknown } }) {
@@ -42,14 +42,14 @@ describe('IconText', () => {
       fontWeight: 'bold',
       marginLeft: 2,
     });
-    const icon = screen.UNSAFE_getByType(MaterialIcons);
+    const icon = screen.UNSAFE_getByType(IconGlyph);
     expect(icon.props.name).toBe('lock');
     expect(flatStyle(icon)).toMatchObject({ color: '#123', fontSize: 26 });
   });
 
   it('leaves the glyph at its own size without iconSize', async () => {
     await render(<IconText name="lock">Unlock</IconText>);
-    expect(flatStyle(screen.UNSAFE_getByType(MaterialIcons)).fontSize).toBe(20);
+    expect(flatStyle(screen.UNSAFE_getByType(IconGlyph)).fontSize).toBe(20);
   });
 });
 
@@ -70,7 +70,7 @@ describe('AccessPointIcon', () => {
         </AccessPointIcon.IconText>
       </>,
     );
-    const icons = screen.UNSAFE_getAllByType(MaterialIcons);
+    const icons = screen.UNSAFE_getAllByType(IconGlyph);
     expect(icons.map((icon) => icon.props.name)).toEqual([glyph, glyph]);
     expect(flatStyle(icons[0]).color).toBe('red');
     expect(flatStyle(screen.getByText('Room')).fontSize).toBe(16);

@@ -30,11 +30,11 @@ async function renderSelect(props: Partial<SelectWithLabelProps<Org>> = {}) {
     <SelectWithLabel<Org>
       ref={ref}
       label="Organization"
-      icon="business"
+      icon="account-balance"
       getItems={getItems}
       keyExtractor={(org) => String(org.id)}
       textExtractor={(org) => org.name}
-      iconExtractor={() => 'home'}
+      iconExtractor={() => 'hotel'}
       {...props}
     />,
   );

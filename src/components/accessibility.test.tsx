@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@/test/render';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
@@ -11,7 +10,7 @@ import { createFakeNavigator } from '@/test/fakeNavigator';
 import { ShakeView } from '@/screens/SignInSignUpScreen/ShakeView';
 
 import { Button } from './Button';
-import { Icon } from './Icon';
+import { Icon, IconGlyph } from './Icon';
 import { IconText } from './IconText';
 import { StackNavView } from './StackNavView';
 import { Touchable } from './Touchable';
@@ -60,7 +59,7 @@ describe('what a screen reader is told of the shared controls', () => {
     );
     expect(screen.getByRole('button', { name: 'Open menu' })).toBe(screen.getByTestId('c'));
     // Left out of the button's composed name on iOS, and of the tree on Android.
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(IconGlyph).props).toMatchObject({
       accessible: false,
       accessibilityElementsHidden: true,
       importantForAccessibility: 'no',

@@ -164,14 +164,14 @@ describe('the four launches', () => {
       'AppState loading',
       'load',
       'AppState loaded',
-      'language',
-      'announce',
       'api base',
-      'cable base',
       'api token',
       'initialized MobileAPI',
-      // As soon as the token is in the client, before the screens are built.
+      // As soon as the token is in the client: before the language switch and the screens.
       'first list asked',
+      'language',
+      'announce',
+      'cable base',
       'cable token',
       'cable',
       'initialized MobileAPIActionCable',

@@ -1,11 +1,15 @@
 import { Platform } from 'react-native';
-import * as Updates from 'expo-updates';
 
 import { AccountResources, Auth, earlySentrels } from '@/api';
 import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, type AppStateTree } from '@/core/AppState';
 import { changeLanguage, t } from '@/core/l10n';
+import {
+  LIVE_UPDATES_AVAILABLE,
+  liveUpdateService,
+  type LiveUpdateService,
+} from '@/core/LiveUpdates';
 import { Colors } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
 import { Navigation } from '@/navigation/RootStore';
@@ -50,22 +54,14 @@ async function loadAppState(): Promise<void> {
   console.info('AppState loaded', loggableStateTree(AppState.getStateTree()));
 }
 
-/** What start-up needs of the live-update service. */
-export interface LiveUpdateService {
-  checkForUpdateAsync(): Promise<{ isAvailable: boolean }>;
-  fetchUpdateAsync(): Promise<unknown>;
-}
-
-// The service answers only in release builds on phones: development builds (and tests) refuse
-// every call, and the web build has no update service.
-export const LIVE_UPDATES_AVAILABLE = Updates.isEnabled && !__DEV__ && Platform.OS !== 'web';
+export { LIVE_UPDATES_AVAILABLE, type LiveUpdateService };
 
 /**
  * Asks the live-update service for a newer bundle and downloads it; it is applied on the next
  * start. Never fails: a failure only ends up in the log.
  */
 export async function synchronizeUpdates(
-  service: LiveUpdateService = Updates,
+  service: LiveUpdateService = liveUpdateService,
   available: boolean = LIVE_UPDATES_AVAILABLE,
 ): Promise<void> {
   if (!available) return;
@@ -85,15 +81,17 @@ export async function startApp(): Promise<void> {
   registerAllScreens();
   await loadAppState();
 
+  // The clients first: the main screen's list is asked for as soon as the token is decrypted,
+  // and its request is on the way while the language switches and the screens are built. The
+  // screen takes its answer (or its 401) when it mounts.
+  const token = Auth.restore((signedToken) => {
+    earlySentrels.start(signedToken, () => AccountResources.getSentrels());
+  });
   const serverEndPoint = AppState.serverEndPoint;
   if (serverEndPoint) {
     await changeLanguage(serverEndPoint.language);
     AppBroadcast.publish(AppBroadcast.LanguageChange, serverEndPoint.language);
   }
-  const token = Auth.restore((signedToken) => {
-    // The main screen's list is asked for now rather than once the screen has mounted.
-    earlySentrels.start(signedToken, () => AccountResources.getSentrels());
-  });
 
   const root = token
     ? { screen: Screens.MainScreen, title: t('MainScreen:Title') }

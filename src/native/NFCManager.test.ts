@@ -112,6 +112,18 @@ describe.each(['ios', 'web'] as const)('on %s', (os) => {
   });
 });
 
+describe('the web build of the module', () => {
+  it('answers as a platform without a reader, and loads nothing of the NFC package', async () => {
+    jest.resetModules();
+    const web = require('./NFCManager.web') as typeof NFCManagerModule;
+    const made = web.NFCManager.makeCard('ACC-1');
+    await expect(made).rejects.toThrow(web.NFCUnavailableError);
+    await expect(made).rejects.toThrow(require('./NFCManager').NFCUnavailableError);
+    await expect(web.NFCManager.startTagDiscovery()).resolves.toBeUndefined();
+    expect(mockLoads).toBe(0);
+  });
+});
+
 describe('makeCard on Android', () => {
   it('writes the identifier, unchanged, as one NDEF text record over what the card held', async () => {
     const { nfc, manager } = load('android');

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 // The jest matchers (toHaveTextContent and the rest), which the library's main entry adds.
 import '@testing-library/react-native/build/matchers/extend-expect';
 import {
@@ -11,6 +10,8 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { IconGlyph } from '@/components/Icon';
+
 /** A phone in portrait with a status bar and a home indicator. */
 export const TEST_WINDOW_METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -20,7 +21,7 @@ export const TEST_WINDOW_METRICS: Metrics = {
 // A glyph drawn before the icon font has loaded redraws itself once it has; in a test that redraw
 // lands outside act, after the test has looked. Every test file that draws starts with the font
 // loaded, as the app runs for all but its first moments.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => IconGlyph.loadFont());
 
 // What the library's automatic set-up does, less one step: it lets a macrotask pass before it
 // unmounts, and a list's cell batch timer (50 ms) that falls due in that turn redraws outside act.
