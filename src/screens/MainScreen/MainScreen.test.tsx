@@ -165,6 +165,8 @@ describe('the list', () => {
     const COUNT = 100;
     const ROW = 170;
     const VIEWPORT = 844;
+    // At the normal text size, where the list places rows by their fixed length.
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
     let onStatus: (status: string) => void = () => {};
     jest.spyOn(AccessPointResources, 'open').mockImplementation((_id, callback) => {
       onStatus = callback;
