@@ -40,6 +40,10 @@ export interface TouchableProps extends TouchableA11yProps {
   borderless?: boolean;
   onPress?: (event: GestureResponderEvent) => void;
   onLongPress?: (event: GestureResponderEvent) => void;
+  /** A finger (or the pointer) went down on the control; a press may follow. */
+  onPressIn?: (event: GestureResponderEvent) => void;
+  /** The touch ended, with a press or without. */
+  onPressOut?: (event: GestureResponderEvent) => void;
   /** The control got the keyboard focus (or the screen reader's). */
   onFocus?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -55,6 +59,8 @@ interface RenderOptions {
   a11y: ReturnType<typeof a11yProps>;
   onPress?: TouchableProps['onPress'];
   onLongPress?: TouchableProps['onLongPress'];
+  onPressIn?: TouchableProps['onPressIn'];
+  onPressOut?: TouchableProps['onPressOut'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: React.ReactNode;

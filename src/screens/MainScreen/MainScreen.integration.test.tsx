@@ -4,12 +4,13 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
 import React from 'react';
-import { AccessibilityInfo, RefreshControl } from 'react-native';
+import { AccessibilityInfo, AppState as AppLifecycle, RefreshControl } from 'react-native';
 import WebSocket from 'ws';
 
 import { startSimulator, SimulatorControl, type Simulator } from '../../../simulator';
 
 import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
+import { LogoutProvider } from '@/components';
 import { AppState } from '@/core/AppState';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
@@ -215,3 +216,78 @@ it('two rows of one access point: the second press joins the first command, both
   const commands = await control.commands();
   expect(commands.map((c) => [c.access_point_id, c.status])).toEqual([[12, 'SUCCESSFUL']]);
 }, 20000);
+
+describe('the channel kept while the main screen is seen', () => {
+  let lifecycle: (status: string) => void;
+
+  beforeEach(() => {
+    jest.spyOn(AppLifecycle, 'addEventListener').mockImplementation((_type, listener) => {
+      lifecycle = listener as (status: string) => void;
+      return { remove: jest.fn() } as never;
+    });
+  });
+
+  const subscribedSockets = async () =>
+    (await control.sockets()).filter((socket) => socket.subscriptions > 0).length;
+  const openSockets = async () => (await control.sockets()).length;
+  const shown = () => act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+
+  it('is made when the screen shows, goes in the background, comes back when active again', async () => {
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    await screen.findByTestId(`unlock-${SENTREL_ID}`);
+    // Not seen yet: nothing is open.
+    expect(await openSockets()).toBe(0);
+
+    shown();
+    await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+    expect(MobileAPIActionCable.isConnected).toBe(true);
+
+    act(() => lifecycle('background'));
+    await waitFor(async () => expect(await openSockets()).toBe(0));
+
+    act(() => lifecycle('active'));
+    await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+  });
+
+  it('a press on it sends the command on the open socket and follows it to "Unlocked"', async () => {
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    shown();
+    await waitFor(() => expect(MobileAPIActionCable.isConnected).toBe(true));
+    await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+
+    fireEvent.press(await screen.findByTestId(`unlock-${SENTREL_ID}`));
+    await waitFor(() =>
+      expect(infoLine()).toHaveTextContent(
+        'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
+      ),
+    );
+    await act(() => control.touch(ACCESS_POINT_ID));
+    await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
+    // The same socket throughout, and still held once the command has ended.
+    expect(await control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
+  }, 15000);
+
+  it('is closed at logout and not made again while signed out', async () => {
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    shown();
+    await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+
+    act(() => LogoutProvider.logout(navigator));
+    await waitFor(async () => expect(await openSockets()).toBe(0));
+    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
+    shown();
+    act(() => lifecycle('active'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await openSockets()).toBe(0);
+  });
+
+  it('a touch on the unlock button connects before the press when the channel is not kept', async () => {
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    const button = await screen.findByTestId(`unlock-${SENTREL_ID}`);
+    expect(await openSockets()).toBe(0);
+
+    fireEvent(button, 'pressIn');
+    await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+    expect(await control.commands()).toEqual([]);
+  });
+});

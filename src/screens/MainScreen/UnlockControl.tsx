@@ -62,6 +62,10 @@ export interface UnlockControlProps {
   endDate: Date;
   /** The time at which the row's validity is judged, epoch ms; the main screen moves it on. */
   validityAt: number;
+  /** A touch went down on the unlock button. */
+  onPressIn?: () => void;
+  /** The touch on the unlock button ended, with a press or without. */
+  onPressOut?: () => void;
 }
 
 interface UnlockControlState extends UnlockRowState {
@@ -420,6 +424,8 @@ export class UnlockControl
                 style={[styles.button, buttonSize]}
                 ref={this._buttonRef}
                 onPress={this._onButtonPress}
+                onPressIn={this.props.onPressIn}
+                onPressOut={this.props.onPressOut}
                 testID={`unlock-${sentrelId}`}
                 accessibilityLabel={unlockButtonLabel(name, unlockText, validity)}
               >

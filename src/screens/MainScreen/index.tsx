@@ -36,6 +36,7 @@ import { Spacing } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
+import { ChannelHold } from './ChannelHold';
 import { LoadErrorView } from './LoadErrorView';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
@@ -69,6 +70,11 @@ const EMPTY_VIEW_TOP = 160;
 const INITIAL_NUM_TO_RENDER = 6;
 const WINDOW_SIZE = 7;
 const MAX_TO_RENDER_PER_BATCH = 6;
+
+/** How long the main screen keeps its channel while another screen covers it. */
+export const WARM_WHILE_COVERED_MS = 30000;
+/** How long a touch that did not press keeps the connection it started. */
+export const PRESS_IN_HOLD_MS = 3000;
 
 const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
 
@@ -189,6 +195,14 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _loadApplied = 0;
   private _validityTimer: ReturnType<typeof setTimeout> | null = null;
   private _lifecycleListener: NativeEventSubscription | null = null;
+  // While the screen is seen, the app in the foreground and signed in, the realtime channel is
+  // kept confirmed, so that a press sends its command without waiting for the connection.
+  private readonly _warm = new ChannelHold();
+  private _coverTimer: ReturnType<typeof setTimeout> | null = null;
+  private _foreground = AppLifecycle.currentState !== 'background';
+  // When the channel is not kept, a touch starts the connection before the press is done.
+  private readonly _pressIn = new ChannelHold();
+  private _pressInTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: ScreenProps) {
     super(props);
@@ -197,7 +211,10 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   componentDidMount() {
     this._mounted = true;
-    if (this._pendingVisible !== null) this.setState({ _isVisible: this._pendingVisible });
+    if (this._pendingVisible !== null) {
+      this.setState({ _isVisible: this._pendingVisible });
+      this._updateWarmChannel(this._pendingVisible);
+    }
     const { navigator } = this.props;
 
     mainScreenNavigator.current = navigator;
@@ -236,7 +253,51 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (this._validityTimer !== null) clearTimeout(this._validityTimer);
     this._validityTimer = null;
     this._removeNavigatorEventHandler();
+    this._clearCoverTimer();
+    this._warm.release();
+    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
+    this._pressInTimer = null;
+    this._pressIn.release();
   }
+
+  // ------------------------------------------------------------------ the kept channel
+
+  private _clearCoverTimer(): void {
+    if (this._coverTimer !== null) clearTimeout(this._coverTimer);
+    this._coverTimer = null;
+  }
+
+  /** Holds the channel when the screen is seen in the foreground, and lets it go otherwise. */
+  private _updateWarmChannel(visible: boolean): void {
+    if (!this._foreground) {
+      this._clearCoverTimer();
+      this._warm.release();
+    } else if (visible) {
+      this._clearCoverTimer();
+      this._warm.hold();
+    } else if (this._warm.held && this._coverTimer === null) {
+      this._coverTimer = setTimeout(() => {
+        this._coverTimer = null;
+        this._warm.release();
+      }, WARM_WHILE_COVERED_MS);
+    }
+  }
+
+  _onUnlockPressIn = (): void => {
+    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
+    this._pressInTimer = null;
+    if (!this._warm.held) this._pressIn.hold();
+  };
+
+  _onUnlockPressOut = (): void => {
+    if (!this._pressIn.held) return;
+    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
+    // A press has subscribed by then, and keeps the connection; a touch alone lets it close.
+    this._pressInTimer = setTimeout(() => {
+      this._pressInTimer = null;
+      this._pressIn.release();
+    }, PRESS_IN_HOLD_MS);
+  };
 
   // ------------------------------------------------------------------ validity words
 
@@ -256,6 +317,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   private _updateValidity = (): void => {
+    // Also called on coming back to the foreground, with the timer still armed.
+    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
     this._validityTimer = null;
     if (!this._mounted) return;
     this.setState({ validityAt: Date.now() }, () => this._scheduleValidityUpdate());
@@ -264,6 +327,11 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   // A phone asleep overnight runs no timer: the words are judged again on coming back.
   _onAppStateChange = (status: AppStateStatus): void => {
     if (status === 'active') this._updateValidity();
+    // "inactive" (iOS: a call, the control centre) passes; the background lets the channel go.
+    if (status === 'active' || status === 'background') {
+      this._foreground = status === 'active';
+      this._updateWarmChannel(this.state._isVisible);
+    }
   };
 
   _onNavigatorEvent = (event: NavigatorEvent): void => {
@@ -278,8 +346,12 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   };
 
   private _setVisible(visible: boolean): void {
-    if (this._mounted) this.setState({ _isVisible: visible });
-    else this._pendingVisible = visible;
+    if (this._mounted) {
+      this.setState({ _isVisible: visible });
+      this._updateWarmChannel(visible);
+    } else {
+      this._pendingVisible = visible;
+    }
   }
 
   _onBackPress = (): boolean => {
@@ -289,6 +361,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   };
 
   _onMobileAPIUnauthorized = (): void => {
+    this._warm.release();
+    this._pressIn.release();
     LogoutProvider.logout(this.props.navigator);
     InAppNotification.info(MainScreenT('MobileAPIUnauthorized'), InAppNotification.DURATION_LONG);
   };
@@ -390,6 +464,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       startDate={item.startDate}
       endDate={item.endDate}
       validityAt={this.state.validityAt}
+      onPressIn={this._onUnlockPressIn}
+      onPressOut={this._onUnlockPressOut}
     />
   );
 
