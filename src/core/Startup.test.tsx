@@ -165,16 +165,16 @@ describe('the four launches', () => {
       'load',
       'AppState loaded',
       'api base',
+      'cable base',
       'api token',
       'initialized MobileAPI',
       // As soon as the token is in the client: before the language switch and the screens.
       'first list asked',
-      'language',
-      'announce',
-      'cable base',
       'cable token',
       'cable',
       'initialized MobileAPIActionCable',
+      'language',
+      'announce',
       'root',
     ]);
   });

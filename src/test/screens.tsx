@@ -2,7 +2,11 @@ import React, { Component } from 'react';
 import { Text, View } from 'react-native';
 
 import type { SingleScreenAppOptions } from '@/navigation/RootStore';
-import { ScreenRegistry, type ScreenComponent, type ScreenDeclarations } from '@/navigation/registry';
+import {
+  ScreenRegistry,
+  type ScreenComponent,
+  type ScreenDeclarations,
+} from '@/navigation/registry';
 import { Screens } from '@/navigation/ScreenIds';
 import { withScreenFrame } from '@/navigation/ScreenFrame';
 import type { Navigator, NavigatorEvent, ScreenProps } from '@/navigation/types';
