@@ -65,13 +65,12 @@ describe('account', () => {
     assert.equal((await app.tokens()).length, 1, 'no new sign-in after the reload');
   });
 
-  appTest('a revoked token: the next request leads to the landing screen', h, async (app) => {
+  appTest('a revoked token: the landing screen with the expiry banner', h, async (app) => {
     const { page } = app;
     await signInDemo(app);
     await h().control('A').revokeTokens(DEMO_EMAIL);
-    // The web build has no pull-to-refresh (react-native-web draws no refresh control), so the
-    // next request is the profile's account lookup.
-    await openFromDrawer(page, 'Profile');
+    // The main screen keeps its realtime channel while it shows: the service cuts that socket and
+    // refuses the next one, which signs the app out with no request of the user's.
     await expectBanner(page, TEXTS.loginExpired);
     await expectRegionList(page);
     // Nothing of the signed-in state was kept.
