@@ -45,6 +45,35 @@ describe('lock passwords', () => {
     assert.equal(await h().control('C').lockPasswordMatches(APARTMENT.id, LOCK_PASSWORD), true);
   });
 
+  appTest(
+    'a password whose answers are lost: the keypad says it may not be set, and a retry sets it',
+    h,
+    async (app) => {
+      const { page } = app;
+      app.addSecret(LOCK_PASSWORD);
+      await signInDemo(app, 'Southeast Asia (Legacy)');
+      await openFromDrawer(page, 'ManagePasswords');
+      await page.getByTestId(`access-point-${APARTMENT.id}`).click();
+      await waitVisible(page.getByTestId('password-keypad'));
+      // The service sets the password and every answer breaks off on the way.
+      await h().control('C').setFaults('global', { dropAnswer: 'commands' });
+      for (const digit of LOCK_PASSWORD) await page.getByTestId('key-' + digit).click();
+      await page.getByTestId('key-confirm').click();
+      await expectBanner(
+        page,
+        `No answer came from the service: the password of ${APARTMENT.name} may not have been set. Please try again`,
+      );
+      // Not reported as set, nor as refused: the keypad stays for another try.
+      assert.equal(await isOnScreen(page.getByTestId('password-keypad')), true);
+      assert.equal(await h().control('C').lockPasswordMatches(APARTMENT.id, LOCK_PASSWORD), true);
+
+      await h().control('C').setFaults('global', {});
+      await page.getByTestId('key-confirm').click();
+      await expectBanner(page, `The password of ${APARTMENT.name} has been updated`);
+      await page.getByTestId('password-keypad').waitFor({ state: 'detached', timeout: 5000 });
+    },
+  );
+
   appTest('LX7 region: the drawer answers that passwords and NFC are not here', h, async (app) => {
     const { page } = app;
     await signInDemo(app, 'Australia');
