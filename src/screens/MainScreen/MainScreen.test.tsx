@@ -409,9 +409,10 @@ describe('when first shown', () => {
   });
 });
 
-describe('the list kept from the last load', () => {
-  const TOKEN = { token: 'bearer-1' };
+const TOKEN = { token: 'bearer-1' };
 
+/** Signed in with TOKEN for each test; the early list and the kept list dropped after it. */
+function useSignedIn() {
   beforeEach(() => {
     AppState.accessToken = TOKEN;
   });
@@ -420,6 +421,10 @@ describe('the list kept from the last load', () => {
     earlySentrels.drop();
     AppState.clear();
   });
+}
+
+describe('the list kept from the last load', () => {
+  useSignedIn();
 
   it('is drawn at once, replaced by the answer, and the answer kept for the next start', async () => {
     AppState.sentrels = [
@@ -493,16 +498,7 @@ describe('the list kept from the last load', () => {
 });
 
 describe('the first list asked for by start-up', () => {
-  const TOKEN = { token: 'bearer-1' };
-
-  beforeEach(() => {
-    AppState.accessToken = TOKEN;
-  });
-
-  afterEach(() => {
-    earlySentrels.drop();
-    AppState.clear();
-  });
+  useSignedIn();
 
   it('is taken by the first load instead of a second request', async () => {
     earlySentrels.start(TOKEN.token, () => Promise.resolve([sentrel(11, 3, 'Front Door')]));
