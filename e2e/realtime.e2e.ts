@@ -24,14 +24,14 @@ describe('realtime channel', () => {
   const h = useHarness();
 
   appTest(
-    'a revoked login and an unlock: the landing screen with the expiry banner',
+    'a revoked login on the main screen: the landing screen with the expiry banner, no press needed',
     h,
     async (app) => {
       const { page } = app;
       await signInDemo(app);
+      // The main screen holds the channel while it is seen: the service ends the revoked login's
+      // socket, and its refusal of the reconnection is the expired login.
       await h().control('A').revokeTokens(DEMO_EMAIL);
-      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
-      await page.getByTestId(`unlock-${sentrelId}`).click();
       await expectBanner(page, TEXTS.loginExpired);
       await expectRegionList(page);
       assert.equal((await h().control('A').commands()).length, 0, 'no command was posted');
