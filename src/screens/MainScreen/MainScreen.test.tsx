@@ -231,19 +231,25 @@ describe('the list', () => {
     await settleList();
   });
 
+  /** The screen's first load and a pull-to-refresh's, both still waiting for their answers. */
+  function startTwoLoads() {
+    const first = deferred<SentrelRecord[]>();
+    const second = deferred<SentrelRecord[]>();
+    getSentrels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    act(() => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    return { first, second };
+  }
+
   it.each([
     ['answers', (load: Deferred<SentrelRecord[]>) => load.resolve([sentrel(1, 1, 'First')])],
     ['fails', (load: Deferred<SentrelRecord[]>) => load.reject(new Error('offline'))],
   ])(
     'the load started last wins: an older one that %s after it changes nothing',
     async (_, end) => {
-      const first = deferred<SentrelRecord[]>();
-      const second = deferred<SentrelRecord[]>();
-      getSentrels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-      render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
-      act(() => {
-        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      });
+      const { first, second } = startTwoLoads();
 
       await act(async () => second.resolve([sentrel(2, 2, 'Second')]));
       await act(async () => end(first));
@@ -254,13 +260,7 @@ describe('the list', () => {
   );
 
   it('an older load that ends before the newer one is shown until the newer one comes', async () => {
-    const first = deferred<SentrelRecord[]>();
-    const second = deferred<SentrelRecord[]>();
-    getSentrels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
-    act(() => {
-      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    const { first, second } = startTwoLoads();
 
     await act(async () => first.resolve([sentrel(1, 1, 'First')]));
     expect(rowNames()).toEqual(['unlock-row-1']);
