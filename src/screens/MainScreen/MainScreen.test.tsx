@@ -411,6 +411,17 @@ describe('when first shown', () => {
 
 const TOKEN = { token: 'bearer-1' };
 
+/** A row of the list kept from the last load, valid from 2026 to 2099. */
+function keptRow(id: number, sentrelId: number, name: string) {
+  return {
+    id,
+    sentrelId,
+    name,
+    startDate: '2026-01-01T00:00:00.000Z',
+    endDate: '2099-01-01T00:00:00.000Z',
+  };
+}
+
 /** Signed in with TOKEN for each test; the early list and the kept list dropped after it. */
 function useSignedIn() {
   beforeEach(() => {
@@ -427,22 +438,7 @@ describe('the list kept from the last load', () => {
   useSignedIn();
 
   it('is drawn at once, replaced by the answer, and the answer kept for the next start', async () => {
-    AppState.sentrels = [
-      {
-        id: 3,
-        sentrelId: 11,
-        name: 'Front Door',
-        startDate: '2026-01-01T00:00:00.000Z',
-        endDate: '2099-01-01T00:00:00.000Z',
-      },
-      {
-        id: 5,
-        sentrelId: 12,
-        name: 'Back Gate',
-        startDate: '2026-01-01T00:00:00.000Z',
-        endDate: '2099-01-01T00:00:00.000Z',
-      },
-    ];
+    AppState.sentrels = [keptRow(3, 11, 'Front Door'), keptRow(5, 12, 'Back Gate')];
     const load = deferred<SentrelRecord[]>();
     getSentrels.mockReturnValue(load.promise);
     render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
@@ -459,15 +455,7 @@ describe('the list kept from the last load', () => {
   });
 
   it('stays, with the error prompt, when the load fails', async () => {
-    AppState.sentrels = [
-      {
-        id: 3,
-        sentrelId: 11,
-        name: 'Front Door',
-        startDate: '2026-01-01T00:00:00.000Z',
-        endDate: '2099-01-01T00:00:00.000Z',
-      },
-    ];
+    AppState.sentrels = [keptRow(3, 11, 'Front Door')];
     getSentrels.mockRejectedValue(new Error('offline'));
     await renderScreen();
 
@@ -512,15 +500,7 @@ describe('the first list asked for by start-up', () => {
   });
 
   it('drawn in the first frame when it has been answered before the screen is made', async () => {
-    AppState.sentrels = [
-      {
-        id: 3,
-        sentrelId: 11,
-        name: 'Front Door',
-        startDate: '2026-01-01T00:00:00.000Z',
-        endDate: '2099-01-01T00:00:00.000Z',
-      },
-    ];
+    AppState.sentrels = [keptRow(3, 11, 'Front Door')];
     earlySentrels.start(TOKEN.token, () => Promise.resolve([sentrel(12, 5, 'Back Gate')]));
     await act(async () => {});
     render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
