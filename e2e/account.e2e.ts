@@ -65,12 +65,16 @@ describe('account', () => {
     assert.equal((await app.tokens()).length, 1, 'no new sign-in after the reload');
   });
 
-  appTest('a revoked token: the landing screen with the expiry banner', h, async (app) => {
+  appTest('a revoked token: the next request leads to the landing screen', h, async (app) => {
     const { page } = app;
     await signInDemo(app);
-    await h().control('A').revokeTokens(DEMO_EMAIL);
-    // The main screen keeps its realtime channel while it shows: the service cuts that socket and
-    // refuses the next one, which signs the app out with no request of the user's.
+    // Every REST request answers 401 from now on, as for a token that has expired; the socket
+    // that the main screen holds stays open (a revoked token's socket is ended at once, which
+    // the realtime flows cover), so it is the request that meets the refusal.
+    await h().control('A').setFaults('global', { unauthorized: true });
+    // The web build has no pull-to-refresh (react-native-web draws no refresh control), so the
+    // next request is the profile's account lookup.
+    await openFromDrawer(page, 'Profile');
     await expectBanner(page, TEXTS.loginExpired);
     await expectRegionList(page);
     // Nothing of the signed-in state was kept.

@@ -24,20 +24,16 @@ describe('realtime channel', () => {
   const h = useHarness();
 
   appTest(
-    'a revoked login and an unlock: the landing screen with the expiry banner',
+    'a revoked login on the main screen: the landing screen with the expiry banner, no press needed',
     h,
-    async (app, t) => {
+    async (app) => {
       const { page } = app;
       await signInDemo(app);
+      // The main screen holds the channel while it is seen: the service ends the revoked login's
+      // socket, and its refusal of the reconnection is the expired login.
       await h().control('A').revokeTokens(DEMO_EMAIL);
-      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
-      const pressed = Date.now();
-      await page.getByTestId(`unlock-${sentrelId}`).click();
       await expectBanner(page, TEXTS.loginExpired);
-      const bannerMs = Date.now() - pressed;
       await expectRegionList(page);
-      // A figure, not a limit: the socket's refusal ends the wait, no timer does.
-      t.diagnostic(`press to the expiry banner: ${bannerMs} ms`);
       assert.equal((await h().control('A').commands()).length, 0, 'no command was posted');
     },
   );
@@ -45,7 +41,7 @@ describe('realtime channel', () => {
   appTest(
     'the socket lost after "SENT" and back 3 s later: the row ends on "Unlocked"',
     h,
-    async (app, t) => {
+    async (app) => {
       const { page } = app;
       const control = h().control('A');
       await signInDemo(app);
@@ -62,20 +58,9 @@ describe('realtime channel', () => {
       await control.dropSockets();
       await delay(DOWN_MS);
       await control.clearFaults();
-      const back = Date.now();
       // The lock's report comes 3 s after the service is reachable again, whether or not the app
       // holds the channel by then: a status sent to nobody is lost.
-      let subscribedAfter: number | null = null;
-      while (Date.now() - back < LOCK_REPORT_AFTER_MS) {
-        if (
-          subscribedAfter === null &&
-          (await control.sockets()).some((socket) => socket.subscriptions > 0)
-        ) {
-          subscribedAfter = Date.now() - back;
-        }
-        await delay(20);
-      }
-      t.diagnostic(`service back to the app subscribed again: ${subscribedAfter ?? 'not yet'} ms`);
+      await delay(LOCK_REPORT_AFTER_MS);
       await control.pushStatus(APARTMENT.id, 'SUCCESSFUL', { email: DEMO_EMAIL });
       await waitForText(info, TEXTS.unlocked, 3000);
       const texts = await seen();

@@ -55,7 +55,7 @@ async function main(): Promise<number> {
   const code = await new Promise<number>((ok) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       {
         cwd: ROOT,
         env: { ...process.env, [PREPARED_ENV]: JSON.stringify(prepared) },

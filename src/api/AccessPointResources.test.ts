@@ -177,12 +177,18 @@ it.each(FINAL_COMMAND_STATUSES)('ends the following on %s', async (final) => {
   expect(info).toHaveBeenCalledWith('command status subscription removed with status ' + final);
 });
 
-it('lets a final status that beats the creation answer end the following', async () => {
+/** A following whose command is posted, its creation answer held until the test gives it. */
+async function openWithHeldAnswer() {
   let answer!: (response: APIResponse) => void;
   const post = stubPost(new Promise((resolve) => (answer = resolve)));
   const result = openFollowing();
   await Promise.resolve();
   expect(post).toHaveBeenCalled();
+  return { answer, result };
+}
+
+it('lets a final status that beats the creation answer end the following', async () => {
+  const { answer, result } = await openWithHeldAnswer();
   send(AP, 'SENT');
   send(AP, 'SUCCESSFUL');
   answer(created('PENDING'));
@@ -193,11 +199,7 @@ it('lets a final status that beats the creation answer end the following', async
 });
 
 it('lets the creation answer replace the timer armed by an early status', async () => {
-  let answer!: (response: APIResponse) => void;
-  const post = stubPost(new Promise((resolve) => (answer = resolve)));
-  const result = openFollowing();
-  await Promise.resolve();
-  expect(post).toHaveBeenCalled();
+  const { answer, result } = await openWithHeldAnswer();
   send(AP, 'SENT');
   jest.advanceTimersByTime(9000);
   answer(created('PENDING'));

@@ -94,6 +94,28 @@ describe('protocol client set-up', () => {
     expect(connection.monitor.isRunning()).toBeFalsy();
     expect(typeof (globalThis as { document?: unknown }).document).toBe('undefined');
   });
+
+  it('leaves no subscribe retry armed once the consumer is disconnected', () => {
+    setUpActionCable();
+    MobileAPIActionCable.setWebSocketImplementation(NodeWebSocket);
+    jest.useFakeTimers();
+    const consumer = createConsumer('ws://h/cable');
+    const sent: unknown[] = [];
+    Object.assign(consumer.connection, {
+      webSocket: {
+        readyState: NodeWebSocket.OPEN,
+        protocol: CABLE_PROTOCOL,
+        send: (frame: string) => sent.push(JSON.parse(frame)),
+        close: () => {},
+      },
+    });
+    consumer.subscriptions.create('CommandsChannel');
+    expect(sent).toEqual([{ command: 'subscribe', identifier: '{"channel":"CommandsChannel"}' }]);
+    expect(jest.getTimerCount()).toBe(1);
+
+    consumer.disconnect();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('waiting for the confirmation', () => {
@@ -102,7 +124,7 @@ describe('waiting for the confirmation', () => {
     await gone.stop();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     MobileAPIActionCable.setWebSocketImplementation(NodeWebSocket);
-    MobileAPIActionCable.setBaseURI(gone.origin.replace('http', 'ws') + '/cable');
+    MobileAPIActionCable.setBaseURI(toWebSocketURL(gone.origin) + '/cable');
     MobileAPIActionCable.setAuthToken('token');
     MobileAPIActionCable.initialize();
 

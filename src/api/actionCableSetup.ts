@@ -78,6 +78,15 @@ export function setUpActionCable(): void {
     return originalMessage.call(this, event);
   };
 
+  // The client sends an unconfirmed subscribe again 500 ms later, and leaves that timer armed
+  // when the consumer is disconnected (it only finds then that nothing can be sent). A closed
+  // consumer has nothing to retry: its subscriptions are subscribed anew when it reconnects.
+  const originalDisconnect = Consumer.prototype.disconnect;
+  Consumer.prototype.disconnect = function (this: Consumer): void {
+    this.subscriptions.guarantor.stopGuaranteeing();
+    originalDisconnect.call(this);
+  };
+
   // The monitor listens for "visibilitychange" through the global addEventListener of a browser
   // window, which the app runtime does not have (the call would throw). The app has no page
   // whose visibility could change, so the monitor runs its polling alone.

@@ -50,6 +50,12 @@ declare module '@rails/actioncable' {
   interface Subscriptions {
     /** Every channel subscription that the consumer holds. */
     readonly subscriptions: Subscription[];
+    /** Sends the subscribes that the service has not confirmed again, every 500 ms. */
+    readonly guarantor: SubscriptionGuarantor;
+  }
+
+  interface SubscriptionGuarantor {
+    stopGuaranteeing(): void;
   }
 
   export const INTERNAL: {

@@ -228,6 +228,8 @@ describe('AppState retries a failed store by itself', () => {
       'AppState:accessToken': JSON.stringify(TOKEN),
       'AppState:userIdentifier': '"acct-4"',
     });
+    // The retry that was waiting is called off, not left to fire on nothing.
+    expect(jest.getTimerCount()).toBe(0);
     await advance(STORE_RETRY_MAX_MS);
     expect(store.writes).toHaveLength(2);
   });

@@ -219,7 +219,12 @@ export class AppStateStore {
     }
     return write.then(
       () => {
+        // What a failed store lost went out with this one: a retry still waiting has nothing left.
         this._storeRetryDelay = 0;
+        if (this._storeRetryTimer !== null) {
+          clearTimeout(this._storeRetryTimer);
+          this._storeRetryTimer = null;
+        }
       },
       (error: unknown) => {
         console.error('AppState: failed to store', names, errorText(error));

@@ -10,15 +10,8 @@ import {
   NFC_TAG_DISCOVERED,
 } from './NFCErrors';
 
-export {
-  MAKE_CARD_TIMEOUT_MS,
-  NFC_TAG_DISCOVERED,
-  NFCCardCancelledError,
-  NFCCardNotWritableError,
-  NFCCardTimeoutError,
-  NFCReaderBusyError,
-  NFCUnavailableError,
-};
+// The errors and constants are the same on every platform (NFCManager.web.ts too).
+export * from './NFCErrors';
 
 type NfcLibrary = typeof import('react-native-nfc-manager');
 

@@ -1,14 +1,6 @@
 import { NFCUnavailableError } from './NFCErrors';
 
-export {
-  MAKE_CARD_TIMEOUT_MS,
-  NFC_TAG_DISCOVERED,
-  NFCCardCancelledError,
-  NFCCardNotWritableError,
-  NFCCardTimeoutError,
-  NFCReaderBusyError,
-  NFCUnavailableError,
-} from './NFCErrors';
+export * from './NFCErrors';
 
 // A browser has no NFC writing: the web build carries none of the phone's NFC library, and the
 // module keeps only its answers for a platform without a reader.

@@ -67,3 +67,18 @@ export async function startEchoServer() {
     },
   };
 }
+
+export type EchoServer = Awaited<ReturnType<typeof startEchoServer>>;
+
+/** An echo server for the enclosing suite: started before its tests, stopped after them. */
+export function useEchoServer(): () => EchoServer {
+  let server: EchoServer | undefined;
+  beforeAll(async () => {
+    server = await startEchoServer();
+  });
+  afterAll(() => server?.stop());
+  return () => {
+    if (!server) throw new Error('the echo server did not start');
+    return server;
+  };
+}

@@ -231,19 +231,25 @@ describe('the list', () => {
     await settleList();
   });
 
+  /** The screen's first load and a pull-to-refresh's, both still waiting for their answers. */
+  function startTwoLoads() {
+    const first = deferred<SentrelRecord[]>();
+    const second = deferred<SentrelRecord[]>();
+    getSentrels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    act(() => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    return { first, second };
+  }
+
   it.each([
     ['answers', (load: Deferred<SentrelRecord[]>) => load.resolve([sentrel(1, 1, 'First')])],
     ['fails', (load: Deferred<SentrelRecord[]>) => load.reject(new Error('offline'))],
   ])(
     'the load started last wins: an older one that %s after it changes nothing',
     async (_, end) => {
-      const first = deferred<SentrelRecord[]>();
-      const second = deferred<SentrelRecord[]>();
-      getSentrels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-      render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
-      act(() => {
-        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      });
+      const { first, second } = startTwoLoads();
 
       await act(async () => second.resolve([sentrel(2, 2, 'Second')]));
       await act(async () => end(first));
@@ -254,13 +260,7 @@ describe('the list', () => {
   );
 
   it('an older load that ends before the newer one is shown until the newer one comes', async () => {
-    const first = deferred<SentrelRecord[]>();
-    const second = deferred<SentrelRecord[]>();
-    getSentrels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
-    act(() => {
-      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    const { first, second } = startTwoLoads();
 
     await act(async () => first.resolve([sentrel(1, 1, 'First')]));
     expect(rowNames()).toEqual(['unlock-row-1']);
@@ -409,9 +409,21 @@ describe('when first shown', () => {
   });
 });
 
-describe('the list kept from the last load', () => {
-  const TOKEN = { token: 'bearer-1' };
+const TOKEN = { token: 'bearer-1' };
 
+/** A row of the list kept from the last load, valid from 2026 to 2099. */
+function keptRow(id: number, sentrelId: number, name: string) {
+  return {
+    id,
+    sentrelId,
+    name,
+    startDate: '2026-01-01T00:00:00.000Z',
+    endDate: '2099-01-01T00:00:00.000Z',
+  };
+}
+
+/** Signed in with TOKEN for each test; the early list and the kept list dropped after it. */
+function useSignedIn() {
   beforeEach(() => {
     AppState.accessToken = TOKEN;
   });
@@ -420,24 +432,13 @@ describe('the list kept from the last load', () => {
     earlySentrels.drop();
     AppState.clear();
   });
+}
+
+describe('the list kept from the last load', () => {
+  useSignedIn();
 
   it('is drawn at once, replaced by the answer, and the answer kept for the next start', async () => {
-    AppState.sentrels = [
-      {
-        id: 3,
-        sentrelId: 11,
-        name: 'Front Door',
-        startDate: '2026-01-01T00:00:00.000Z',
-        endDate: '2099-01-01T00:00:00.000Z',
-      },
-      {
-        id: 5,
-        sentrelId: 12,
-        name: 'Back Gate',
-        startDate: '2026-01-01T00:00:00.000Z',
-        endDate: '2099-01-01T00:00:00.000Z',
-      },
-    ];
+    AppState.sentrels = [keptRow(3, 11, 'Front Door'), keptRow(5, 12, 'Back Gate')];
     const load = deferred<SentrelRecord[]>();
     getSentrels.mockReturnValue(load.promise);
     render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
@@ -454,15 +455,7 @@ describe('the list kept from the last load', () => {
   });
 
   it('stays, with the error prompt, when the load fails', async () => {
-    AppState.sentrels = [
-      {
-        id: 3,
-        sentrelId: 11,
-        name: 'Front Door',
-        startDate: '2026-01-01T00:00:00.000Z',
-        endDate: '2099-01-01T00:00:00.000Z',
-      },
-    ];
+    AppState.sentrels = [keptRow(3, 11, 'Front Door')];
     getSentrels.mockRejectedValue(new Error('offline'));
     await renderScreen();
 
@@ -493,16 +486,7 @@ describe('the list kept from the last load', () => {
 });
 
 describe('the first list asked for by start-up', () => {
-  const TOKEN = { token: 'bearer-1' };
-
-  beforeEach(() => {
-    AppState.accessToken = TOKEN;
-  });
-
-  afterEach(() => {
-    earlySentrels.drop();
-    AppState.clear();
-  });
+  useSignedIn();
 
   it('is taken by the first load instead of a second request', async () => {
     earlySentrels.start(TOKEN.token, () => Promise.resolve([sentrel(11, 3, 'Front Door')]));
@@ -516,15 +500,7 @@ describe('the first list asked for by start-up', () => {
   });
 
   it('drawn in the first frame when it has been answered before the screen is made', async () => {
-    AppState.sentrels = [
-      {
-        id: 3,
-        sentrelId: 11,
-        name: 'Front Door',
-        startDate: '2026-01-01T00:00:00.000Z',
-        endDate: '2099-01-01T00:00:00.000Z',
-      },
-    ];
+    AppState.sentrels = [keptRow(3, 11, 'Front Door')];
     earlySentrels.start(TOKEN.token, () => Promise.resolve([sentrel(12, 5, 'Back Gate')]));
     await act(async () => {});
     render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);

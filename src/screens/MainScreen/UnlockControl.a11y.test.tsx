@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@/test/render';
 import React from 'react';
-import { AccessibilityInfo, Animated, PixelRatio, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, PixelRatio, StyleSheet } from 'react-native';
 
 import { AccessPointResources } from '@/api';
 import { Vibration } from '@/components';
 import { AccessibilitySettings } from '@/core/Accessibility';
 import { MiscUtils } from '@/core/MiscUtils';
 import { deferred, type Deferred } from '@/test/deferred';
+import { stubMeasureLayout } from '@/test/layout';
 
 import { UnlockControl, UnlockModel, unlockBoxSize } from './UnlockControl';
 
@@ -29,14 +30,7 @@ beforeEach(() => {
   jest.spyOn(MiscUtils, 'isLX7').mockReturnValue(true);
   focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
   focusEvents.mockClear();
-  jest
-    .spyOn(View.prototype as unknown as { measureLayout: () => void }, 'measureLayout')
-    .mockImplementation(function (
-      _relativeTo: unknown,
-      onSuccess: (x: number, y: number, w: number, h: number) => void,
-    ) {
-      onSuccess(284, 40, 80, 80);
-    } as never);
+  stubMeasureLayout({ x: 284, y: 40, width: 80, height: 80 });
 });
 
 afterEach(() => {

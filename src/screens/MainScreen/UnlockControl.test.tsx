@@ -10,6 +10,7 @@ import {
 import { Vibration } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { deferred, type Deferred } from '@/test/deferred';
+import { stubMeasureLayout } from '@/test/layout';
 
 import { UnlockControl, UnlockModel, type UnlockingState } from './UnlockControl';
 import { AccessPointUnlocks } from './UnlockModel';
@@ -570,14 +571,7 @@ describe('the underlay', () => {
 
   beforeEach(() => {
     // The platform's measurement of the button box within the row.
-    jest
-      .spyOn(View.prototype as unknown as { measureLayout: () => void }, 'measureLayout')
-      .mockImplementation(function (
-        _relativeTo: unknown,
-        onSuccess: (x: number, y: number, w: number, h: number) => void,
-      ) {
-        onSuccess(284, 40, 80, 80);
-      } as never);
+    stubMeasureLayout({ x: 284, y: 40, width: 80, height: 80 });
   });
 
   it('cannot be measured before the row and the box have been laid out', async () => {

@@ -1,16 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FormView, Icon, InAppNotification, TextField, Touchable } from '@/components';
+import { FormView, Icon, TextField, Touchable } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors } from '@/core/Settings';
-import { Validation } from '@/core/Validation';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 
 import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
 import { formStyles } from './styles';
+import { acceptsEmail } from './refusal';
 import type { LandingViewProps } from './types';
 
 /**
@@ -23,10 +23,7 @@ export default class ForgotPassword extends React.Component<LandingViewProps> {
 
   _onSendCodePress = (): void => {
     const email = MiscUtils.getStringFromTextInput(this._emailInput);
-    if (!Validation.isEmail(email)) {
-      this._emailRow.current?.shake();
-      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.EmailFormatNotCorrect'));
-    }
+    acceptsEmail(email, this._emailRow);
   };
 
   render() {

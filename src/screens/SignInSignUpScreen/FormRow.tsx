@@ -1,9 +1,18 @@
 import React from 'react';
-import type { ReturnKeyTypeOptions, StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import {
+  Text,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
-import { Icon, TextField } from '@/components';
+import { Icon, TextField, Touchable } from '@/components';
 import type { IconName } from '@/components/Icon';
 
+import { SignInSignUpScreenT } from '@/core/l10n';
+
+import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
 import { formStyles } from './styles';
 
@@ -19,6 +28,28 @@ export interface FormRowProps {
   label: string;
   field: TextInputProps;
   returnKeyType: ReturnKeyTypeOptions;
+}
+
+/** The press that sends a landing form: a wide outlined button with its text. */
+export function FormButton({
+  testID,
+  label,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Touchable
+      feedbackAndroid="opacity"
+      testID={testID}
+      style={formStyles.button}
+      onPress={onPress}
+    >
+      <Text style={formStyles.buttonText}>{label}</Text>
+    </Touchable>
+  );
 }
 
 /** One row of a landing form: a glyph and a text field on a row that can shake. */
@@ -45,5 +76,25 @@ export function FormRow({
         returnKeyType={returnKeyType}
       />
     </ShakeView>
+  );
+}
+
+/** The first row of the sign-in and sign-up forms: the account's e-mail address. */
+export function EmailRow({
+  rowRef,
+  inputRef,
+  testID,
+}: Pick<FormRowProps, 'rowRef' | 'inputRef' | 'testID'>) {
+  return (
+    <FormRow
+      rowRef={rowRef}
+      inputRef={inputRef}
+      testID={testID}
+      style={[formStyles.row, formStyles.rowTop, formStyles.rowSeparated]}
+      icon="email"
+      label={SignInSignUpScreenT('Email')}
+      field={EMAIL_FIELD}
+      returnKeyType="next"
+    />
   );
 }

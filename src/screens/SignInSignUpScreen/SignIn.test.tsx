@@ -10,7 +10,7 @@ import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, AppStateStore } from '@/core/AppState';
 import { changeLanguage, SignInSignUpScreenT } from '@/core/l10n';
 import { encryptedKeyValueStore } from '@/core/storage';
-import { startEchoServer, type Answer } from '@/test/echoServer';
+import { useEchoServer, type Answer } from '@/test/echoServer';
 import { Settings } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
@@ -269,11 +269,7 @@ describe('against the service', () => {
 });
 
 describe('answers that are no verdict on the credentials', () => {
-  let echo: Awaited<ReturnType<typeof startEchoServer>>;
-  beforeAll(async () => {
-    echo = await startEchoServer();
-  });
-  afterAll(() => echo.stop());
+  const echo = useEchoServer();
 
   const REFUSED = ['error', 'Failed to sign in, Email or password are not correct', 2];
   const FAILING = ['error', 'The service could not handle your request. Please try again later', 2];
@@ -297,8 +293,8 @@ describe('answers that are no verdict on the credentials', () => {
   ])('%s: the banner says so, and nothing is stored', async (_case, answers, banner, shakes) => {
     const shaken = recordShakes();
     await fillSignIn(LX3, EMAIL, PASSWORD);
-    MobileAPI.setBaseURI(echo.origin + '/api');
-    answers.forEach((answer) => echo.answer(answer));
+    MobileAPI.setBaseURI(echo().origin + '/api');
+    answers.forEach((answer) => echo().answer(answer));
 
     await pressSignIn();
 

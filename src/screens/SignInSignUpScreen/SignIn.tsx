@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   AccessTokenResources,
@@ -16,7 +16,6 @@ import {
   FormView,
   InAppNotification,
   TextField,
-  Touchable,
   TouchableText,
 } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
@@ -25,10 +24,11 @@ import { Validation } from '@/core/Validation';
 import { MainScreenT, SignInSignUpScreenT } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
 
-import { EMAIL_FIELD, PASSWORD_FIELD } from './fields';
-import { FormRow } from './FormRow';
+import { PASSWORD_FIELD } from './fields';
+import { EmailRow, FormButton, FormRow } from './FormRow';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
+import { acceptsEmail, refuse } from './refusal';
 import { formStyles } from './styles';
 import type { LandingViewProps } from './types';
 
@@ -49,14 +49,9 @@ export default class SignIn extends React.Component<LandingViewProps> {
     // A password is taken exactly as typed: spaces may be part of it.
     const password = MiscUtils.getStringFromTextInput(this._passwordInput);
 
-    if (!Validation.isEmail(email)) {
-      this._emailRow.current?.shake();
-      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.EmailFormatNotCorrect'));
-      return;
-    }
+    if (!acceptsEmail(email, this._emailRow)) return;
     if (Validation.isEmpty(password)) {
-      this._passwordRow.current?.shake();
-      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.PasswordIsEmpty'));
+      refuse(SignInSignUpScreenT('ErrorMessage.PasswordIsEmpty'), this._passwordRow);
       return;
     }
 
@@ -69,9 +64,11 @@ export default class SignIn extends React.Component<LandingViewProps> {
   };
 
   _onCredentialsRefused(): void {
-    this._emailRow.current?.shake();
-    this._passwordRow.current?.shake();
-    InAppNotification.error(SignInSignUpScreenT('ErrorMessage.CreditialNotCorrect'));
+    refuse(
+      SignInSignUpScreenT('ErrorMessage.CreditialNotCorrect'),
+      this._emailRow,
+      this._passwordRow,
+    );
   }
 
   /**
@@ -133,16 +130,7 @@ export default class SignIn extends React.Component<LandingViewProps> {
   render() {
     return (
       <FormView style={formStyles.view}>
-        <FormRow
-          rowRef={this._emailRow}
-          inputRef={this._emailInput}
-          testID="signin-email"
-          style={[formStyles.row, formStyles.rowTop, formStyles.rowSeparated]}
-          icon="email"
-          label={SignInSignUpScreenT('Email')}
-          field={EMAIL_FIELD}
-          returnKeyType="next"
-        />
+        <EmailRow rowRef={this._emailRow} inputRef={this._emailInput} testID="signin-email" />
         <FormRow
           rowRef={this._passwordRow}
           inputRef={this._passwordInput}
@@ -153,14 +141,11 @@ export default class SignIn extends React.Component<LandingViewProps> {
           field={PASSWORD_FIELD}
           returnKeyType="go"
         />
-        <Touchable
-          feedbackAndroid="opacity"
+        <FormButton
           testID="signin-submit"
-          style={formStyles.button}
+          label={SignInSignUpScreenT('SignIn')}
           onPress={this._onSignInButtonPress}
-        >
-          <Text style={formStyles.buttonText}>{SignInSignUpScreenT('SignIn')}</Text>
-        </Touchable>
+        />
         <TouchableText
           testID="signin-forgot-password"
           style={styles.link}

@@ -10,7 +10,7 @@ import { Settings } from '@/core/Settings';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 import { act, fireEvent, screen, waitFor } from '@/test/render';
-import { startEchoServer } from '@/test/echoServer';
+import { useEchoServer } from '@/test/echoServer';
 
 import type SignInSignUpScreen from './index';
 import {
@@ -191,11 +191,7 @@ describe('against the service', () => {
 });
 
 describe('answers that are no verdict on the address', () => {
-  let echo: Awaited<ReturnType<typeof startEchoServer>>;
-  beforeAll(async () => {
-    echo = await startEchoServer();
-  });
-  afterAll(() => echo.stop());
+  const echo = useEchoServer();
 
   it.each([
     [500, 'The service could not handle your request. Please try again later'],
@@ -203,8 +199,8 @@ describe('answers that are no verdict on the address', () => {
     [409, NEW_EMAIL + ' has been registered by the other one'],
   ])('a %i shows: %s', async (status, text) => {
     await fillSignUp(NEW_EMAIL, NEW_PASSWORD, NEW_PASSWORD);
-    MobileAPI.setBaseURI(echo.origin + '/api');
-    echo.answer({ status, body: { errors: [] } });
+    MobileAPI.setBaseURI(echo().origin + '/api');
+    echo().answer({ status, body: { errors: [] } });
 
     await pressSignUp();
 

@@ -1,5 +1,4 @@
 import React from 'react';
-import { Text } from 'react-native';
 
 import {
   AccountResources,
@@ -8,21 +7,16 @@ import {
   UnexpectedAnswerError,
   type AccountRecord,
 } from '@/api';
-import {
-  ActivityIndicatorModal,
-  FormView,
-  InAppNotification,
-  TextField,
-  Touchable,
-} from '@/components';
+import { ActivityIndicatorModal, FormView, InAppNotification, TextField } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
 import { SignInSignUpScreenT } from '@/core/l10n';
 
-import { EMAIL_FIELD, NEW_PASSWORD_FIELD } from './fields';
-import { FormRow } from './FormRow';
+import { NEW_PASSWORD_FIELD } from './fields';
+import { EmailRow, FormButton, FormRow } from './FormRow';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
+import { acceptsEmail, refuse } from './refusal';
 import { formStyles } from './styles';
 import type { LandingViewProps } from './types';
 
@@ -41,20 +35,17 @@ export default class SignUp extends React.Component<LandingViewProps> {
     const password = MiscUtils.getStringFromTextInput(this._passwordInput);
     const confirmation = MiscUtils.getStringFromTextInput(this._confirmationInput);
 
-    if (!Validation.isEmail(email)) {
-      this._emailRow.current?.shake();
-      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.EmailFormatNotCorrect'));
-      return;
-    }
+    if (!acceptsEmail(email, this._emailRow)) return;
     if (!Validation.isPassword(password)) {
-      this._passwordRow.current?.shake();
-      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.PasswordFormatNotCorrect'));
+      refuse(SignInSignUpScreenT('ErrorMessage.PasswordFormatNotCorrect'), this._passwordRow);
       return;
     }
     if (password !== confirmation) {
-      this._passwordRow.current?.shake();
-      this._confirmationRow.current?.shake();
-      InAppNotification.error(SignInSignUpScreenT('ErrorMessage.CorfirmPasswordNotMatched'));
+      refuse(
+        SignInSignUpScreenT('ErrorMessage.CorfirmPasswordNotMatched'),
+        this._passwordRow,
+        this._confirmationRow,
+      );
       return;
     }
 
@@ -104,16 +95,7 @@ export default class SignUp extends React.Component<LandingViewProps> {
   render() {
     return (
       <FormView style={formStyles.view}>
-        <FormRow
-          rowRef={this._emailRow}
-          inputRef={this._emailInput}
-          testID="signup-email"
-          style={[formStyles.row, formStyles.rowTop, formStyles.rowSeparated]}
-          icon="email"
-          label={SignInSignUpScreenT('Email')}
-          field={EMAIL_FIELD}
-          returnKeyType="next"
-        />
+        <EmailRow rowRef={this._emailRow} inputRef={this._emailInput} testID="signup-email" />
         <FormRow
           rowRef={this._passwordRow}
           inputRef={this._passwordInput}
@@ -134,14 +116,11 @@ export default class SignUp extends React.Component<LandingViewProps> {
           field={NEW_PASSWORD_FIELD}
           returnKeyType="go"
         />
-        <Touchable
-          feedbackAndroid="opacity"
+        <FormButton
           testID="signup-submit"
-          style={formStyles.button}
+          label={SignInSignUpScreenT('SignUp')}
           onPress={this._onSignUpButtonPress}
-        >
-          <Text style={formStyles.buttonText}>{SignInSignUpScreenT('SignUp')}</Text>
-        </Touchable>
+        />
       </FormView>
     );
   }
