@@ -172,6 +172,7 @@ type Kind =
   | 'cached'
   | 'answer'
   | 'floorWork'
+  | 'cached100'
   | 'answer100'
   | 'floorWork100';
 
@@ -208,6 +209,20 @@ const COMPARISONS: Comparison[] = [
     floor: 'floorWork',
     what: 'main screen, rows drawn (answer), against the signed-in floor',
     floorName: 'signed-in floor',
+  },
+  {
+    kind: 'cached100',
+    floor: 'blank',
+    what: 'main screen, rows drawn (cached), 100 ms round trip',
+    floorName: 'blank app',
+    target: 1.15,
+  },
+  {
+    kind: 'answer100',
+    floor: 'blank',
+    what: 'main screen, rows drawn (answer), 100 ms round trip',
+    floorName: 'blank app',
+    target: 1.3,
   },
   {
     kind: 'answer100',
@@ -295,6 +310,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
     cached: () => coldLoad(signedIn, bench.origin + '/', ROW),
     answer: () => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST),
     floorWork: () => coldLoad(floorSignedIn, blankOrigin + '/?work', BLANK_ROW),
+    cached100: () => withLatency(() => coldLoad(signedIn, bench.origin + '/', ROW)),
     answer100: () =>
       withLatency(() => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST)),
     floorWork100: () =>
