@@ -11,7 +11,8 @@
  * from another origin is the control: what two equal builds differ by in the same run. The
  * signed-in start is also compared with a floor that does the work such a start needs (the
  * blank app with a key read, three decryptions, one request and one date format), at the
- * simulator's own latency and at a 100 ms round trip.
+ * simulator's own latency and at a 100 ms round trip; the signed-in starts at that round trip are
+ * also compared with the blank app, against the same targets.
  *
  * Usage: npx tsx bench/cold-start/run.ts [--rounds=20] [--max-rounds=40] [--profile]
  */
