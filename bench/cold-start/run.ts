@@ -11,7 +11,8 @@
  * from another origin is the control: what two equal builds differ by in the same run. The
  * signed-in start is also compared with a floor that does the work such a start needs (the
  * blank app with a key read, three decryptions, one request and one date format), at the
- * simulator's own latency and at a 100 ms round trip.
+ * simulator's own latency and at a 100 ms round trip; the signed-in starts at that round trip are
+ * also compared with the blank app, against the same targets.
  *
  * Usage: npx tsx bench/cold-start/run.ts [--rounds=20] [--max-rounds=40] [--profile]
  */
@@ -172,6 +173,7 @@ type Kind =
   | 'cached'
   | 'answer'
   | 'floorWork'
+  | 'cached100'
   | 'answer100'
   | 'floorWork100';
 
@@ -208,6 +210,20 @@ const COMPARISONS: Comparison[] = [
     floor: 'floorWork',
     what: 'main screen, rows drawn (answer), against the signed-in floor',
     floorName: 'signed-in floor',
+  },
+  {
+    kind: 'cached100',
+    floor: 'blank',
+    what: 'main screen, rows drawn (cached), 100 ms round trip',
+    floorName: 'blank app',
+    target: 1.15,
+  },
+  {
+    kind: 'answer100',
+    floor: 'blank',
+    what: 'main screen, rows drawn (answer), 100 ms round trip',
+    floorName: 'blank app',
+    target: 1.3,
   },
   {
     kind: 'answer100',
@@ -295,6 +311,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
     cached: () => coldLoad(signedIn, bench.origin + '/', ROW),
     answer: () => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST),
     floorWork: () => coldLoad(floorSignedIn, blankOrigin + '/?work', BLANK_ROW),
+    cached100: () => withLatency(() => coldLoad(signedIn, bench.origin + '/', ROW)),
     answer100: () =>
       withLatency(() => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST)),
     floorWork100: () =>

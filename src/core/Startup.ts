@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { AccountResources, Auth, earlySentrels } from '@/api';
 import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
+import { IconGlyph } from '@/components/Icon';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState, type AppStateTree } from '@/core/AppState';
 import { changeLanguage, t } from '@/core/l10n';
@@ -78,6 +79,9 @@ export async function synchronizeUpdates(
 /** Runs once when the app's process starts. */
 export async function startApp(): Promise<void> {
   reportExchangeFailures();
+  // The icon font loads while the stored state is read: a glyph drawn before it has loaded is
+  // drawn again once it has. Nothing waits for it; a glyph drawn without it draws itself later.
+  void IconGlyph.loadFont().catch((error: unknown) => console.error('Icon font failed', error));
   registerAllScreens();
   await loadAppState();
 

@@ -1,34 +1,48 @@
-import ActivityIndicatorModalComponent from '@/components/ActivityIndicatorModalComponent';
-import NotificationComponent from '@/components/NotificationComponent';
 import { ScreenRegistry, type ScreenComponent } from '@/navigation/registry';
 import { SCREEN_NAMES, Screens, type ScreenName } from '@/navigation/ScreenIds';
 import { withGestureRoot, withScreenFrame } from '@/navigation/ScreenFrame';
-import Drawer from '@/screens/Drawer';
-import MainScreen from '@/screens/MainScreen';
-import MainScreenNavBar from '@/screens/MainScreenNavBar';
-import ManageLockPasswordScreen from '@/screens/ManageLockPasswordScreen';
-import ManageLockPasswordScreenModal from '@/screens/ManageLockPasswordScreenModal';
-import NFCCardMakerScreen from '@/screens/NFCCardMakerScreen';
-import NewSRGRScreen from '@/screens/NewSRGRScreen';
-import ProfileScreen from '@/screens/ProfileScreen';
-import SignInSignUpScreen from '@/screens/SignInSignUpScreen';
-import SRGRListScreen from '@/screens/SRGRListScreen';
 
-/** What is drawn for each name. */
-const COMPONENTS: Record<ScreenName, ScreenComponent> = {
-  Drawer,
-  InAppNotification: NotificationComponent,
-  ActivityIndicatorModal: ActivityIndicatorModalComponent,
-  SignInSignUpScreen,
-  ProfileScreen,
-  MainScreen,
-  MainScreenNavBar,
-  NewSRGRScreen,
-  SRGRListScreen,
-  ManageLockPasswordScreen,
-  ManageLockPasswordScreenModal,
-  NFCCardMakerScreen,
+/**
+ * What is drawn for each name, its module run when the name is first drawn: a start runs the
+ * modules of the screens it shows, not those of every screen.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const COMPONENTS: Record<ScreenName, () => ScreenComponent> = {
+  Drawer: () => (require('@/screens/Drawer') as typeof import('@/screens/Drawer')).default,
+  InAppNotification: () =>
+    (
+      require('@/components/NotificationComponent') as typeof import('@/components/NotificationComponent')
+    ).default,
+  ActivityIndicatorModal: () =>
+    (
+      require('@/components/ActivityIndicatorModalComponent') as typeof import('@/components/ActivityIndicatorModalComponent')
+    ).default,
+  SignInSignUpScreen: () =>
+    (require('@/screens/SignInSignUpScreen') as typeof import('@/screens/SignInSignUpScreen'))
+      .default,
+  ProfileScreen: () =>
+    (require('@/screens/ProfileScreen') as typeof import('@/screens/ProfileScreen')).default,
+  MainScreen: () =>
+    (require('@/screens/MainScreen') as typeof import('@/screens/MainScreen')).default,
+  MainScreenNavBar: () =>
+    (require('@/screens/MainScreenNavBar') as typeof import('@/screens/MainScreenNavBar')).default,
+  NewSRGRScreen: () =>
+    (require('@/screens/NewSRGRScreen') as typeof import('@/screens/NewSRGRScreen')).default,
+  SRGRListScreen: () =>
+    (require('@/screens/SRGRListScreen') as typeof import('@/screens/SRGRListScreen')).default,
+  ManageLockPasswordScreen: () =>
+    (
+      require('@/screens/ManageLockPasswordScreen') as typeof import('@/screens/ManageLockPasswordScreen')
+    ).default,
+  ManageLockPasswordScreenModal: () =>
+    (
+      require('@/screens/ManageLockPasswordScreenModal') as typeof import('@/screens/ManageLockPasswordScreenModal')
+    ).default,
+  NFCCardMakerScreen: () =>
+    (require('@/screens/NFCCardMakerScreen') as typeof import('@/screens/NFCCardMakerScreen'))
+      .default,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Swipeable rows need a gesture root of their own around the framed screen.
 const WITH_GESTURE_ROOT: readonly ScreenName[] = ['SRGRListScreen'];
@@ -36,9 +50,8 @@ const WITH_GESTURE_ROOT: readonly ScreenName[] = ['SRGRListScreen'];
 /** Registers every screen id, in order, each drawn inside the screen frame. */
 export function registerAllScreens(): void {
   for (const name of SCREEN_NAMES) {
-    const component = COMPONENTS[name];
     ScreenRegistry.registerComponent(Screens[name], () => {
-      const framed = withScreenFrame(component);
+      const framed = withScreenFrame(COMPONENTS[name]());
       return WITH_GESTURE_ROOT.includes(name) ? withGestureRoot(framed) : framed;
     });
   }

@@ -82,7 +82,12 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
     this.setState({ email: account?.email ?? '' });
   };
 
+  // The menu changes only with the language: the element is kept, so that the address coming
+  // in draws the header again and not the entries.
+  private _menu: React.ReactElement | null = null;
+
   _onLanguageChange = (): void => {
+    this._menu = null;
     this.forceUpdate();
   };
 
@@ -178,28 +183,34 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
             {this.state.email}
           </Text>
         </ImageBackground>
-        <ScrollView style={styles.menu}>
-          {this._entries().map((entry) => (
-            <Touchable
-              key={entry.key}
-              testID={'drawer.' + entry.key}
-              feedbackIos="highlight"
-              onPress={entry.onPress}
-              style={styles.entry}
-            >
-              <IconText
-                name={entry.icon}
-                color={Colors.DOC_DARK}
-                iconSize={24}
-                textSize={16}
-                margin={24}
-              >
-                {entry.text}
-              </IconText>
-            </Touchable>
-          ))}
-        </ScrollView>
+        {(this._menu ??= this._renderMenu())}
       </View>
+    );
+  }
+
+  private _renderMenu(): React.ReactElement {
+    return (
+      <ScrollView style={styles.menu}>
+        {this._entries().map((entry) => (
+          <Touchable
+            key={entry.key}
+            testID={'drawer.' + entry.key}
+            feedbackIos="highlight"
+            onPress={entry.onPress}
+            style={styles.entry}
+          >
+            <IconText
+              name={entry.icon}
+              color={Colors.DOC_DARK}
+              iconSize={24}
+              textSize={16}
+              margin={24}
+            >
+              {entry.text}
+            </IconText>
+          </Touchable>
+        ))}
+      </ScrollView>
     );
   }
 }

@@ -454,6 +454,35 @@ describe('the list kept from the last load', () => {
     expect(JSON.stringify(AppState.sentrels)).not.toContain(TOKEN.token);
   });
 
+  it('is not drawn again by an answer that holds the same rows, nor by coming into view', async () => {
+    const record = sentrel(11, 3, 'Front Door');
+    AppState.sentrels = [
+      {
+        id: 3,
+        sentrelId: 11,
+        name: 'Front Door',
+        startDate: record.startDate.toISOString(),
+        endDate: record.endDate.toISOString(),
+      },
+    ];
+    const first = deferred<SentrelRecord[]>();
+    getSentrels.mockReturnValueOnce(first.promise);
+    const draws = jest.spyOn(MainScreen.prototype, 'render');
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    const drawn = draws.mock.calls.length;
+
+    await act(async () => first.resolve([{ ...record, startDate: new Date(record.startDate) }]));
+    expect(draws.mock.calls.length).toBe(drawn);
+    expect(rowNames()).toEqual(['unlock-row-11']);
+
+    // A changed name is drawn.
+    getSentrels.mockResolvedValueOnce([{ ...record, accessPointName: 'Side Door' }]);
+    await refresh();
+    expect(draws.mock.calls.length).toBeGreaterThan(drawn);
+    expect(screen.getByText('Side Door')).toBeTruthy();
+  });
+
   it('stays, with the error prompt, when the load fails', async () => {
     AppState.sentrels = [keptRow(3, 11, 'Front Door')];
     getSentrels.mockRejectedValue(new Error('offline'));

@@ -52,7 +52,7 @@ export interface AccessPointRow {
   endDate: Date;
 }
 
-interface MainScreenState {
+export interface MainScreenState {
   loading: boolean;
   refreshing: boolean;
   accessPoints: AccessPointRow[];
@@ -84,7 +84,7 @@ const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
  */
 export function rowsFor(records: SentrelRecord[], previous: AccessPointRow[]): AccessPointRow[] {
   const before = new Map(previous.map((row) => [String(row.sentrelId), row]));
-  return records.map((record) => {
+  const rows = records.map((record) => {
     const old = before.get(String(record.id));
     if (
       old &&
@@ -103,6 +103,23 @@ export function rowsFor(records: SentrelRecord[], previous: AccessPointRow[]): A
       endDate: record.endDate,
     };
   });
+  // The same rows in the same order are the list as it was: nothing to draw again.
+  const unchanged = rows.length === previous.length && rows.every((row, i) => row === previous[i]);
+  return unchanged ? previous : rows;
+}
+
+/**
+ * Whether a change of the screen's state changes what it draws: whether it is seen is not drawn,
+ * and whether the first load has ended shows only in the view of an empty list.
+ */
+export function drawnStateChanged(before: MainScreenState, after: MainScreenState): boolean {
+  return (
+    before.accessPoints !== after.accessPoints ||
+    before.refreshing !== after.refreshing ||
+    before.loadFailed !== after.loadFailed ||
+    before.validityAt !== after.validityAt ||
+    (after.accessPoints.length === 0 && before.loading !== after.loading)
+  );
 }
 
 /** The rows as they are kept in the app state. */
@@ -232,6 +249,10 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     void this._loadAccessPoints(true).finally(() => {
       if (this._mounted) this.setState({ loading: false });
     });
+  }
+
+  shouldComponentUpdate(nextProps: ScreenProps, nextState: MainScreenState): boolean {
+    return nextProps !== this.props || drawnStateChanged(this.state, nextState);
   }
 
   componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
