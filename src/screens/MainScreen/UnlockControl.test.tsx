@@ -568,16 +568,14 @@ describe('the underlay', () => {
     });
   }
 
+  let measureLayout: jest.SpyInstance;
+
   beforeEach(() => {
-    // The platform's measurement of the button box within the row.
-    jest
-      .spyOn(View.prototype as unknown as { measureLayout: () => void }, 'measureLayout')
-      .mockImplementation(function (
-        _relativeTo: unknown,
-        onSuccess: (x: number, y: number, w: number, h: number) => void,
-      ) {
-        onSuccess(284, 40, 80, 80);
-      } as never);
+    // A measurement forces a layout in the browser; the box's own layout says all it needs.
+    measureLayout = jest.spyOn(
+      View.prototype as unknown as { measureLayout: () => void },
+      'measureLayout',
+    );
   });
 
   it('cannot be measured before the row and the box have been laid out', async () => {
@@ -641,6 +639,22 @@ describe('the underlay', () => {
     expect(shrink[1]).toMatchObject({ toValue: 1, duration: 300, useNativeDriver: true });
     const easeOut = shrink[1].easing!;
     for (const x of [0.1, 0.5, 0.8]) expect(easeOut(x)).toBeCloseTo(1 - easeIn(1 - x), 10);
+    expect(measureLayout).not.toHaveBeenCalled();
+  });
+
+  it('follows the box when a later layout moves it', async () => {
+    const { ref } = renderControl();
+    layOut();
+    fireEvent(screen.getByTestId(`unlock-box-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 250, y: 60, width: 120, height: 120 } },
+    });
+    await press();
+    expect(ref.current!.state).toMatchObject({
+      underlayX: 250,
+      underlayY: 60,
+      underlayW: 120,
+      underlayH: 120,
+    });
   });
 });
 
