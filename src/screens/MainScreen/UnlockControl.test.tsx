@@ -14,6 +14,13 @@ import { deferred, type Deferred } from '@/test/deferred';
 import { UnlockControl, UnlockModel, type UnlockingState } from './UnlockControl';
 import { AccessPointUnlocks } from './UnlockModel';
 
+// The browser draws a press's look at the next frame; a test can hold those frames back.
+const mockFrames: (() => void)[] = [];
+let mockHoldFrames = false;
+jest.mock('./beforeNextFrame', () => ({
+  beforeNextFrame: (draw: () => void) => (mockHoldFrames ? mockFrames.push(draw) : draw()),
+}));
+
 const ACCESS_POINT_ID = 7;
 const SENTREL_ID = 70;
 const NAME = 'Front Door';
@@ -48,6 +55,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  mockHoldFrames = false;
+  mockFrames.length = 0;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -144,6 +153,32 @@ describe('pressing the unlock button', () => {
       ['Command has been sent to lock'],
     ]);
   });
+  it('with the look drawn at the next frame: the command is asked for first, and that frame shows every change since, in order', async () => {
+    mockHoldFrames = true;
+    const { ref } = renderControl();
+    fireEvent.press(screen.getByTestId(`unlock-${SENTREL_ID}`));
+    expect(openSpy).toHaveBeenCalledTimes(1);
+    expect(look(ref)).toEqual({ state: 'LOCKED', info: '', image: null, button: true });
+
+    // The answer and a status come before the frame: they wait with the look.
+    await act(async () => openCall.resolve(true));
+    status('SENT');
+    expect(look(ref).button).toBe(true);
+    expect(mockFrames).toHaveLength(1);
+
+    act(() => mockFrames.shift()!());
+    expect(look(ref)).toEqual({
+      state: 'UNLOCKING',
+      info: 'Command has been sent to lock',
+      image: 'UnlockRolling.gif',
+      button: false,
+    });
+    // Past that frame, changes are drawn as they come.
+    status('DELIVERED');
+    expect(look(ref).info).toBe('Command has been delivered to the lock');
+    expect(mockFrames).toHaveLength(0);
+  });
+
   it('a second tap before the button has gone sends no second command', async () => {
     const { model } = renderControl();
     await act(async () => {

@@ -26,6 +26,7 @@ import { L10n, MainScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 import { Duration, FontSize, Spacing, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
+import { beforeNextFrame } from './beforeNextFrame';
 import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 import { validityOf, validityText } from './validity';
@@ -145,6 +146,10 @@ export class UnlockControl
   private _drawnSpread: boolean;
   private _mounted = false;
   private _detach: (() => void) | null = null;
+  // Within the button's press handler.
+  private _pressing = false;
+  // State changes waiting for the next frame, if any.
+  private _later: Partial<UnlockControlState> | null = null;
 
   constructor(props: UnlockControlProps) {
     super(props);
@@ -194,14 +199,41 @@ export class UnlockControl
   }
 
   _onModelChange(): void {
-    if (this._mounted) this.setState(this.props.model.snapshot());
+    if (this._mounted) this._draw(this.props.model.snapshot());
+  }
+
+  /**
+   * Sets drawn state: at once, or, for the changes that a press makes and any that follow them
+   * before that draw, together at the next frame, in the order in which they came.
+   */
+  private _draw(change: Partial<UnlockControlState>): void {
+    if (this._later === null && !this._pressing) {
+      this.setState(change as UnlockControlState);
+      return;
+    }
+    if (this._later !== null) {
+      Object.assign(this._later, change);
+      return;
+    }
+    const later = (this._later = { ...change });
+    beforeNextFrame(() => {
+      this._later = null;
+      if (this._mounted) this.setState(later as UnlockControlState);
+    });
   }
 
   // ------------------------------------------------------------------ focus
 
   private _onButtonPress = () => {
     this._followFocus = true;
-    this.props.model._onUnlockPress();
+    // The press starts the unlock in its own task; the look that it asks for is drawn at the
+    // next frame, so that the command's request is not held behind its drawing.
+    this._pressing = true;
+    try {
+      this.props.model._onUnlockPress();
+    } finally {
+      this._pressing = false;
+    }
   };
 
   /**
@@ -275,7 +307,7 @@ export class UnlockControl
     }
     if (UNDERLAY_BY_CSS) {
       this._underlayScale.setValue(toValue);
-      this.setState({
+      this._draw({
         underlayTo: toValue,
         underlayCurve: easing === EASE_IN ? CSS_EASE_IN : CSS_EASE_OUT,
       });
@@ -293,7 +325,7 @@ export class UnlockControl
   private _setUnderlayAt(value: number): void {
     this._underlayScale.stopAnimation();
     this._underlayScale.setValue(value);
-    if (UNDERLAY_BY_CSS && this._mounted) this.setState({ underlayTo: value, underlayCurve: null });
+    if (UNDERLAY_BY_CSS && this._mounted) this._draw({ underlayTo: value, underlayCurve: null });
   }
 
   /** Puts the underlay of a cell drawn mid-unlock where the row's state has it, without motion. */
