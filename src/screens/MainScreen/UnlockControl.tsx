@@ -511,6 +511,8 @@ export class UnlockControl
                 ref={this._buttonRef}
                 onPress={this._onButtonPress}
                 onPressIn={this.props.onPressIn}
+                // The touch-down starts the connection: every millisecond of the touch counts.
+                delayPressIn={0}
                 onPressOut={this.props.onPressOut}
                 testID={`unlock-${sentrelId}`}
                 accessibilityLabel={unlockButtonLabel(name, unlockText, validity)}
