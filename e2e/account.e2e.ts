@@ -65,10 +65,12 @@ describe('account', () => {
     assert.equal((await app.tokens()).length, 1, 'no new sign-in after the reload');
   });
 
-  appTest('a revoked token: the next request leads to the landing screen', h, async (app) => {
+  appTest('a token refused by a request: the landing screen', h, async (app) => {
     const { page } = app;
     await signInDemo(app);
-    await h().control('A').revokeTokens(DEMO_EMAIL);
+    // A revoked token would first be noticed by the channel that the main screen keeps (the
+    // realtime tests cover that): here only the service's requests refuse it.
+    await h().control('A').setFaults('global', { unauthorized: true });
     // The web build has no pull-to-refresh (react-native-web draws no refresh control), so the
     // next request is the profile's account lookup.
     await openFromDrawer(page, 'Profile');
