@@ -3,7 +3,7 @@
  * ends in its ratio to the floor measured in the same run. The browser benchmarks share one web
  * build. Benchmarks are not tests: a missed target is reported, never a failure.
  *
- * Usage: npx tsx bench/run.ts [--only=status,press,cold,state,main-screen,native,realtime,list] [--profile]
+ * Usage: npx tsx bench/run.ts [--only=status,press,memory,cold,state,main-screen,native,realtime,list] [--profile]
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -16,6 +16,7 @@ import { coldStart, coldStartOptions } from './cold-start/run';
 import { listInBrowser, listOptions } from './list-in-browser/run';
 import { FLOOR_PAGE as PRESS_FLOOR, pressOptions, pressToCommand } from './press-to-command/run';
 import { FLOOR_PAGE as STATUS_FLOOR, statusOptions, statusToScreen } from './status-to-screen/run';
+import { memoryOptions, unlockMemory } from './unlock-memory/run';
 import { BENCH_ROOT } from './lib/results';
 import { writeSummary } from './lib/summary';
 import { startWebBench } from './lib/web';
@@ -60,7 +61,7 @@ async function main(): Promise<number> {
   if (wanted('native')) await attempt('android bundle', () => nativeBundle());
   if (wanted('realtime'))
     await attempt('realtime channel against Rails', () => realtimeBench(argv));
-  if (wanted('status') || wanted('press') || wanted('cold') || wanted('list')) {
+  if (wanted('status') || wanted('press') || wanted('memory') || wanted('cold') || wanted('list')) {
     const profile = argv.includes('--profile');
     const bench = await startWebBench([STATUS_FLOOR, PRESS_FLOOR], { sourceMaps: profile });
     try {
@@ -69,6 +70,9 @@ async function main(): Promise<number> {
       }
       if (wanted('press')) {
         await attempt('press to command', () => pressToCommand(bench, pressOptions(argv)));
+      }
+      if (wanted('memory')) {
+        await attempt('memory over unlocks', () => unlockMemory(bench, memoryOptions(argv)));
       }
       if (wanted('cold')) {
         await attempt('cold start', () => coldStart(bench, coldStartOptions(argv)));

@@ -65,7 +65,7 @@ describe('account', () => {
     assert.equal((await app.tokens()).length, 1, 'no new sign-in after the reload');
   });
 
-  appTest('a revoked token: the next request leads to the landing screen', h, async (app) => {
+  appTest('a token refused by a request: the landing screen', h, async (app) => {
     const { page } = app;
     await signInDemo(app);
     // Every REST request answers 401 from now on, as for a token that has expired; the socket

@@ -12,6 +12,8 @@ import {
   signInDemo,
   waitForText,
 } from './app';
+import type { SimulatorControl } from '../simulator';
+
 import { appTest, useHarness } from './session';
 
 const APARTMENT = { id: 11, name: 'Apartment 1203' };
@@ -20,23 +22,43 @@ const DOWN_MS = 3000;
 /** When the lock's final report reaches the service, after the service is reachable again. */
 const LOCK_REPORT_AFTER_MS = 3000;
 
+async function waitForSubscribed(control: SimulatorControl) {
+  const deadline = Date.now() + 5000;
+  while (!(await control.sockets()).some((socket) => socket.subscriptions > 0)) {
+    assert.ok(Date.now() < deadline, 'the main screen holds no subscribed socket');
+    await delay(20);
+  }
+}
+
 describe('realtime channel', () => {
   const h = useHarness();
 
   appTest(
-    'a revoked login on the main screen: the landing screen with the expiry banner, no press needed',
+    'a revoked login with the main screen open: the landing screen with the expiry banner',
     h,
     async (app) => {
       const { page } = app;
       await signInDemo(app);
-      // The main screen holds the channel while it is seen: the service ends the revoked login's
-      // socket, and its refusal of the reconnection is the expired login.
-      await h().control('A').revokeTokens(DEMO_EMAIL);
+      const control = h().control('A');
+      // The main screen keeps its channel while it shows: the revocation cuts that socket, and
+      // the service refuses the one that takes its place, without a press.
+      await waitForSubscribed(control);
+      await control.revokeTokens(DEMO_EMAIL);
       await expectBanner(page, TEXTS.loginExpired);
       await expectRegionList(page);
-      assert.equal((await h().control('A').commands()).length, 0, 'no command was posted');
+      assert.equal((await control.commands()).length, 0, 'no command was posted');
+      assert.deepEqual(await control.sockets(), [], 'no socket is left open');
     },
   );
+
+  appTest('the landing screen opens no realtime socket', h, async (app) => {
+    await app.goto();
+    await expectRegionList(app.page);
+    await delay(500);
+    for (const region of ['A', 'B', 'C'] as const) {
+      assert.deepEqual(await h().control(region).sockets(), [], `no socket in region ${region}`);
+    }
+  });
 
   appTest(
     'the socket lost after "SENT" and back 3 s later: the row ends on "Unlocked"',

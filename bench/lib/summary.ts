@@ -7,6 +7,7 @@ import { RESULTS_DIR, type BenchResult } from './results';
 const ORDER = [
   'status-to-screen',
   'press-to-command',
+  'unlock-memory',
   'cold-start',
   'list-in-browser',
   'native-bundle',

@@ -1,10 +1,12 @@
 /**
  * Press to command: from the press of an unlock button to the simulator receiving the POST of
- * the open command, with the realtime connection closed at the press (connect, welcome,
- * subscribe, confirmation, then the POST) and with it open, against a bare page that does the
- * same protocol steps with a plain WebSocket and fetch.
+ * the open command, and to the row showing the text of the command's first status, at the
+ * simulator's latency of 0 and of 100 ms per answer and frame. The app is measured with a cold
+ * channel (no connection at the touch), with a longer touch that gives its press-in a head start,
+ * and with the channel that the main screen keeps while it is seen; against a bare page that
+ * does the same protocol steps with a plain WebSocket and fetch and draws the same text.
  *
- * Usage: npx tsx bench/press-to-command/run.ts [--presses=10] [--rounds=5] [--profile]
+ * Usage: npx tsx bench/press-to-command/run.ts [--presses=5] [--rounds=5] [--profile] [--steps]
  */
 import { join } from 'node:path';
 
@@ -24,29 +26,46 @@ import {
   sentrels,
   signInApp,
   sleep,
-  waitForSockets,
   type SentrelRow,
   type WebBench,
 } from '../lib/web';
 
 export const FLOOR_PAGE = join(__dirname, 'press-floor.html');
 
-const TARGET_RATIO = 1.2;
+const COLD_TARGET_RATIO = 1.2;
+const WARM_TARGET_RATIO = 1.2;
+const PRESS_IN_TARGET_RATIO = 0.75;
+/** The simulator's latency of every REST answer and WebSocket frame: loopback, and a phone's. */
+const LATENCIES_MS = [0, 100] as const;
 const PENDING_TEXT = 'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel';
+const UNLOCKED_TEXT = 'Unlocked';
 /** The floor's account holds a Sentrel for this access point. */
 const FLOOR_ACCESS_POINT_ID = 11;
-/** In the open mode this row's following keeps the connection open; it is never measured. */
-const KEEPER_ACCESS_POINT_ID = 22;
+/** The access points of the demo account's Sentrels that are valid now (21's has ended). */
+const MEASURED_ACCESS_POINT_IDS = [11, 12, 22];
+
 /**
- * How long the button is held down. A person's press lasts about this long, so the work that
- * the press-in starts (feedback, the responder) is done before the release that makes the press;
+ * cold: the app holds no connection at the touch; warm: the main screen keeps the channel.
+ * press-in: cold, with the touch that the press-in figure names.
+ */
+type AppMode = 'cold' | 'press-in' | 'warm';
+type FloorMode = 'closed' | 'open';
+
+/**
+ * How long the button is held down. A person's press lasts about 80 ms, so the work that the
+ * press-in starts (feedback, the responder) is done before the release that makes the press;
  * an instant synthetic click would queue the release behind it and charge it to the press.
  */
-const PRESS_HOLD_MS = 80;
-/** Well inside the app's 10 s wait for the next status. */
-const KEEP_ALIVE_MS = 4000;
+const TOUCH_MS: Record<AppMode, number> = { cold: 80, 'press-in': 100, warm: 80 };
 
-type Mode = 'closed' | 'open';
+/** One press: ms from the press to the POST's arrival, and to the first status text drawn. */
+interface Timed {
+  post: number;
+  text: number;
+}
+
+const APP_INFO_SELECTOR = '[data-testid^="unlock-info-"]';
+const FLOOR_INFO_SELECTOR = '#info';
 
 export interface PressOptions {
   presses: number;
@@ -66,6 +85,31 @@ export const CLICK_PROBE = `(() => {
   }, true);
 })()`;
 const LAST_CLICK = 'window.__benchClicks[window.__benchClicks.length - 1]';
+
+/**
+ * Notes when an element of the selector first shows the first status's text after a click, by
+ * a mutation observer: the same probe in the app and in its floor, so that it costs both alike.
+ */
+const textProbe = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const text = ${JSON.stringify(PENDING_TEXT)};
+  window.__benchTextAt = null;
+  const check = () => {
+    if (window.__benchTextAt !== null) return;
+    for (const element of document.querySelectorAll(selector)) {
+      if ((element.textContent || '').trim() === text) {
+        window.__benchTextAt = performance.timeOrigin + performance.now();
+        return;
+      }
+    }
+  };
+  new MutationObserver(check).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+  window.addEventListener('click', () => { window.__benchTextAt = null; }, true);
+})()`;
 
 // For the step times only (pages of their own, never the measured ones): wraps the page's
 // WebSocket and fetch before any script of the document runs, so that the protocol client
@@ -121,8 +165,11 @@ async function commandPosts(bench: WebBench): Promise<number[]> {
     .map((entry) => entry.received_at);
 }
 
-/** Presses, and gives the time from the press to the arrival of the POST that it caused. */
-async function timePress(bench: WebBench, page: Page, press: () => Promise<void>) {
+/**
+ * Presses, and gives the time from the press to the arrival of the POST that it caused and to
+ * the first status text drawn after it.
+ */
+async function timePress(bench: WebBench, page: Page, press: () => Promise<void>): Promise<Timed> {
   const before = (await commandPosts(bench)).length;
   await press();
   const deadline = Date.now() + 15000;
@@ -133,15 +180,21 @@ async function timePress(bench: WebBench, page: Page, press: () => Promise<void>
     posts = await commandPosts(bench);
   }
   if (posts.length !== before + 1) throw new Error('a press caused more than one POST');
+  await page.waitForFunction('window.__benchTextAt !== null', undefined, {
+    polling: 20,
+    timeout: 15000,
+  });
   const clock = await pageClockOffset(page, 10);
-  const pressedAt = ((await page.evaluate(LAST_CLICK)) as number) - clock.offset;
+  const clickAt = (await page.evaluate(LAST_CLICK)) as number;
+  const textAt = (await page.evaluate('window.__benchTextAt')) as number;
+  const pressedAt = clickAt - clock.offset;
   lastSteps = null;
   if (await page.evaluate('Array.isArray(window.__benchSteps)')) {
     const steps = (await page.evaluate('window.__benchSteps')) as [string, number][];
     lastSteps = new Map(steps.map(([what, at]) => [what, at - clock.offset - pressedAt]));
     lastSteps.set('POST in', posts[before] - pressedAt);
   }
-  return posts[before] - pressedAt;
+  return { post: posts[before] - pressedAt, text: textAt - clickAt };
 }
 
 /** The protocol steps of the last press, ms after the press, when the page has the probe. */
@@ -162,57 +215,85 @@ async function waitForText(page: Page, testId: string, text: string, timeoutMs =
   }
 }
 
+/**
+ * Tells the app that its page is hidden or shown again (the document's visibility state and its
+ * change event), as when the phone's app goes to the background: hidden, it keeps no channel.
+ */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(`(() => {
+    const hidden = ${JSON.stringify(hidden)};
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+
+/**
+ * Waits until the simulator holds this many sockets of one account; with `subscribed`, the one
+ * socket has a confirmed subscription (the channel that the main screen keeps).
+ */
+async function waitForSocketsOf(
+  bench: WebBench,
+  email: string,
+  count: number,
+  subscribed = false,
+  timeoutMs = 10000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const sockets = (await bench.control.sockets()).filter((socket) => socket.email === email);
+    if (sockets.length === count && (!subscribed || sockets[0].subscriptions > 0)) return;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `expected ${count} socket(s) of ${email}${subscribed ? ', subscribed' : ''}; ` +
+          `the simulator holds ${JSON.stringify(sockets)}`,
+      );
+    }
+    await sleep(20);
+  }
+}
+
 export class AppSide {
   private _next = 0;
-  private _keptAliveAt = 0;
   readonly steps: Map<string, number>[] = [];
 
   constructor(
     private readonly _bench: WebBench,
     readonly page: Page,
     private readonly _rows: SentrelRow[],
-    private readonly _keeper: SentrelRow,
   ) {}
-
-  private async _press(row: SentrelRow): Promise<void> {
-    const button = this.page.getByTestId(`unlock-${row.sentrelId}`);
-    // Back in its locked look 5 s after the last series' end.
-    await button.waitFor({ state: 'visible', timeout: 15000 });
-    await button.click({ delay: PRESS_HOLD_MS });
-  }
 
   private async _end(row: SentrelRow): Promise<void> {
     await waitForText(this.page, `unlock-info-${row.sentrelId}`, PENDING_TEXT);
     await this._bench.control.pushStatus(row.accessPointId, 'SUCCESSFUL', { email: DEMO_EMAIL });
+    await waitForText(this.page, `unlock-info-${row.sentrelId}`, UNLOCKED_TEXT);
   }
 
-  async round(mode: Mode, presses: number): Promise<number[]> {
-    const control = this._bench.control;
-    if (mode === 'open') {
-      await this._press(this._keeper);
-      await waitForText(this.page, `unlock-info-${this._keeper.sentrelId}`, PENDING_TEXT);
-      this._keptAliveAt = Date.now();
-    }
-    const times: number[] = [];
-    for (let i = 0; i < presses; i++) {
-      const row = this._rows[this._next++ % this._rows.length];
-      await this.page
-        .getByTestId(`unlock-${row.sentrelId}`)
-        .waitFor({ state: 'visible', timeout: 15000 });
-      if (mode === 'open' && Date.now() - this._keptAliveAt > KEEP_ALIVE_MS) {
-        await control.pushStatus(this._keeper.accessPointId, 'SENT', { email: DEMO_EMAIL });
-        this._keptAliveAt = Date.now();
+  /** Press to POST and press to the first status text of each press of one run, in ms. */
+  async round(mode: AppMode, presses: number): Promise<Timed[]> {
+    const warm = mode === 'warm';
+    await setHidden(this.page, !warm);
+    const times: Timed[] = [];
+    try {
+      for (let i = 0; i < presses; i++) {
+        const row = this._rows[this._next++ % this._rows.length];
+        const button = this.page.getByTestId(`unlock-${row.sentrelId}`);
+        // Back in its locked look 5 s after the last series' end.
+        await button.waitFor({ state: 'visible', timeout: 15000 });
+        // Cold: the connection a touch opened closes a few seconds after the touch.
+        await waitForSocketsOf(this._bench, DEMO_EMAIL, warm ? 1 : 0, warm);
+        await sleep(50);
+        times.push(
+          await timePress(this._bench, this.page, () => button.click({ delay: TOUCH_MS[mode] })),
+        );
+        if (lastSteps) this.steps.push(lastSteps);
+        await this._end(row);
       }
-      await waitForSockets(control, mode === 'open' ? 1 : 0);
-      await sleep(50);
-      times.push(await timePress(this._bench, this.page, () => this._press(row)));
-      if (lastSteps) this.steps.push(lastSteps);
-      await this._end(row);
+    } finally {
+      await setHidden(this.page, false);
     }
-    if (mode === 'open') {
-      await control.pushStatus(this._keeper.accessPointId, 'SUCCESSFUL', { email: DEMO_EMAIL });
-    }
-    await waitForSockets(control, 0);
     return times;
   }
 }
@@ -226,8 +307,7 @@ export class FloorSide {
     private readonly _token: string,
   ) {}
 
-  async round(mode: Mode, presses: number, animate = false): Promise<number[]> {
-    const control = this._bench.control;
+  async round(mode: FloorMode, presses: number, animate = false): Promise<Timed[]> {
     const { region } = this._bench;
     await this.page.evaluate(
       `window.floorConfigure(${JSON.stringify({
@@ -237,26 +317,70 @@ export class FloorSide {
         apiBase: region.apiBase,
         token: this._token,
         accessPointId: FLOOR_ACCESS_POINT_ID,
+        statusTexts: { PENDING: PENDING_TEXT },
       })})`,
     );
-    const times: number[] = [];
+    const times: Timed[] = [];
     for (let i = 0; i < presses; i++) {
-      await waitForSockets(control, mode === 'open' ? 1 : 0);
+      await waitForSocketsOf(this._bench, FLOOR_EMAIL, mode === 'open' ? 1 : 0);
       const done = (await this.page.evaluate('window.floorDone')) as number;
       await sleep(50);
       times.push(
         await timePress(this._bench, this.page, () =>
-          this.page.click('#press', { delay: PRESS_HOLD_MS }),
+          this.page.click('#press', { delay: TOUCH_MS.cold }),
         ),
       );
       if (lastSteps) this.steps.push(lastSteps);
       await this.page.waitForFunction(`window.floorDone > ${done}`, undefined, { polling: 20 });
     }
     await this.page.evaluate(`window.floorConfigure({ mode: 'closed' })`);
-    await waitForSockets(control, 0);
+    await waitForSocketsOf(this._bench, FLOOR_EMAIL, 0);
     return times;
   }
 }
+
+/** One figure: an app mode against a floor mode, for the POST or the first status text. */
+interface Pairing {
+  app: AppMode;
+  floor: FloorMode;
+  what: 'post' | 'text';
+  latencyMs: number;
+  label: string;
+  target: number | null;
+}
+
+const PAIRINGS: Pairing[] = LATENCIES_MS.flatMap((latencyMs) =>
+  (['post', 'text'] as const).flatMap((what) => {
+    const to = what === 'post' ? 'the command POST' : 'the first status text';
+    const rtt = `${latencyMs} ms round trip`;
+    return [
+      {
+        app: 'cold',
+        floor: 'closed',
+        what,
+        latencyMs,
+        label: `Press → ${to}, cold channel, ${rtt}`,
+        target: what === 'post' && latencyMs === 0 ? COLD_TARGET_RATIO : null,
+      },
+      {
+        app: 'press-in',
+        floor: 'closed',
+        what,
+        latencyMs,
+        label: `Press-in (${TOUCH_MS['press-in']} ms touch) → ${to}, against the cold floor, ${rtt}`,
+        target: what === 'post' && latencyMs > 0 ? PRESS_IN_TARGET_RATIO : null,
+      },
+      {
+        app: 'warm',
+        floor: 'open',
+        what,
+        latencyMs,
+        label: `Press → ${to}, warm channel, against the open-socket floor, ${rtt}`,
+        target: what === 'post' ? WARM_TARGET_RATIO : null,
+      },
+    ] satisfies Pairing[];
+  }),
+);
 
 export async function pressToCommand(bench: WebBench, options: PressOptions): Promise<BenchResult> {
   const demoToken = await accessToken(bench.region, DEMO_EMAIL, bench.demoPassword);
@@ -265,81 +389,111 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
   const byAccessPoint = new Map<number, SentrelRow>();
   for (const row of all)
     if (!byAccessPoint.has(row.accessPointId)) byAccessPoint.set(row.accessPointId, row);
-  const keeper = byAccessPoint.get(KEEPER_ACCESS_POINT_ID);
-  if (!keeper) throw new Error(`the demo account holds no Sentrel for ${KEEPER_ACCESS_POINT_ID}`);
-  const measuredRows = [...byAccessPoint.values()].filter((row) => row !== keeper);
+  const measuredRows = MEASURED_ACCESS_POINT_IDS.map((id) => {
+    const row = byAccessPoint.get(id);
+    if (!row) throw new Error(`the demo account holds no Sentrel for ${id}`);
+    return row;
+  });
 
   const appPage = await freshPage(bench);
   await signInApp(bench, appPage);
   await appPage.evaluate(CLICK_PROBE);
-  const app = new AppSide(bench, appPage, measuredRows, keeper);
+  await appPage.evaluate(textProbe(APP_INFO_SELECTOR));
+  const app = new AppSide(bench, appPage, measuredRows);
 
   const floorToken = await accessToken(bench.region, FLOOR_EMAIL, bench.demoPassword);
   const floorPage = await freshPage(bench);
   await floorPage.goto(bench.origin + FLOOR_PATH + 'press-floor.html', { waitUntil: 'load' });
   await floorPage.evaluate(CLICK_PROBE);
+  await floorPage.evaluate(textProbe(FLOOR_INFO_SELECTOR));
   const floor = new FloorSide(bench, floorPage, floorToken);
 
+  // runs["app-cold-0-post"]: the median of one run's presses, per run.
   const runs: Record<string, number[]> = {};
   const add = (key: string, value: number) => (runs[key] ??= []).push(value);
+  const keep = (key: string, times: Timed[]) => {
+    add(`${key}-post`, median(times.map((t) => t.post)));
+    add(`${key}-text`, median(times.map((t) => t.text)));
+  };
   try {
     for (let round = 0; round < options.warmupRounds + options.rounds; round++) {
-      for (const mode of ['closed', 'open'] as const) {
-        const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
-        for (const side of order) {
-          const times =
-            side === 'app'
-              ? await app.round(mode, options.presses)
-              : await floor.round(mode, options.presses);
-          if (round >= options.warmupRounds) add(`${side}-${mode}`, median(times));
+      const counted = round >= options.warmupRounds;
+      for (const latencyMs of LATENCIES_MS) {
+        await bench.control.setLatency(latencyMs, 0);
+        // Each app mode beside its floor, in turns: app first in even rounds, floor first in odd.
+        const groups: [AppMode[], FloorMode][] = [
+          [['cold', 'press-in'], 'closed'],
+          [['warm'], 'open'],
+        ];
+        for (const [appModes, floorMode] of groups) {
+          const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+          for (const side of order) {
+            if (side === 'floor') {
+              const times = await floor.round(floorMode, options.presses);
+              if (counted) keep(`floor-${floorMode}-${latencyMs}`, times);
+            } else {
+              for (const mode of appModes) {
+                const times = await app.round(mode, options.presses);
+                if (counted) keep(`app-${mode}-${latencyMs}`, times);
+              }
+            }
+          }
         }
       }
     }
+    await bench.control.setLatency(0, 0);
     if (options.profile) {
-      for (const mode of ['closed', 'open'] as const) {
+      for (const mode of ['cold', 'warm'] as const) {
         const summary = await profileWhile(
           appPage,
           `press-to-command-${mode}`,
           () => app.round(mode, options.presses).then(() => undefined),
           bench.appDir,
         );
-        console.log(`press to command, connection ${mode}, app profile:`);
+        console.log(`press to command, ${mode} channel, app profile:`);
         printProfile(summary);
       }
     }
     if (options.steps) {
       await appPage.context().close();
       await floorPage.context().close();
-      await printSteps(bench, options, measuredRows, keeper, floorToken);
+      await printSteps(bench, options, measuredRows, floorToken);
     }
   } finally {
+    await bench.control.setLatency(0, 0).catch(() => undefined);
     await appPage.context().close();
     await floorPage.context().close();
   }
 
   const rows: ResultRow[] = [];
   const figures: Record<string, Figure | number> = {};
-  for (const mode of ['closed', 'open'] as const) {
-    const appRuns = runs[`app-${mode}`];
-    const floorRuns = runs[`floor-${mode}`];
+  for (const pairing of PAIRINGS) {
+    const key = (side: string, mode: string) =>
+      `${side}-${mode}-${pairing.latencyMs}-${pairing.what}`;
+    const appRuns = runs[key('app', pairing.app)];
+    const floorRuns = runs[key('floor', pairing.floor)];
     const appFigure = figure(appRuns);
     const floorFigure = figure(floorRuns);
     const ratio = figure(appRuns.map((value, i) => value / floorRuns[i]));
-    const met = ratio.median <= TARGET_RATIO;
-    figures[`app-${mode}`] = appFigure;
-    figures[`floor-${mode}`] = floorFigure;
-    figures[`ratio-${mode}`] = ratio;
-    const label = `press to command, connection ${mode} (median of ${options.presses} presses, ${options.rounds} runs)`;
+    const met = pairing.target === null ? null : ratio.median <= pairing.target;
+    const name = `${pairing.app}-${pairing.latencyMs}-${pairing.what}`;
+    figures[`app-${name}`] = appFigure;
+    figures[`floor-${name}`] = floorFigure;
+    figures[`ratio-${name}`] = ratio;
+    const target = pairing.target === null ? '' : `<= ${format(pairing.target, 2)}x`;
+    const verdict = met === null ? '' : met ? ': met' : ': MISSED';
     console.log(
-      `${label}: app ${describe(appFigure, 'ms', 2)}, floor ${describe(floorFigure, 'ms', 2)}, ` +
-        `target <= ${format(TARGET_RATIO)}x: ${met ? 'met' : 'MISSED'}, ratio ${describe(ratio, 'x', 2)}`,
+      `${pairing.label} (median of ${options.presses} presses, ${options.rounds} runs): ` +
+        `app ${describe(appFigure, 'ms', 2)}, floor ${describe(floorFigure, 'ms', 2)}, ` +
+        (target ? `target ${target}${verdict}, ` : '') +
+        `ratio ${describe(ratio, 'x', 2)}`,
     );
     rows.push({
-      figure: `Press to command, connection ${mode}`,
+      figure: pairing.label,
       app: describe(appFigure, 'ms', 2),
       floor: describe(floorFigure, 'ms', 2),
       ratio: describe(ratio, 'x', 2),
-      target: `<= ${format(TARGET_RATIO)}x`,
+      target,
       met,
     });
   }
@@ -358,34 +512,38 @@ async function printSteps(
   bench: WebBench,
   options: PressOptions,
   measuredRows: SentrelRow[],
-  keeper: SentrelRow,
   floorToken: string,
 ): Promise<void> {
   const appPage = await freshPage(bench);
   await appPage.addInitScript(STEP_PROBE);
   await signInApp(bench, appPage);
   await appPage.evaluate(CLICK_PROBE);
+  await appPage.evaluate(textProbe(APP_INFO_SELECTOR));
   const floorPage = await freshPage(bench);
   await floorPage.addInitScript(STEP_PROBE);
   await floorPage.goto(bench.origin + FLOOR_PATH + 'press-floor.html', { waitUntil: 'load' });
   await floorPage.evaluate(CLICK_PROBE);
+  await floorPage.evaluate(textProbe(FLOOR_INFO_SELECTOR));
   try {
-    for (const mode of ['closed', 'open'] as const) {
-      const app = new AppSide(bench, appPage, measuredRows, keeper);
+    for (const [mode, floorMode] of [
+      ['cold', 'closed'],
+      ['warm', 'open'],
+    ] as const) {
+      const app = new AppSide(bench, appPage, measuredRows);
       const floor = new FloorSide(bench, floorPage, floorToken);
       // The floor once more with a visual answer to the press (a CSS transition), as the app
       // gives one: the browser treats the tasks after an input differently when a frame is due.
       const animated = new FloorSide(bench, floorPage, floorToken);
       // A warm-up round each, then the round whose steps are shown.
       await app.round(mode, 2);
-      await floor.round(mode, 2);
+      await floor.round(floorMode, 2);
       app.steps.length = 0;
       floor.steps.length = 0;
       await app.round(mode, options.presses);
-      await floor.round(mode, options.presses);
-      await animated.round(mode, options.presses, true);
+      await floor.round(floorMode, options.presses);
+      await animated.round(floorMode, options.presses, true);
       console.log(
-        `press to command, connection ${mode}: ms after the press (median of ${options.presses})`,
+        `press to command, ${mode} channel (loopback): ms after the press (median of ${options.presses})`,
       );
       console.log('  step                 app    floor  floor + animation');
       for (const step of STEP_ORDER) {
@@ -407,7 +565,7 @@ async function printSteps(
 export function pressOptions(argv: string[]): PressOptions {
   const value = (name: string, fallback: number) => numberFlag(argv, name, fallback);
   return {
-    presses: value('presses', 10),
+    presses: value('presses', 5),
     rounds: value('rounds', 5),
     warmupRounds: value('warmup', 1),
     profile: argv.includes('--profile'),

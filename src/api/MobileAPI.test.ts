@@ -68,12 +68,12 @@ describe('headers', () => {
     expect(server.last().headers.authorization).toBeUndefined();
   });
 
-  it('asks that no answer be kept in an HTTP cache', async () => {
+  it('asks that no GET answer be kept in an HTTP cache, and leaves the cache mode of other methods alone (their answers are never kept, and the preflight cache stays in use)', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch');
     try {
       await MobileAPI.get('account');
       await MobileAPI.post('access_tokens', { data: 1 });
-      expect(fetchSpy.mock.calls.map(([, init]) => init?.cache)).toEqual(['no-store', 'no-store']);
+      expect(fetchSpy.mock.calls.map(([, init]) => init?.cache)).toEqual(['no-store', undefined]);
     } finally {
       fetchSpy.mockRestore();
     }

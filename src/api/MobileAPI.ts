@@ -145,10 +145,13 @@ class MobileAPIImpl {
     };
     if (this._accessToken) defaults.Authorization = 'Bearer ' + this._accessToken;
     // Answers carry personal data and credentials: none may land in the browser's HTTP cache.
+    // Only GET answers are ever kept there; the other methods' answers never are, and asking
+    // them to bypass the cache would also bypass the browser's cache of CORS preflights, which
+    // then sends a preflight (a round trip) before every POST, such as an unlock's command.
     const init: RequestInit = {
       method,
       headers: mergeHeaders(defaults, headers),
-      cache: 'no-store',
+      ...(method === 'GET' ? { cache: 'no-store' as const } : {}),
     };
     // JSON.stringify keeps the order in which members were set, drops undefined members and
     // writes a Date through toISOString: UTC with milliseconds.

@@ -42,6 +42,11 @@ export interface TouchableProps extends TouchableA11yProps {
   onLongPress?: (event: GestureResponderEvent) => void;
   /** A finger (or the pointer) went down on the control; a press may follow. */
   onPressIn?: (event: GestureResponderEvent) => void;
+  /**
+   * How long after the touch-down `onPressIn` (and the feedback) comes, in ms; the browser's
+   * responder waits 50 ms unless told otherwise, the phones' none.
+   */
+  delayPressIn?: number;
   /** The touch ended, with a press or without. */
   onPressOut?: (event: GestureResponderEvent) => void;
   /** The control got the keyboard focus (or the screen reader's). */
@@ -60,6 +65,7 @@ interface RenderOptions {
   onPress?: TouchableProps['onPress'];
   onLongPress?: TouchableProps['onLongPress'];
   onPressIn?: TouchableProps['onPressIn'];
+  delayPressIn?: TouchableProps['delayPressIn'];
   onPressOut?: TouchableProps['onPressOut'];
   style?: StyleProp<ViewStyle>;
   testID?: string;

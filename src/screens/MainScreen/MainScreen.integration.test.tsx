@@ -17,7 +17,7 @@ import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 
-import MainScreen from './index';
+import MainScreen, { channelDelays } from './index';
 
 // demo@example.com's first Sentrel opens access point 11, "Apartment 1203".
 const SENTREL_ID = 1;
@@ -220,12 +220,20 @@ it('two rows of one access point: the second press joins the first command, both
 describe('the channel kept while the main screen is seen', () => {
   let lifecycle: (status: string) => void;
 
+  const delays = { ...channelDelays };
+
   beforeEach(() => {
     jest.spyOn(AppLifecycle, 'addEventListener').mockImplementation((_type, listener) => {
       lifecycle = listener as (status: string) => void;
       return { remove: jest.fn() } as never;
     });
+    channelDelays.whileCoveredMs = 400;
+    channelDelays.afterTouchMs = 300;
   });
+
+  afterEach(() => Object.assign(channelDelays, delays));
+
+  const pause = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
 
   const subscribedSockets = async () =>
     (await control.sockets()).filter((socket) => socket.subscriptions > 0).length;
@@ -246,6 +254,26 @@ describe('the channel kept while the main screen is seen', () => {
     await waitFor(async () => expect(await openSockets()).toBe(0));
 
     act(() => lifecycle('active'));
+    await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+  });
+
+  it('stays while another screen covers the main screen briefly, and goes after the delay', async () => {
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    shown();
+    await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+
+    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
+    await pause(200);
+    shown();
+    await pause(300);
+    // Back in time: the same socket, never closed.
+    expect(await control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
+
+    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
+    await pause(200);
+    expect(await subscribedSockets()).toBe(1);
+    await waitFor(async () => expect(await openSockets()).toBe(0));
+    shown();
     await waitFor(async () => expect(await subscribedSockets()).toBe(1));
   });
 
@@ -281,13 +309,37 @@ describe('the channel kept while the main screen is seen', () => {
     expect(await openSockets()).toBe(0);
   });
 
-  it('a touch on the unlock button connects before the press when the channel is not kept', async () => {
+  it('a touch on the unlock button connects before the press when the channel is not kept, and a touch without a press lets it close', async () => {
     render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
     const button = await screen.findByTestId(`unlock-${SENTREL_ID}`);
     expect(await openSockets()).toBe(0);
 
     fireEvent(button, 'pressIn');
     await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+    fireEvent(button, 'pressOut');
+    await pause(100);
+    expect(await subscribedSockets()).toBe(1);
+    await waitFor(async () => expect(await openSockets()).toBe(0));
     expect(await control.commands()).toEqual([]);
   });
+
+  it('a press after the touch sends its command on the socket the touch opened, which stays for the following', async () => {
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    const button = await screen.findByTestId(`unlock-${SENTREL_ID}`);
+    fireEvent(button, 'pressIn');
+    await waitFor(async () => expect(await subscribedSockets()).toBe(1));
+    fireEvent(button, 'pressOut');
+    fireEvent.press(button);
+    await waitFor(() =>
+      expect(infoLine()).toHaveTextContent(
+        'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
+      ),
+    );
+    // Past the touch's own hold: the command's following keeps the socket.
+    await pause(500);
+    expect(await control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
+    await act(() => control.touch(ACCESS_POINT_ID));
+    await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
+    await waitFor(async () => expect(await openSockets()).toBe(0));
+  }, 15000);
 });

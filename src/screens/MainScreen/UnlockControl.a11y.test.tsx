@@ -7,7 +7,6 @@ import { Vibration } from '@/components';
 import { AccessibilitySettings } from '@/core/Accessibility';
 import { MiscUtils } from '@/core/MiscUtils';
 import { deferred, type Deferred } from '@/test/deferred';
-import { stubMeasureLayout } from '@/test/layout';
 
 import { UnlockControl, UnlockModel, unlockBoxSize } from './UnlockControl';
 
@@ -30,7 +29,6 @@ beforeEach(() => {
   jest.spyOn(MiscUtils, 'isLX7').mockReturnValue(true);
   focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
   focusEvents.mockClear();
-  stubMeasureLayout({ x: 284, y: 40, width: 80, height: 80 });
 });
 
 afterEach(() => {

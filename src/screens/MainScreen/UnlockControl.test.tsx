@@ -10,10 +10,16 @@ import {
 import { Vibration } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { deferred, type Deferred } from '@/test/deferred';
-import { stubMeasureLayout } from '@/test/layout';
 
 import { UnlockControl, UnlockModel, type UnlockingState } from './UnlockControl';
 import { AccessPointUnlocks } from './UnlockModel';
+
+// The browser draws a press's look at the next frame; a test can hold those frames back.
+const mockFrames: (() => void)[] = [];
+let mockHoldFrames = false;
+jest.mock('./beforeNextFrame', () => ({
+  beforeNextFrame: (draw: () => void) => (mockHoldFrames ? mockFrames.push(draw) : draw()),
+}));
 
 const ACCESS_POINT_ID = 7;
 const SENTREL_ID = 70;
@@ -49,6 +55,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  mockHoldFrames = false;
+  mockFrames.length = 0;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -145,6 +153,32 @@ describe('pressing the unlock button', () => {
       ['Command has been sent to lock'],
     ]);
   });
+  it('with the look drawn at the next frame: the command is asked for first, and that frame shows every change since, in order', async () => {
+    mockHoldFrames = true;
+    const { ref } = renderControl();
+    fireEvent.press(screen.getByTestId(`unlock-${SENTREL_ID}`));
+    expect(openSpy).toHaveBeenCalledTimes(1);
+    expect(look(ref)).toEqual({ state: 'LOCKED', info: '', image: null, button: true });
+
+    // The answer and a status come before the frame: they wait with the look.
+    await act(async () => openCall.resolve(true));
+    status('SENT');
+    expect(look(ref).button).toBe(true);
+    expect(mockFrames).toHaveLength(1);
+
+    act(() => mockFrames.shift()!());
+    expect(look(ref)).toEqual({
+      state: 'UNLOCKING',
+      info: 'Command has been sent to lock',
+      image: 'UnlockRolling.gif',
+      button: false,
+    });
+    // Past that frame, changes are drawn as they come.
+    status('DELIVERED');
+    expect(look(ref).info).toBe('Command has been delivered to the lock');
+    expect(mockFrames).toHaveLength(0);
+  });
+
   it('a second tap before the button has gone sends no second command', async () => {
     const { model } = renderControl();
     await act(async () => {
@@ -569,9 +603,14 @@ describe('the underlay', () => {
     });
   }
 
+  let measureLayout: jest.SpyInstance;
+
   beforeEach(() => {
-    // The platform's measurement of the button box within the row.
-    stubMeasureLayout({ x: 284, y: 40, width: 80, height: 80 });
+    // A measurement forces a layout in the browser; the box's own layout says all it needs.
+    measureLayout = jest.spyOn(
+      View.prototype as unknown as { measureLayout: () => void },
+      'measureLayout',
+    );
   });
 
   it('cannot be measured before the row and the box have been laid out', async () => {
@@ -635,6 +674,22 @@ describe('the underlay', () => {
     expect(shrink[1]).toMatchObject({ toValue: 1, duration: 300, useNativeDriver: true });
     const easeOut = shrink[1].easing!;
     for (const x of [0.1, 0.5, 0.8]) expect(easeOut(x)).toBeCloseTo(1 - easeIn(1 - x), 10);
+    expect(measureLayout).not.toHaveBeenCalled();
+  });
+
+  it('follows the box when a later layout moves it', async () => {
+    const { ref } = renderControl();
+    layOut();
+    fireEvent(screen.getByTestId(`unlock-box-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 250, y: 60, width: 120, height: 120 } },
+    });
+    await press();
+    expect(ref.current!.state).toMatchObject({
+      underlayX: 250,
+      underlayY: 60,
+      underlayW: 120,
+      underlayH: 120,
+    });
   });
 });
 

@@ -8,7 +8,9 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type TextProps,
+  type ViewStyle,
 } from 'react-native';
 
 import type { SentrelRecord } from '@/api';
@@ -24,6 +26,7 @@ import { L10n, MainScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
 import { Duration, FontSize, Spacing, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
+import { beforeNextFrame } from './beforeNextFrame';
 import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 import { validityOf, validityText } from './validity';
@@ -45,8 +48,16 @@ const UNDERLAY_DURATION_MS = Duration.medium;
 const SHAKE_DURATION_MS = Duration.long;
 const SHAKE_DISTANCE = 10;
 
+// In the browser the underlay moves by a CSS transition of its transform, which the compositor
+// runs: a script-driven animation would draw the row again in every frame while the command is
+// on its way.
+const UNDERLAY_BY_CSS = Platform.OS === 'web';
+
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const EASE_OUT = Easing.out(EASE_IN);
+// The same two curves for the browser: the mirror of (0.42, 0) (1, 1) is (0, 0) (0.58, 1).
+const CSS_EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
+const CSS_EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
 export const REFS_NOT_READY = 'component refs are not ready';
 
@@ -73,6 +84,9 @@ interface UnlockControlState extends UnlockRowState {
   underlayY: number;
   underlayW: number;
   underlayH: number;
+  /** In the browser: the underlay's scale, and the curve it moves there by (none: at once). */
+  underlayTo: number;
+  underlayCurve: string | null;
 }
 
 const underlayScaleFor = (model: UnlockModel) =>
@@ -132,6 +146,10 @@ export class UnlockControl
   private _drawnSpread: boolean;
   private _mounted = false;
   private _detach: (() => void) | null = null;
+  // Within the button's press handler.
+  private _pressing = false;
+  // State changes waiting for the next frame, if any.
+  private _later: Partial<UnlockControlState> | null = null;
 
   constructor(props: UnlockControlProps) {
     super(props);
@@ -141,6 +159,8 @@ export class UnlockControl
       underlayY: 0,
       underlayW: 0,
       underlayH: 0,
+      underlayTo: underlayScaleFor(props.model),
+      underlayCurve: null,
     };
     this._underlayScale = new Animated.Value(underlayScaleFor(props.model));
     this._placeUnderlayOnLayout = props.model.unlockingState !== 'LOCKED';
@@ -156,8 +176,7 @@ export class UnlockControl
     this._moveFocus(prevState.stateImageVisible);
     if (prevProps.model !== this.props.model) {
       this._detach?.();
-      this._underlayScale.stopAnimation();
-      this._underlayScale.setValue(underlayScaleFor(this.props.model));
+      this._setUnderlayAt(underlayScaleFor(this.props.model));
       this._placeUnderlayOnLayout = this.props.model.unlockingState !== 'LOCKED';
       this._drawnSpread = this._placeUnderlayOnLayout;
       this._attach();
@@ -180,14 +199,41 @@ export class UnlockControl
   }
 
   _onModelChange(): void {
-    if (this._mounted) this.setState(this.props.model.snapshot());
+    if (this._mounted) this._draw(this.props.model.snapshot());
+  }
+
+  /**
+   * Sets drawn state: at once, or, for the changes that a press makes and any that follow them
+   * before that draw, together at the next frame, in the order in which they came.
+   */
+  private _draw(change: Partial<UnlockControlState>): void {
+    if (this._later === null && !this._pressing) {
+      this.setState(change as UnlockControlState);
+      return;
+    }
+    if (this._later !== null) {
+      Object.assign(this._later, change);
+      return;
+    }
+    const later = (this._later = { ...change });
+    beforeNextFrame(() => {
+      this._later = null;
+      if (this._mounted) this.setState(later as UnlockControlState);
+    });
   }
 
   // ------------------------------------------------------------------ focus
 
   private _onButtonPress = () => {
     this._followFocus = true;
-    this.props.model._onUnlockPress();
+    // The press starts the unlock in its own task; the look that it asks for is drawn at the
+    // next frame, so that the command's request is not held behind its drawing.
+    this._pressing = true;
+    try {
+      this.props.model._onUnlockPress();
+    } finally {
+      this._pressing = false;
+    }
   };
 
   /**
@@ -207,25 +253,22 @@ export class UnlockControl
 
   // ------------------------------------------------------------------ underlay and shake
 
+  /**
+   * The button box's rectangle within the row. It is taken from the box's own layout, which
+   * gives its place within the row (its parent) and is drawn into the underlay as it comes:
+   * measuring after the press would force a layout in the middle of the press's work.
+   */
   _calcUnderlayRect(): Promise<void> {
-    const row = this._rowRef.current;
-    const box = this._boxRef.current;
-    if (!row || !box || !this._rowLaidOut || !this._boxLaidOut) {
-      return Promise.reject(new Error(REFS_NOT_READY));
+    return this._underlayReady() ? Promise.resolve() : Promise.reject(new Error(REFS_NOT_READY));
+  }
+
+  /** Whether the row and the box have been laid out, so that the underlay has its place. */
+  private _underlayReady(): boolean {
+    if (!this._rowRef.current || !this._boxRef.current || !this._rowLaidOut || !this._boxLaidOut) {
+      return false;
     }
-    return new Promise<void>((resolve, reject) => {
-      box.measureLayout(
-        row,
-        (x, y, width, height) => {
-          if (this._mounted) {
-            this._placed = true;
-            this.setState({ underlayX: x, underlayY: y, underlayW: width, underlayH: height });
-          }
-          resolve();
-        },
-        () => reject(new Error('measureLayout failed')),
-      );
-    });
+    this._placed = true;
+    return true;
   }
 
   _spreadUnderlay(): void {
@@ -238,7 +281,7 @@ export class UnlockControl
       // been laid out, its unplaced underlay must not show spread once it is.
       if (this._mounted && this._drawnSpread && !this._placed) {
         this._drawnSpread = false;
-        this._underlayScale.setValue(UNDERLAY_SCALE_SHRUNK);
+        this._setUnderlayAt(UNDERLAY_SCALE_SHRUNK);
       }
     });
   }
@@ -250,25 +293,39 @@ export class UnlockControl
   ): void {
     // An animation asked for by the row's state replaces the placement of a newly drawn cell.
     this._placeUnderlayOnLayout = false;
-    this._calcUnderlayRect().then(
-      () => {
-        if (!this._mounted) return;
-        // With "reduce motion" the underlay covers the row, or leaves it, at once.
-        if (reduceMotion()) {
-          this._underlayScale.stopAnimation();
-          this._underlayScale.setValue(toValue);
-          return;
-        }
-        Animated.timing(this._underlayScale, {
-          toValue,
-          duration: UNDERLAY_DURATION_MS,
-          easing,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }).start();
-      },
-      // Not laid out yet, or the measurement failed: no animation, nothing else is affected.
-      onNotMeasured,
-    );
+    // At once, so that the move is drawn in the same pass as the state that asks for it.
+    if (!this._underlayReady()) {
+      // Not laid out yet: no animation, nothing else is affected.
+      onNotMeasured();
+      return;
+    }
+    if (!this._mounted) return;
+    // With "reduce motion" the underlay covers the row, or leaves it, at once.
+    if (reduceMotion()) {
+      this._setUnderlayAt(toValue);
+      return;
+    }
+    if (UNDERLAY_BY_CSS) {
+      this._underlayScale.setValue(toValue);
+      this._draw({
+        underlayTo: toValue,
+        underlayCurve: easing === EASE_IN ? CSS_EASE_IN : CSS_EASE_OUT,
+      });
+      return;
+    }
+    Animated.timing(this._underlayScale, {
+      toValue,
+      duration: UNDERLAY_DURATION_MS,
+      easing,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }
+
+  /** The underlay at a scale without motion. */
+  private _setUnderlayAt(value: number): void {
+    this._underlayScale.stopAnimation();
+    this._underlayScale.setValue(value);
+    if (UNDERLAY_BY_CSS && this._mounted) this._draw({ underlayTo: value, underlayCurve: null });
   }
 
   /** Puts the underlay of a cell drawn mid-unlock where the row's state has it, without motion. */
@@ -277,7 +334,7 @@ export class UnlockControl
       () => {
         if (!this._mounted || !this._placeUnderlayOnLayout) return;
         this._placeUnderlayOnLayout = false;
-        this._underlayScale.setValue(underlayScaleFor(this.props.model));
+        this._setUnderlayAt(underlayScaleFor(this.props.model));
       },
       () => undefined,
     );
@@ -322,8 +379,14 @@ export class UnlockControl
     if (this._placeUnderlayOnLayout) this._placeUnderlay();
   };
 
-  private _onBoxLayout = () => {
+  private _onBoxLayout = (event: LayoutChangeEvent) => {
     this._boxLaidOut = true;
+    // The box is a child of the row: its layout is its rectangle within the row.
+    const { x, y, width, height } = event.nativeEvent.layout;
+    const { underlayX, underlayY, underlayW, underlayH } = this.state;
+    if (x !== underlayX || y !== underlayY || width !== underlayW || height !== underlayH) {
+      this.setState({ underlayX: x, underlayY: y, underlayW: width, underlayH: height });
+    }
     if (this._placeUnderlayOnLayout) this._placeUnderlay();
   };
 
@@ -341,6 +404,8 @@ export class UnlockControl
       underlayY,
       underlayW,
       underlayH,
+      underlayTo,
+      underlayCurve,
     } = this.state;
     const unlockText = MainScreenT('Unlock');
     const validity = validityText(validityOf(startDate, endDate, new Date(validityAt)));
@@ -356,8 +421,29 @@ export class UnlockControl
       width: underlayW,
       height: underlayW,
       borderRadius: underlayW / 2,
-      transform: [{ scale: this._underlayScale }],
     };
+    const underlay = UNDERLAY_BY_CSS ? (
+      <View
+        pointerEvents="none"
+        style={[
+          styles.underlay,
+          underlayStyle,
+          { transform: [{ scale: underlayTo }] },
+          underlayCurve === null
+            ? null
+            : ({
+                transitionProperty: 'transform',
+                transitionDuration: `${UNDERLAY_DURATION_MS}ms`,
+                transitionTimingFunction: underlayCurve,
+              } as ViewStyle),
+        ]}
+      />
+    ) : (
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.underlay, underlayStyle, { transform: [{ scale: this._underlayScale }] }]}
+      />
+    );
 
     return (
       <Animated.View
@@ -372,7 +458,7 @@ export class UnlockControl
           onLayout={this._onRowLayout}
           testID={`unlock-row-${sentrelId}`}
         >
-          <Animated.View pointerEvents="none" style={[styles.underlay, underlayStyle]} />
+          {underlay}
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={2}>
               {name}
@@ -425,6 +511,8 @@ export class UnlockControl
                 ref={this._buttonRef}
                 onPress={this._onButtonPress}
                 onPressIn={this.props.onPressIn}
+                // The touch-down starts the connection: every millisecond of the touch counts.
+                delayPressIn={0}
                 onPressOut={this.props.onPressOut}
                 testID={`unlock-${sentrelId}`}
                 accessibilityLabel={unlockButtonLabel(name, unlockText, validity)}

@@ -71,10 +71,11 @@ const INITIAL_NUM_TO_RENDER = 6;
 const WINDOW_SIZE = 7;
 const MAX_TO_RENDER_PER_BATCH = 6;
 
-/** How long the main screen keeps its channel while another screen covers it. */
-export const WARM_WHILE_COVERED_MS = 30000;
-/** How long a touch that did not press keeps the connection it started. */
-export const PRESS_IN_HOLD_MS = 3000;
+/**
+ * How long the main screen keeps its channel while another screen covers it, and how long a
+ * touch that did not press keeps the connection it started. Tests shorten them.
+ */
+export const channelDelays = { whileCoveredMs: 30000, afterTouchMs: 3000 };
 
 const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
 
@@ -300,7 +301,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._coverTimer = setTimeout(() => {
         this._coverTimer = null;
         this._warm.release();
-      }, WARM_WHILE_COVERED_MS);
+      }, channelDelays.whileCoveredMs);
     }
   }
 
@@ -317,7 +318,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._pressInTimer = setTimeout(() => {
       this._pressInTimer = null;
       this._pressIn.release();
-    }, PRESS_IN_HOLD_MS);
+    }, channelDelays.afterTouchMs);
   };
 
   // ------------------------------------------------------------------ validity words
