@@ -116,8 +116,7 @@ export async function appStateBench(rounds = 5): Promise<BenchResult> {
   const changes = figure(raw.runs.map((run) => run.app.slow.changes));
   console.log(`  ${format(changes.median, 0)} changes in the second, one per ms`);
   const result = { name: 'app-state', machine: machine('Jest (jest-expo)'), rows, figures };
-  saveResult(result);
-  return { ...result, date: new Date().toISOString() };
+  return saveResult(result);
 }
 
 if (require.main === module) {

@@ -20,9 +20,10 @@ import { cpSync, existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { buildBlankApp } from '../lib/blankApp';
+import { APP_ROW, BLANK_ROW, DROP_KEPT_LIST, withColdPage } from '../lib/coldPage';
 import { printProfile, summarize } from '../lib/profile';
 import { RESULTS_DIR, machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
 import {
@@ -56,22 +57,6 @@ export interface ColdStartOptions {
   profile: boolean;
 }
 
-// Installed before any script of the document runs: the first moment the selector matches, and
-// the start of the frame after it. Source text, as the TypeScript loader would otherwise wrap
-// named functions in a helper that the page does not have.
-const startProbe = (selector: string) => `(() => {
-  const selector = ${JSON.stringify(selector)};
-  const observer = new MutationObserver(() => {
-    if (window.__drawnAt !== undefined || !document.querySelector(selector)) return;
-    window.__drawnAt = performance.now();
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__frameAt = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})()`;
-
 interface Start {
   /** From navigation start to the list in the document, ms. */
   drawnMs: number;
@@ -102,56 +87,38 @@ const MILESTONES = `(() => {
   return marks;
 })()`;
 
-/**
- * One cold load in a new page: the HTTP cache off (and with it the compiled-code cache that
- * hangs on it), timed from the navigation's start, which is the page's time origin.
- */
-async function coldLoad(
+/** One cold load in a new page, timed from the navigation's start. */
+function coldLoad(
   context: BrowserContext,
   url: string,
   selector: string,
   profileName?: string,
   beforeScripts?: string,
 ): Promise<Start> {
-  const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (profileName) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-    }
-    if (beforeScripts) await page.addInitScript(beforeScripts);
-    await page.addInitScript(startProbe(selector));
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__frameAt !== undefined', undefined, {
-      polling: 100,
-      timeout: 30000,
-    });
-    const drawnMs = (await page.evaluate('window.__drawnAt')) as number;
-    const frameMs = (await page.evaluate('window.__frameAt')) as number;
-    const milestones = (await page.evaluate(MILESTONES)) as Record<string, number>;
-    if (profileName) {
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-        profile: Parameters<typeof summarize>[0];
-      };
-      lastProfile = { name: profileName, profile };
-    }
-    await cdp.detach();
-    return { drawnMs, frameMs, milestones };
-  } finally {
-    await page.close();
-  }
+  const beforeNavigation = profileName
+    ? async (cdp: CDPSession) => {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
+    : undefined;
+  return withColdPage(
+    context,
+    url,
+    selector,
+    { before: beforeScripts, beforeNavigation, pollMs: 100, timeoutMs: 30000 },
+    async ({ page, cdp, drawnMs, frameMs }) => {
+      const milestones = (await page.evaluate(MILESTONES)) as Record<string, number>;
+      if (profileName) {
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+          profile: Parameters<typeof summarize>[0];
+        };
+        lastProfile = { name: profileName, profile };
+      }
+      return { drawnMs, frameMs, milestones };
+    },
+  );
 }
-
-// The web build keeps the app state in localStorage under the state's own keys: without the kept
-// list, the main screen draws its rows from the service's answer.
-const DROP_KEPT_LIST = `localStorage.removeItem('AppState:sentrels')`;
-
-const ROW = '[data-testid^="unlock-row-"]';
-const BLANK_ROW = '[data-testid="blank-row-0"]';
 
 let lastProfile: { name: string; profile: Parameters<typeof summarize>[0] } | null = null;
 
@@ -308,12 +275,12 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
     blank: () => inFreshContext(blankOrigin + '/', BLANK_ROW),
     control: () => inFreshContext(controlOrigin + '/', BLANK_ROW),
     landing: () => inFreshContext(bench.origin + '/', '[data-testid="region-0"]'),
-    cached: () => coldLoad(signedIn, bench.origin + '/', ROW),
-    answer: () => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST),
+    cached: () => coldLoad(signedIn, bench.origin + '/', APP_ROW),
+    answer: () => coldLoad(signedIn, bench.origin + '/', APP_ROW, undefined, DROP_KEPT_LIST),
     floorWork: () => coldLoad(floorSignedIn, blankOrigin + '/?work', BLANK_ROW),
-    cached100: () => withLatency(() => coldLoad(signedIn, bench.origin + '/', ROW)),
+    cached100: () => withLatency(() => coldLoad(signedIn, bench.origin + '/', APP_ROW)),
     answer100: () =>
-      withLatency(() => coldLoad(signedIn, bench.origin + '/', ROW, undefined, DROP_KEPT_LIST)),
+      withLatency(() => coldLoad(signedIn, bench.origin + '/', APP_ROW, undefined, DROP_KEPT_LIST)),
     floorWork100: () =>
       withLatency(() => coldLoad(floorSignedIn, blankOrigin + '/?work', BLANK_ROW)),
   };
@@ -342,8 +309,8 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
       for (const [kind, url, selector, before] of [
         ['blank', blankOrigin + '/', BLANK_ROW, undefined],
         ['landing', bench.origin + '/', '[data-testid="region-0"]', undefined],
-        ['cached', bench.origin + '/', ROW, undefined],
-        ['answer', bench.origin + '/', ROW, DROP_KEPT_LIST],
+        ['cached', bench.origin + '/', APP_ROW, undefined],
+        ['answer', bench.origin + '/', APP_ROW, DROP_KEPT_LIST],
       ] as const) {
         const signedInKind = kind === 'cached' || kind === 'answer';
         const context = signedInKind ? signedIn : await newContext();
@@ -449,8 +416,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
     rows,
     figures,
   };
-  saveResult(result);
-  return { ...result, date: new Date().toISOString() };
+  return saveResult(result);
 }
 
 export function coldStartOptions(argv: string[]): ColdStartOptions {

@@ -32,11 +32,13 @@ export function machine(extra = ''): string {
   return `${model}, ${cpu.length} cores, ${memory} GiB, node ${process.version}${extra ? ', ' + extra : ''}`;
 }
 
-/** Keeps the figures of the last run in bench/results/<name>.json (not committed). */
-export function saveResult(result: Omit<BenchResult, 'date'>): string {
+/**
+ * Keeps the figures of the last run in bench/results/<name>.json (not committed); the result,
+ * dated, is what a benchmark hands back to the runner.
+ */
+export function saveResult(result: Omit<BenchResult, 'date'>): BenchResult {
   mkdirSync(RESULTS_DIR, { recursive: true });
-  const file = join(RESULTS_DIR, result.name + '.json');
   const full: BenchResult = { ...result, date: new Date().toISOString() };
-  writeFileSync(file, JSON.stringify(full, null, 2) + '\n');
-  return file;
+  writeFileSync(join(RESULTS_DIR, result.name + '.json'), JSON.stringify(full, null, 2) + '\n');
+  return full;
 }

@@ -14,6 +14,7 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { buildBlankApp } from '../lib/blankApp';
+import { APP_ROW, BLANK_ROW, DROP_KEPT_LIST, withColdPage } from '../lib/coldPage';
 import { numberFlag, runMain, withWebBench } from '../lib/cli';
 import { machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
 import { describe, figure, percentile, type Figure } from '../lib/stats';
@@ -21,9 +22,6 @@ import { PHONE_VIEWPORT, signInApp, type WebBench } from '../lib/web';
 
 const EMAIL = 'nokeys@example.com';
 const SIZES = [20, 5000];
-const ROW = '[data-testid^="unlock-row-"]';
-const BLANK_ROW = '[data-testid="blank-row-0"]';
-const DROP_KEPT_LIST = `localStorage.removeItem('AppState:sentrels')`;
 
 export interface ListOptions {
   rounds: number;
@@ -36,16 +34,6 @@ interface ListRun {
   frames: number[];
   heapMiB: number;
 }
-
-const startProbe = (selector: string) => `(() => {
-  const selector = ${JSON.stringify(selector)};
-  const observer = new MutationObserver(() => {
-    if (window.__drawnAt !== undefined || !document.querySelector(selector)) return;
-    window.__drawnAt = performance.now();
-    observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})()`;
 
 // The nearest scrollable ancestor of the first row, moved a step at every frame.
 const scrollProbe = (selector: string) => `new Promise((done) => {
@@ -63,37 +51,28 @@ const scrollProbe = (selector: string) => `new Promise((done) => {
   requestAnimationFrame(step);
 })`;
 
-async function listLoad(
+function listLoad(
   context: BrowserContext,
   url: string,
   selector: string,
   before?: string,
 ): Promise<ListRun> {
-  const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (before) await page.addInitScript(before);
-    await page.addInitScript(startProbe(selector));
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__drawnAt !== undefined', undefined, {
-      polling: 50,
-      timeout: 60000,
-    });
-    const drawnMs = (await page.evaluate('window.__drawnAt')) as number;
-    // Let the list finish its first batches before the fling.
-    await page.waitForTimeout(500);
-    const frames = (await page.evaluate(scrollProbe(selector))) as number[] | null;
-    if (!frames) throw new Error(`no scrollable list around ${selector} at ${url}`);
-    await page.waitForTimeout(300);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    await cdp.detach();
-    return { drawnMs, frames, heapMiB: heap.usedSize / 2 ** 20 };
-  } finally {
-    await page.close();
-  }
+  return withColdPage(
+    context,
+    url,
+    selector,
+    { before, pollMs: 50, timeoutMs: 60000 },
+    async ({ page, cdp, drawnMs }) => {
+      // Let the list finish its first batches before the fling.
+      await page.waitForTimeout(500);
+      const frames = (await page.evaluate(scrollProbe(selector))) as number[] | null;
+      if (!frames) throw new Error(`no scrollable list around ${selector} at ${url}`);
+      await page.waitForTimeout(300);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return { drawnMs, frames, heapMiB: heap.usedSize / 2 ** 20 };
+    },
+  );
 }
 
 export async function listInBrowser(bench: WebBench, options: ListOptions): Promise<BenchResult> {
@@ -120,7 +99,8 @@ export async function listInBrowser(bench: WebBench, options: ListOptions): Prom
       const floor: ListRun[] = [];
       for (let round = 0; round < options.warmupRounds + options.rounds; round++) {
         const loads = [
-          async () => app.push(await listLoad(signedIn, bench.origin + '/', ROW, DROP_KEPT_LIST)),
+          async () =>
+            app.push(await listLoad(signedIn, bench.origin + '/', APP_ROW, DROP_KEPT_LIST)),
           async () => {
             const context = await newContext();
             try {
@@ -180,8 +160,7 @@ export async function listInBrowser(bench: WebBench, options: ListOptions): Prom
     rows,
     figures,
   };
-  saveResult(result);
-  return { ...result, date: new Date().toISOString() };
+  return saveResult(result);
 }
 
 export function listOptions(argv: string[]): ListOptions {

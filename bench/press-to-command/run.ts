@@ -503,8 +503,7 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
     rows,
     figures: { ...figures, presses: options.presses },
   };
-  saveResult(result);
-  return { ...result, date: new Date().toISOString() };
+  return saveResult(result);
 }
 
 /** Where the time of a press goes: the median time of each protocol step after the press. */

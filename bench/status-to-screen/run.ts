@@ -264,8 +264,7 @@ export async function statusToScreen(
       measuredAt: new Date(epochNow()).toISOString(),
     } as Record<string, Figure | number | string>,
   };
-  saveResult(result);
-  return { ...result, date: new Date().toISOString(), profile };
+  return { ...saveResult(result), profile };
 }
 
 export function statusOptions(argv: string[]): StatusOptions {

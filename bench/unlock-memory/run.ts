@@ -180,8 +180,7 @@ export async function unlockMemory(bench: WebBench, options: MemoryOptions): Pro
     ],
     figures,
   };
-  saveResult(result);
-  return { ...result, date: new Date().toISOString() };
+  return saveResult(result);
 }
 
 export function memoryOptions(argv: string[]): MemoryOptions {
