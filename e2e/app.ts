@@ -232,3 +232,29 @@ export async function recordTexts(page: Page, testId: string): Promise<() => Pro
   })()`);
   return () => page.evaluate(`window[${JSON.stringify(slot)}].slice()`) as Promise<string[]>;
 }
+
+/** Drags an element to the left with the mouse, as a finger would swipe it. */
+async function swipeLeft(page: Page, testId: string, distance: number): Promise<void> {
+  await waitSettled(page.getByTestId(testId));
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not laid out`);
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 40;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(startX - (distance * i) / steps, y);
+    await delay(16);
+  }
+  await page.mouse.up();
+}
+
+/** On the request list: a swipe to the left uncovers the row's Cancel, which is pressed. */
+export async function withdrawBySwipe(page: Page, requestId: number | string): Promise<void> {
+  await swipeLeft(page, `srgr-row-${requestId}`, 200);
+  const cancel = page.getByTestId(`srgr-cancel-${requestId}`);
+  await waitForText(cancel, 'Cancel');
+  await page.waitForTimeout(300); // the row settles open
+  await cancel.click({ timeout: 5000 });
+}

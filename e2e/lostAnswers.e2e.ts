@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { DEMO_EMAIL, delay, openFromDrawer, signInDemo, waitForText, waitVisible } from './app';
+import {
+  DEMO_EMAIL,
+  openFromDrawer,
+  signInDemo,
+  waitForText,
+  waitVisible,
+  withdrawBySwipe,
+} from './app';
 import { appTest, useHarness } from './session';
 
 // Answers lost on the way: the service carries the write out, the app hears nothing, and what
@@ -17,20 +22,6 @@ const GOT_IT = 'Submit successfully. Please wait for your administrator handle i
 /** The value form of a datetime-local input; the browser context runs in UTC. */
 function inputValue(date: Date): string {
   return date.toISOString().slice(0, 16);
-}
-
-async function swipeLeft(page: Page, testId: string, distance: number): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not laid out`);
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 40;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(startX - (distance * i) / 12, y);
-    await delay(16);
-  }
-  await page.mouse.up();
 }
 
 describe('answers lost after the service acted', () => {
@@ -81,11 +72,7 @@ describe('answers lost after the service acted', () => {
     const row = page.getByTestId(`srgr-row-${pending.id}`);
     await waitForText(page.getByTestId(`srgr-badge-text-${pending.id}`), 'Pending');
     await page.waitForTimeout(300); // the screen's slide-in
-    await swipeLeft(page, `srgr-row-${pending.id}`, 200);
-    const cancel = page.getByTestId(`srgr-cancel-${pending.id}`);
-    await waitForText(cancel, 'Cancel');
-    await page.waitForTimeout(300); // the row settles open
-    await cancel.click({ timeout: 5000 });
+    await withdrawBySwipe(page, pending.id);
 
     await row.waitFor({ state: 'detached', timeout: 10000 });
     const left = await h().control('A').requests(DEMO_EMAIL);

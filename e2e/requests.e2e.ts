@@ -5,13 +5,12 @@ import type { Page } from 'playwright-core';
 
 import {
   DEMO_EMAIL,
-  delay,
   openFromDrawer,
   signInDemo,
   visibleText,
   waitForText,
-  waitSettled,
   waitVisible,
+  withdrawBySwipe,
 } from './app';
 import { appTest, useHarness } from './session';
 
@@ -32,23 +31,6 @@ async function rowTexts(page: Page, prefix: string): Promise<string[]> {
   const rows = page.locator(`[data-testid^="${prefix}"]`);
   await waitVisible(rows.first());
   return (await rows.allInnerTexts()).map(visibleText);
-}
-
-/** Drags an element to the left with the mouse, as a finger would swipe it. */
-async function swipeLeft(page: Page, testId: string, distance: number): Promise<void> {
-  await waitSettled(page.getByTestId(testId));
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not laid out`);
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 40;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(startX - (distance * i) / steps, y);
-    await delay(16);
-  }
-  await page.mouse.up();
 }
 
 describe('requests', () => {
@@ -148,11 +130,7 @@ describe('requests', () => {
       assert.deepEqual(lines.slice(lines.indexOf(LOBBY.name)), [LOBBY.name, range, 'Pending']);
 
       // A swipe to the left uncovers Cancel; a press withdraws the request.
-      await swipeLeft(page, `srgr-row-${request.id}`, 200);
-      const cancel = page.getByTestId(`srgr-cancel-${request.id}`);
-      await waitForText(cancel, 'Cancel');
-      await page.waitForTimeout(300); // the row settles open
-      await cancel.click({ timeout: 5000 });
+      await withdrawBySwipe(page, request.id);
       await row.waitFor({ state: 'detached', timeout: 5000 });
       const left = await h().control('A').requests(DEMO_EMAIL);
       assert.equal(
