@@ -65,6 +65,48 @@ describe('account', () => {
     assert.equal((await app.tokens()).length, 1, 'no new sign-in after the reload');
   });
 
+  // The page begins to open the key's database before the bundle runs; the bundle takes it.
+  for (const [how, failEarly] of [
+    ['the database that the page opened', false],
+    ['its own database when the page could not open one', true],
+  ] as const) {
+    appTest(`a reload opens the stored state with ${how}`, h, async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      await page.addInitScript((fail: boolean) => {
+        const notes = window as unknown as Record<string, unknown>;
+        Object.defineProperty(window, '__appStateDatabase', {
+          configurable: true,
+          set(opened: Promise<unknown>) {
+            notes.__earlyOpen = true;
+            let value = opened;
+            if (fail) {
+              opened.then(
+                (db) => (db as { close(): void }).close(),
+                () => undefined,
+              );
+              value = Promise.reject(new Error('blocked'));
+              value.catch(() => undefined);
+            }
+            Object.defineProperty(window, '__appStateDatabase', {
+              configurable: true,
+              writable: true,
+              value,
+            });
+          },
+        });
+      }, failEarly);
+      await page.reload({ waitUntil: 'load' });
+      await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
+      const early = await page.evaluate(() => {
+        const notes = window as unknown as Record<string, unknown>;
+        return { began: notes.__earlyOpen === true, taken: !('__appStateDatabase' in window) };
+      });
+      assert.deepEqual(early, { began: true, taken: true });
+      assert.equal((await app.tokens()).length, 1, 'no new sign-in after the reload');
+    });
+  }
+
   appTest('a token refused by a request: the landing screen', h, async (app) => {
     const { page } = app;
     await signInDemo(app);

@@ -32,6 +32,42 @@ describe('unlock', () => {
     return { ids, seen, info: app.page.getByTestId(ids.info) };
   }
 
+  appTest(
+    'a held unlock button dims, and a touch that slides off gives it back unpressed',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+      const button = page.getByTestId(`unlock-${sentrelId}`);
+      const opacity = () => button.evaluate((el) => Number(getComputedStyle(el).opacity));
+      const box = await button.boundingBox();
+      assert.ok(box, 'the button is laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForFunction(
+        (id) =>
+          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === '0.2',
+        `unlock-${sentrelId}`,
+        { timeout: 2000 },
+      );
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForFunction(
+        (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === '1',
+        `unlock-${sentrelId}`,
+        { timeout: 2000 },
+      );
+      assert.equal(await opacity(), 1);
+      assert.equal(
+        await page.getByTestId(`unlock-state-${sentrelId}`).count(),
+        0,
+        'no unlock began',
+      );
+      assert.equal(await button.count(), 1, 'the button is still there');
+    },
+  );
+
   appTest('unlock: the statuses of a touched lock, then the button again', h, async (app) => {
     const { page } = app;
     await signInDemo(app);

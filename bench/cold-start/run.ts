@@ -136,6 +136,7 @@ interface Comparison {
 type Kind =
   | 'blank'
   | 'control'
+  | 'blankInlined'
   | 'landing'
   | 'cached'
   | 'answer'
@@ -198,6 +199,25 @@ const COMPARISONS: Comparison[] = [
     what: 'main screen, rows drawn (answer), 100 ms round trip, against the signed-in floor',
     floorName: 'signed-in floor',
   },
+  // The app inlines its requires (metro.config.js); a blank app built so starts sooner too.
+  {
+    kind: 'landing',
+    floor: 'blankInlined',
+    what: "landing screen region list, against the blank app with the app's Metro set-up",
+    floorName: 'blank app, requires inlined',
+  },
+  {
+    kind: 'cached',
+    floor: 'blankInlined',
+    what: "main screen, rows drawn (cached), against the blank app with the app's Metro set-up",
+    floorName: 'blank app, requires inlined',
+  },
+  {
+    kind: 'answer',
+    floor: 'blankInlined',
+    what: "main screen, rows drawn (answer), against the blank app with the app's Metro set-up",
+    floorName: 'blank app, requires inlined',
+  },
 ];
 
 /** The gzip size (-9) of what a cold start downloads: the JavaScript and the fonts it loads. */
@@ -231,12 +251,19 @@ function fontFiles(dir: string): string[] {
 
 export async function coldStart(bench: WebBench, options: ColdStartOptions): Promise<BenchResult> {
   const blankDir = await buildBlankApp(undefined, options.profile);
+  const inlinedDir = await buildBlankApp(
+    join(RESULTS_DIR, 'web-blank-inlined'),
+    options.profile,
+    'web',
+    true,
+  );
   // The identical build from an origin of its own: what two equal builds differ by in this run.
   const controlDir = join(RESULTS_DIR, 'web-blank-control');
   rmSync(controlDir, { recursive: true, force: true });
   cpSync(blankDir, controlDir, { recursive: true });
   const blankOrigin = await bench.serve(blankDir);
   const controlOrigin = await bench.serve(controlDir);
+  const inlinedOrigin = await bench.serve(inlinedDir);
   const newContext = () =>
     bench.browser.newContext({
       viewport: PHONE_VIEWPORT,
@@ -274,6 +301,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
   const kinds: Record<Kind, () => Promise<Start>> = {
     blank: () => inFreshContext(blankOrigin + '/', BLANK_ROW),
     control: () => inFreshContext(controlOrigin + '/', BLANK_ROW),
+    blankInlined: () => inFreshContext(inlinedOrigin + '/', BLANK_ROW),
     landing: () => inFreshContext(bench.origin + '/', '[data-testid="region-0"]'),
     cached: () => coldLoad(signedIn, bench.origin + '/', APP_ROW),
     answer: () => coldLoad(signedIn, bench.origin + '/', APP_ROW, undefined, DROP_KEPT_LIST),

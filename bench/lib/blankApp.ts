@@ -20,12 +20,15 @@ const SOURCE = join(BENCH_ROOT, 'blank-app');
 /**
  * Exports the blank app of bench/blank-app/ for the web (or for a phone platform), from a temporary Expo project that
  * holds its sources, the app's own package list and Babel set-up, and a link to the app's
- * node_modules: the same packages, bundler and switches as the app's build.
+ * node_modules: the same packages, bundler and switches as the app's build. It takes Expo's own
+ * Metro set-up, as a new Expo app has it, unless `appMetroConfig` gives it the app's
+ * (metro.config.js, which inlines requires).
  */
 export async function buildBlankApp(
   outDir = join(RESULTS_DIR, 'web-blank'),
   sourceMaps = false,
   platform: 'web' | 'android' | 'ios' = 'web',
+  appMetroConfig = false,
 ): Promise<string> {
   const project = mkdtempSync(join(tmpdir(), 'sentrel-blank-app-'));
   try {
@@ -49,6 +52,9 @@ export async function buildBlankApp(
       ),
     );
     copyFileSync(join(ROOT, 'babel.config.js'), join(project, 'babel.config.js'));
+    if (appMetroConfig) {
+      copyFileSync(join(ROOT, 'metro.config.js'), join(project, 'metro.config.js'));
+    }
     writeFileSync(join(project, 'tsconfig.json'), '{ "extends": "expo/tsconfig.base" }\n');
     symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
     rmSync(outDir, { recursive: true, force: true });

@@ -4,7 +4,6 @@ import {
   StyleSheet,
   TouchableHighlight,
   TouchableNativeFeedback,
-  TouchableOpacity,
   View,
   type AccessibilityProps,
   type AccessibilityRole,
@@ -16,6 +15,8 @@ import {
 import { Colors } from '@/core/Settings';
 
 import { a11yProps, moveFocusTo } from '@/core/Accessibility';
+
+import { OpacityTouchable } from './OpacityTouchable';
 
 export type FeedbackKind = 'native' | 'opacity' | 'highlight';
 
@@ -91,7 +92,7 @@ export const RENDER_MAP: Readonly<
     </TouchableNativeFeedback>
   ),
   opacity: ({ borderless: _borderless, hostRef, a11y, style, testID, children, ...pressable }) => (
-    <TouchableOpacity
+    <OpacityTouchable
       {...pressable}
       {...a11y}
       ref={hostRef}
@@ -100,7 +101,7 @@ export const RENDER_MAP: Readonly<
       testID={testID}
     >
       {children}
-    </TouchableOpacity>
+    </OpacityTouchable>
   ),
   highlight: ({
     borderless: _borderless,

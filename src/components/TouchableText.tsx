@@ -2,7 +2,6 @@ import React from 'react';
 import {
   StyleSheet,
   Text,
-  TouchableOpacity,
   type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
@@ -13,6 +12,7 @@ import { Colors } from '@/core/Settings';
 
 import { a11yProps } from '@/core/Accessibility';
 import { FontSize } from '@/core/Tokens';
+import { OpacityTouchable } from './OpacityTouchable';
 import { defaultRole, type TouchableA11yProps } from './Touchable';
 
 export interface TouchableTextProps extends TouchableA11yProps {
@@ -49,7 +49,7 @@ export class TouchableText extends React.Component<TouchableTextProps> {
     const textStyle: TextStyle = { fontSize, color };
     if (fontWeight !== undefined) textStyle.fontWeight = fontWeight;
     return (
-      <TouchableOpacity
+      <OpacityTouchable
         activeOpacity={0.2}
         onPress={onPress}
         onLongPress={onLongPress}
@@ -62,7 +62,7 @@ export class TouchableText extends React.Component<TouchableTextProps> {
         })}
       >
         <Text style={textStyle}>{children}</Text>
-      </TouchableOpacity>
+      </OpacityTouchable>
     );
   }
 }

@@ -11,10 +11,29 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+function openNewDatabase(): Promise<IDBDatabase> {
   const open = indexedDB.open(DB_NAME, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(OBJECT_STORE);
   return request(open);
+}
+
+declare global {
+  interface Window {
+    /** The database opened by the page (index.html) while the bundle loaded, until taken. */
+    __appStateDatabase?: Promise<IDBDatabase>;
+  }
+}
+
+/**
+ * The key's database: the first call takes the one that the page began to open before the
+ * bundle ran, if it did (opening takes long in a fresh browser profile); a failure of that one
+ * opens it again.
+ */
+function openDatabase(): Promise<IDBDatabase> {
+  const early = typeof window === 'undefined' ? undefined : window.__appStateDatabase;
+  if (!early) return openNewDatabase();
+  delete window.__appStateDatabase;
+  return early.catch(() => openNewDatabase());
 }
 
 /**

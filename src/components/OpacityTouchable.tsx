@@ -1,0 +1,2 @@
+// The phones' opacity feedback: React Native's own, which animates on the native side.
+export { TouchableOpacity as OpacityTouchable } from 'react-native';

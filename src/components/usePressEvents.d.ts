@@ -1,0 +1,27 @@
+// The browser renderer's press handling, the part of its touchables that turns the responder's
+// touches, the click and the keyboard into press-in, press-out and press.
+declare module 'react-native-web/dist/modules/usePressEvents' {
+  import type { RefObject } from 'react';
+
+  export interface PressEvent {
+    type: string;
+    dispatchConfig?: { registrationName?: string };
+  }
+
+  export interface PressConfig {
+    cancelable?: boolean;
+    disabled?: boolean;
+    delayLongPress?: number;
+    delayPressStart?: number;
+    delayPressEnd?: number;
+    onLongPress?: (event: never) => void;
+    onPress?: (event: never) => void;
+    onPressStart?: (event: PressEvent) => void;
+    onPressEnd?: (event: PressEvent) => void;
+  }
+
+  export default function usePressEvents(
+    hostRef: RefObject<unknown>,
+    config: PressConfig,
+  ): Record<string, unknown>;
+}
