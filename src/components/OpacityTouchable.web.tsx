@@ -102,7 +102,7 @@ function OpacityTouchableImpl(
 }
 
 export const OpacityTouchable = React.memo(React.forwardRef(OpacityTouchableImpl));
-OpacityTouchable.displayName = 'TouchableOpacity';
+OpacityTouchable.displayName = 'OpacityTouchable';
 
 const styles = StyleSheet.create({
   root: {
