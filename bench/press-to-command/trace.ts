@@ -5,7 +5,9 @@
  * source line that forced them), the POST's send, and the React components that rendered in
  * each commit of the press. A diagnostic, not a figure: nothing here is compared to a floor.
  *
- * Usage: npx tsx bench/press-to-command/trace.ts [--mode=warm|cold] [--presses=3]
+ * Usage: npx tsx bench/press-to-command/trace.ts [--mode=warm|cold] [--presses=3] [--latency=0]
+ *
+ * `--latency=MS` sets the simulator's latency (every REST answer and frame waits that long).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -197,6 +199,26 @@ function report(
     .filter((e) => (e.dur ?? 0) >= 100)
     .sort((a, b) => a.ts - b.ts);
   console.log(`  POST sent at ${post ? rel(post.ts) : '   (none)'} ms after the click`);
+  // The release: the events the browser dispatched for it before the click, and their time.
+  const release = events
+    .filter(
+      (e) =>
+        main(e) &&
+        e.name === 'EventDispatch' &&
+        e.ph === 'X' &&
+        ['pointerup', 'mouseup'].includes(String(e.args?.data?.type)) &&
+        e.ts <= t0 &&
+        e.ts >= t0 - 50000,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  if (release.length > 0) {
+    const spent = release.map(
+      (e) => `${String(e.args?.data?.type)} ${((e.dur ?? 0) / 1000).toFixed(2)}`,
+    );
+    console.log(
+      `  release: first event at ${rel(release[0].ts)} ms (${spent.join(', ')} ms of handlers)`,
+    );
+  }
   console.log('  tasks of the main thread from the click on (ms after it: start, length, what):');
   for (const task of tasks) {
     if (task.ts > end) break;
@@ -247,6 +269,8 @@ async function main(): Promise<void> {
   const mode = argv.find((a) => a.startsWith('--mode='))?.slice('--mode='.length) ?? 'warm';
   const presses = numberFlag(argv, 'presses', 3);
   await withWebBench([FLOOR_PAGE], true, async (bench) => {
+    const latencyMs = numberFlag(argv, 'latency', 0);
+    await bench.control.setLatency(latencyMs, 0);
     const page = await freshPage(bench);
     await page.addInitScript(COMMIT_PROBE);
     await signInApp(bench, page);
