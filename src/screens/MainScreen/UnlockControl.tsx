@@ -140,8 +140,6 @@ export class UnlockControl
   // A cell that is drawn while its row is unlocking spreads its underlay at once; it can be
   // placed only once the row and the box have been laid out.
   private _placeUnderlayOnLayout: boolean;
-  // Whether the underlay's rectangle has been measured at least once.
-  private _placed = false;
   // The cell was first drawn with its underlay spread, the row being mid-unlock.
   private _drawnSpread: boolean;
   private _mounted = false;
@@ -264,11 +262,9 @@ export class UnlockControl
 
   /** Whether the row and the box have been laid out, so that the underlay has its place. */
   private _underlayReady(): boolean {
-    if (!this._rowRef.current || !this._boxRef.current || !this._rowLaidOut || !this._boxLaidOut) {
-      return false;
-    }
-    this._placed = true;
-    return true;
+    return Boolean(
+      this._rowRef.current && this._boxRef.current && this._rowLaidOut && this._boxLaidOut,
+    );
   }
 
   _spreadUnderlay(): void {
@@ -279,7 +275,7 @@ export class UnlockControl
     this._animateUnderlay(UNDERLAY_SCALE_SHRUNK, EASE_OUT, () => {
       // A cell drawn mid-unlock starts spread; if the row is locked again before the cell has
       // been laid out, its unplaced underlay must not show spread once it is.
-      if (this._mounted && this._drawnSpread && !this._placed) {
+      if (this._mounted && this._drawnSpread) {
         this._drawnSpread = false;
         this._setUnderlayAt(UNDERLAY_SCALE_SHRUNK);
       }
@@ -330,14 +326,9 @@ export class UnlockControl
 
   /** Puts the underlay of a cell drawn mid-unlock where the row's state has it, without motion. */
   private _placeUnderlay(): void {
-    this._calcUnderlayRect().then(
-      () => {
-        if (!this._mounted || !this._placeUnderlayOnLayout) return;
-        this._placeUnderlayOnLayout = false;
-        this._setUnderlayAt(underlayScaleFor(this.props.model));
-      },
-      () => undefined,
-    );
+    if (!this._underlayReady() || !this._mounted || !this._placeUnderlayOnLayout) return;
+    this._placeUnderlayOnLayout = false;
+    this._setUnderlayAt(underlayScaleFor(this.props.model));
   }
 
   _shake(): void {
