@@ -38,8 +38,8 @@ import {
 import { numberFlag, runMain, withWebBench } from '../lib/cli';
 import {
   DEMO_EMAIL,
-  PHONE_VIEWPORT,
   accessToken,
+  benchContext,
   signInApp,
   webBundles,
   type WebBench,
@@ -264,13 +264,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
   const blankOrigin = await bench.serve(blankDir);
   const controlOrigin = await bench.serve(controlDir);
   const inlinedOrigin = await bench.serve(inlinedDir);
-  const newContext = () =>
-    bench.browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 1,
-      timezoneId: 'UTC',
-      locale: 'en-US',
-    });
+  const newContext = () => benchContext(bench);
   // A user who signed in before: the app's stored state is in this context's storage.
   const signedIn = await newContext();
   const signInPage = await signedIn.newPage();

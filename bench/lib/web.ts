@@ -9,7 +9,7 @@ import { basename, join, resolve } from 'node:path';
 
 import { spawn } from 'node:child_process';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS as E2E_CHROMIUM_ARGS, findChromium, freePort } from '../../e2e/harness';
 import { buildWeb } from '../../scripts/buildWeb';
@@ -250,15 +250,38 @@ export async function sentrels(region: RegionHandle, token: string): Promise<Sen
 
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
 
-/** A page in a fresh browser context: empty storage, empty cache. */
-export async function freshPage(bench: WebBench): Promise<Page> {
+/**
+ * The pages' log lines (`console.log`, `info`, `debug`) are counted in the page instead of being
+ * handed to the driver. The driver takes every line, with its stack, through the DevTools
+ * protocol while the page waits: about 160 µs a line against about 12 µs in Chromium without a
+ * driver, and it held the app's POST after a warm press back by more than a millisecond, a cost
+ * that nobody using the app pays. Warnings and errors still reach the driver (the sign-in
+ * reports them). `BENCH_DRIVER_CONSOLE=1` (environment) leaves the console as it is.
+ */
+export const CONSOLE_IN_PAGE = `(() => {
+  const counts = (window.__benchConsoleLines = { log: 0, info: 0, debug: 0 });
+  for (const level of Object.keys(counts)) {
+    console[level] = () => {
+      counts[level] += 1;
+    };
+  }
+})()`;
+
+/** A fresh browser context (empty storage, empty cache) with the phone's viewport and locale. */
+export async function benchContext(bench: WebBench): Promise<BrowserContext> {
   const context = await bench.browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     timezoneId: 'UTC',
     locale: 'en-US',
   });
-  return context.newPage();
+  if (process.env.BENCH_DRIVER_CONSOLE !== '1') await context.addInitScript(CONSOLE_IN_PAGE);
+  return context;
+}
+
+/** A page in a fresh browser context: empty storage, empty cache. */
+export async function freshPage(bench: WebBench): Promise<Page> {
+  return (await benchContext(bench)).newPage();
 }
 
 /**

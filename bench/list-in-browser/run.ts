@@ -18,7 +18,7 @@ import { APP_ROW, BLANK_ROW, DROP_KEPT_LIST, withColdPage } from '../lib/coldPag
 import { numberFlag, runMain, withWebBench } from '../lib/cli';
 import { machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
 import { describe, figure, percentile, type Figure } from '../lib/stats';
-import { PHONE_VIEWPORT, signInApp, type WebBench } from '../lib/web';
+import { benchContext, signInApp, type WebBench } from '../lib/web';
 
 const EMAIL = 'nokeys@example.com';
 const SIZES = [20, 5000];
@@ -78,13 +78,7 @@ function listLoad(
 export async function listInBrowser(bench: WebBench, options: ListOptions): Promise<BenchResult> {
   const blankDir = await buildBlankApp();
   const blankOrigin = await bench.serve(blankDir);
-  const newContext = () =>
-    bench.browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 1,
-      timezoneId: 'UTC',
-      locale: 'en-US',
-    });
+  const newContext = () => benchContext(bench);
   const rows: ResultRow[] = [];
   const figures: Record<string, Figure> = {};
   for (const size of SIZES) {
