@@ -14,13 +14,41 @@ export type Translator<Key extends string = TxKeyPath> = (
   values?: Record<string, unknown>,
 ) => string;
 
+/**
+ * The texts of keys asked for without values, in the active language, by namespace and key: the
+ * translation facility resolves a key anew at every call (namespaces, separators, fallbacks,
+ * post-processing), and the same texts are asked for at every render of a row and in the
+ * handler of every press. Forgotten whenever the language or the tables change.
+ */
+const plainTexts = new Map<string, string>();
+const forgetTexts = () => plainTexts.clear();
+i18n.on('languageChanged', forgetTexts);
+i18n.store.on('added', forgetTexts);
+i18n.store.on('removed', forgetTexts);
+
+const remembered = (
+  ns: string,
+  translate: (key: string, values?: Record<string, unknown>) => unknown,
+): Translator<string> => {
+  return (key, values) => {
+    if (values !== undefined) return translate(key, values) as string;
+    const id = ns + '\u0000' + key;
+    let text = plainTexts.get(id);
+    if (text === undefined) {
+      text = translate(key) as string;
+      plainTexts.set(id, text);
+    }
+    return text;
+  };
+};
+
 /** Looks a key up in the namespace written in it ("MainScreen:Title"), else in "global". */
-export const t: Translator = (key, values) => i18n.t(key, values) as string;
+export const t: Translator = remembered('', (key, values) => i18n.t(key, values));
 
 // Bound translators fix the namespace only: the language is the one active at call time.
 const bound = <NS extends Namespace>(ns: NS): Translator<TextKey<NS>> => {
   const fixed = i18n.getFixedT(null, ns);
-  return (key, values) => fixed(key, values) as string;
+  return remembered(ns, (key, values) => fixed(key, values));
 };
 export const CommonT = bound('Common');
 export const DrawerT = bound('Drawer');

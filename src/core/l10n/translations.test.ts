@@ -3,6 +3,7 @@ import {
   changeLanguage,
   CommonT,
   DrawerT,
+  i18n,
   L10n,
   MainScreenT,
   ManageLockPasswordScreenT,
@@ -148,6 +149,22 @@ describe('translators', () => {
     await changeLanguage('zh');
     expect(translated()).toBe(zhTexts.get(ns + ':' + key));
     expect(translated()).not.toBe(enTexts.get(ns + ':' + key));
+  });
+
+  it('give a text that is asked for again as the tables and the language have it now', async () => {
+    expect(MainScreenT('Info.Unlocked')).toBe('Unlocked');
+    i18n.addResource('en', 'MainScreen', 'Info.Unlocked', 'Open');
+    try {
+      expect(MainScreenT('Info.Unlocked')).toBe('Open');
+      expect(t('MainScreen:Info.Unlocked')).toBe('Open');
+      await changeLanguage('zh');
+      expect(MainScreenT('Info.Unlocked')).toBe(zh.MainScreen.Info.Unlocked);
+      await changeLanguage('en');
+      expect(MainScreenT('Info.Unlocked')).toBe('Open');
+    } finally {
+      i18n.addResource('en', 'MainScreen', 'Info.Unlocked', 'Unlocked');
+    }
+    expect(MainScreenT('Info.Unlocked')).toBe('Unlocked');
   });
 
   // The lines marked below fail `npm run typecheck` the day the key types stop rejecting them.
