@@ -6,7 +6,8 @@
  * and with the channel that the main screen keeps while it is seen; against a bare page that
  * does the same protocol steps with a plain WebSocket and fetch and draws the same text.
  *
- * Usage: npx tsx bench/press-to-command/run.ts [--presses=5] [--rounds=5] [--profile] [--steps]
+ * Usage: npx tsx bench/press-to-command/run.ts [--presses=5] [--warm-presses=15] [--rounds=5]
+ *   [--profile] [--steps]
  */
 import { join } from 'node:path';
 
@@ -69,6 +70,12 @@ const FLOOR_INFO_SELECTOR = '#info';
 
 export interface PressOptions {
   presses: number;
+  /**
+   * Presses per run with the channel kept (the app's warm way and the open-socket floor): these
+   * take a few milliseconds on a floor of about 4, where one press's spread is as large as the
+   * target's margin, and they cost little time each, so a run takes more of them.
+   */
+  warmPresses: number;
   rounds: number;
   warmupRounds: number;
   profile: boolean;
@@ -415,6 +422,8 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
     add(`${key}-post`, median(times.map((t) => t.post)));
     add(`${key}-text`, median(times.map((t) => t.text)));
   };
+  const pressesOf = (mode: AppMode | FloorMode) =>
+    mode === 'warm' || mode === 'open' ? options.warmPresses : options.presses;
   try {
     for (let round = 0; round < options.warmupRounds + options.rounds; round++) {
       const counted = round >= options.warmupRounds;
@@ -429,11 +438,11 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
           const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
           for (const side of order) {
             if (side === 'floor') {
-              const times = await floor.round(floorMode, options.presses);
+              const times = await floor.round(floorMode, pressesOf(floorMode));
               if (counted) keep(`floor-${floorMode}-${latencyMs}`, times);
             } else {
               for (const mode of appModes) {
-                const times = await app.round(mode, options.presses);
+                const times = await app.round(mode, pressesOf(mode));
                 if (counted) keep(`app-${mode}-${latencyMs}`, times);
               }
             }
@@ -483,7 +492,7 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
     const target = pairing.target === null ? '' : `<= ${format(pairing.target, 2)}x`;
     const verdict = met === null ? '' : met ? ': met' : ': MISSED';
     console.log(
-      `${pairing.label} (median of ${options.presses} presses, ${options.rounds} runs): ` +
+      `${pairing.label} (median of ${pressesOf(pairing.app)} presses, ${options.rounds} runs): ` +
         `app ${describe(appFigure, 'ms', 2)}, floor ${describe(floorFigure, 'ms', 2)}, ` +
         (target ? `target ${target}${verdict}, ` : '') +
         `ratio ${describe(ratio, 'x', 2)}`,
@@ -501,7 +510,7 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
     name: 'press-to-command',
     machine: machine('Chromium ' + bench.chromiumVersion),
     rows,
-    figures: { ...figures, presses: options.presses },
+    figures: { ...figures, presses: options.presses, warmPresses: options.warmPresses },
   };
   return saveResult(result);
 }
@@ -565,6 +574,7 @@ export function pressOptions(argv: string[]): PressOptions {
   const value = (name: string, fallback: number) => numberFlag(argv, name, fallback);
   return {
     presses: value('presses', 5),
+    warmPresses: value('warm-presses', 15),
     rounds: value('rounds', 5),
     warmupRounds: value('warmup', 1),
     profile: argv.includes('--profile'),
