@@ -22,6 +22,15 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.USE_FINGERPRINT',
 ];
 
+// Live updates run code inside an app that opens doors, so a build accepts only updates signed
+// with the private key of this certificate: with a certificate set, expo-updates refuses an
+// unsigned or wrongly signed update (unsigned ones are never allowed here). The private key is
+// never in the repository (README, "Security, for deployers").
+export const UPDATES_CODE_SIGNING = {
+  codeSigningCertificate: './certs/certificate.pem',
+  codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+} as const;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = readBuildConfig(process.env);
   return {
@@ -36,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './src/assets/AppIcon.png',
     // Live updates reach only builds of the same app version.
     runtimeVersion: { policy: 'appVersion' },
+    updates: UPDATES_CODE_SIGNING,
     platforms: ['android', 'ios', 'web'],
     ios: {
       bundleIdentifier: build.APP_FQDN,

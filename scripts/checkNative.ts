@@ -18,8 +18,9 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
+import { UPDATES_CODE_SIGNING } from '../app.config';
 import { readBuildConfig } from '../src/core/BuildConfig';
 import { checkAndroidProject, checkIosProject, type CheckResult } from './nativeChecks';
 
@@ -83,6 +84,12 @@ function copyProject(dir: string) {
 const EXPO = 'node_modules/expo/bin/cli';
 const AUTOLINKING = 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js';
 
+/** A library's package name (node_modules is a link, so its path says little), or its folder. */
+const libraryName = (project: string, dir: string) =>
+  dir.includes('node_modules/')
+    ? dir.slice(dir.lastIndexOf('node_modules/') + 'node_modules/'.length).replace(/\/android$/, '')
+    : relative(project, dir);
+
 /** Main manifests of every Android library that autolinking puts into the build. */
 async function libraryManifests(project: string, env: Record<string, string>) {
   const expoModules = JSON.parse(
@@ -107,12 +114,51 @@ async function libraryManifests(project: string, env: Record<string, string>) {
   // React Native itself, which the app depends on as the react-android library.
   dirs.add(join(project, 'node_modules/react-native/ReactAndroid'));
   const manifests: string[] = [];
+  const buildGradles: { name: string; buildGradle: string }[] = [];
   for (const dir of dirs) {
     const path = join(dir, 'src/main/AndroidManifest.xml');
     if (statSync(path, { throwIfNoEntry: false })?.isFile())
       manifests.push(readFileSync(path, 'utf8'));
+    const gradle = join(dir, 'build.gradle');
+    if (statSync(gradle, { throwIfNoEntry: false })?.isFile()) {
+      buildGradles.push({
+        name: libraryName(project, dir),
+        buildGradle: readFileSync(gradle, 'utf8'),
+      });
+    }
   }
-  return { resolved: expoModules, manifests, count: dirs.size };
+  return { resolved: expoModules, manifests, buildGradles, count: dirs.size };
+}
+
+const certificate = (project: string) =>
+  readFileSync(join(project, UPDATES_CODE_SIGNING.codeSigningCertificate), 'utf8');
+
+/**
+ * No private key in the repository: the live updates' signing key, above all, is kept by whoever
+ * publishes updates (README, "Security, for deployers").
+ */
+function checkNoPrivateKeys(): CheckResult {
+  let found: string[] = [];
+  try {
+    found = execFileSync(
+      'git',
+      ['grep', '-l', '-I', '-E', '-e', 'BEGIN [A-Z ]*PRIVATE KEY-----', '--', '.'],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+      },
+    )
+      .split('\n')
+      .filter(Boolean);
+  } catch (error) {
+    // git grep exits 1 when nothing matches.
+    if ((error as { status?: number }).status !== 1) throw error;
+  }
+  return {
+    name: 'no private key in the repository',
+    ok: found.length === 0,
+    detail: found.length ? found.join(', ') : 'none tracked',
+  };
 }
 
 async function prebuildAndCheck(project: string, profile: string, env: Record<string, string>) {
@@ -139,10 +185,12 @@ async function prebuildAndCheck(project: string, profile: string, env: Record<st
       projectDir: project,
       build,
       libraryManifests: libraries.manifests,
+      libraryBuildGradles: libraries.buildGradles,
       resolved: libraries.resolved,
+      certificatePem: certificate(project),
     }),
   );
-  report(checkIosProject(project, build, APP_NAME));
+  report(checkIosProject(project, build, APP_NAME, certificate(project)));
 }
 
 async function exportBundles(project: string, env: Record<string, string>) {
@@ -190,6 +238,7 @@ async function main() {
   const started = Date.now();
   const project = mkdtempSync(join(tmpdir(), 'sentrel-native-'));
   try {
+    report([checkNoPrivateKeys()]);
     copyProject(project);
     const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
     const profiles = eas.build as Record<string, Profile>;

@@ -3,7 +3,10 @@
  */
 import { networkSecurityConfigXml, setAppTransportSecurity } from '../plugins/withNetworkSecurity';
 import {
+  checkAndroidUpdateSigning,
   checkAppTransportSecurity,
+  checkGradleCompatibility,
+  checkIosUpdateSigning,
   checkNetworkSecurity,
   checkNfcFeature,
   checkPermissions,
@@ -127,5 +130,94 @@ it('fails on a usage description that no feature needs', () => {
   expect(check).toMatchObject({
     ok: false,
     detail: 'NSFaceIDUsageDescription is not used by any feature',
+  });
+});
+
+describe('live updates signed', () => {
+  const CERT =
+    '-----BEGIN CERTIFICATE-----\r\nMIIC0TCCAbmg\r\nAwIBAgIJ\r\n-----END CERTIFICATE-----\r\n';
+  const METADATA = { keyid: 'main', alg: 'rsa-v1_5-sha256' };
+  const androidManifest = (meta: Record<string, string>) =>
+    manifest(
+      `<application>${Object.entries(meta)
+        .map(
+          ([name, value]) =>
+            `<meta-data android:name="expo.modules.updates.${name}" android:value="${value.replace(/"/g, '&quot;').replace(/\r\n/g, '&#xD;&#xA;')}"/>`,
+        )
+        .join('')}</application>`,
+    );
+  const signed = {
+    CODE_SIGNING_CERTIFICATE: CERT,
+    CODE_SIGNING_METADATA: JSON.stringify(METADATA),
+  };
+
+  it.each([
+    ['the certificate and metadata of the app config', signed, true],
+    ['no certificate', { CODE_SIGNING_METADATA: JSON.stringify(METADATA) }, false],
+    [
+      'another certificate',
+      { ...signed, CODE_SIGNING_CERTIFICATE: CERT.replace('AwIB', 'BwIB') },
+      false,
+    ],
+    [
+      'another algorithm',
+      { ...signed, CODE_SIGNING_METADATA: '{"keyid":"main","alg":"none"}' },
+      false,
+    ],
+    [
+      'unsigned updates allowed',
+      { ...signed, CODE_SIGNING_ALLOW_UNSIGNED_MANIFESTS: 'true' },
+      false,
+    ],
+  ])('Android: %s', async (_, meta, ok) => {
+    expect((await checkAndroidUpdateSigning(androidManifest(meta), CERT)).ok).toBe(ok);
+  });
+
+  it.each([
+    [
+      'signed',
+      { EXUpdatesCodeSigningCertificate: CERT, EXUpdatesCodeSigningMetadata: METADATA },
+      true,
+    ],
+    ['without metadata', { EXUpdatesCodeSigningCertificate: CERT }, false],
+    [
+      'unsigned allowed',
+      {
+        EXUpdatesCodeSigningCertificate: CERT,
+        EXUpdatesCodeSigningMetadata: METADATA,
+        EXUpdatesCodeSigningAllowUnsignedManifests: true,
+      },
+      false,
+    ],
+  ])('iOS: %s', (_, plist, ok) => {
+    expect(checkIosUpdateSigning(plist, CERT).ok).toBe(ok);
+  });
+});
+
+describe('Android Gradle plugin 9 compatibility', () => {
+  const OLD_STYLE = {
+    name: 'node_modules/old-style-library/android',
+    buildGradle:
+      "apply plugin: 'com.android.library'\napply plugin: \"kotlin-android\"\nandroid {\n  lintOptions { disable 'GradleCompatible' }\n}\n",
+  };
+  const EXPO_MODULE = {
+    name: 'modules/activity-helper/android',
+    buildGradle: "plugins {\n  id 'com.android.library'\n  id 'expo-module-gradle-plugin'\n}\n",
+  };
+
+  it.each([
+    [
+      'both opt-outs, an old-style library',
+      'android.builtInKotlin=false\nandroid.newDsl=false\n',
+      [OLD_STYLE, EXPO_MODULE],
+      true,
+    ],
+    ['the Kotlin opt-out missing', 'android.newDsl=false\n', [OLD_STYLE], false],
+    ['the new DSL on', 'android.builtInKotlin=false\nandroid.newDsl=true\n', [OLD_STYLE], false],
+    ['no opt-outs, no library that needs them', '', [EXPO_MODULE], true],
+  ])('%s', (_, properties, libraries, ok) => {
+    const result = checkGradleCompatibility(properties, libraries);
+    expect(result.ok).toBe(ok);
+    if (!ok) expect(result.detail).toContain(OLD_STYLE.name);
   });
 });

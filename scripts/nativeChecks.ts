@@ -9,7 +9,7 @@ import { XML } from 'expo/config-plugins';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { BLOCKED_ANDROID_PERMISSIONS, ICON_BACKGROUND } from '../app.config';
+import { BLOCKED_ANDROID_PERMISSIONS, ICON_BACKGROUND, UPDATES_CODE_SIGNING } from '../app.config';
 import type { BuildConfig } from '../src/core/BuildConfig';
 import { cleartextHosts } from '../plugins/withNetworkSecurity';
 
@@ -343,11 +343,121 @@ export function checkActivityHelper(
   );
 }
 
+/** A certificate's PEM text without its line ends, which prebuild writes as it finds them. */
+const pemBody = (pem: string) => pem.replace(/\s+/g, '');
+
+/**
+ * Live updates accept only code signed for this app: the build carries the certificate of
+ * `app.config.ts` and its key metadata, and does not allow unsigned updates.
+ */
+function checkUpdateSigning(
+  name: string,
+  values: { certificate?: unknown; metadata?: unknown; allowUnsigned?: unknown },
+  certificatePem: string,
+): CheckResult {
+  const problems: string[] = [];
+  if (typeof values.certificate !== 'string') problems.push('no code signing certificate');
+  else if (pemBody(values.certificate) !== pemBody(certificatePem)) {
+    problems.push('the certificate is not the one of app.config.ts');
+  }
+  const metadata = (
+    typeof values.metadata === 'string' ? safeJson(values.metadata) : values.metadata
+  ) as Record<string, unknown> | null | undefined;
+  const { keyid, alg } = UPDATES_CODE_SIGNING.codeSigningMetadata;
+  if (metadata?.keyid !== keyid || metadata?.alg !== alg) {
+    problems.push(
+      `code signing metadata ${JSON.stringify(metadata)}, wanted keyid ${keyid}, ${alg}`,
+    );
+  }
+  if (values.allowUnsigned === true || values.allowUnsigned === 'true') {
+    problems.push('unsigned updates are allowed');
+  }
+  return result(name, problems, `certificate and ${alg} (key "${keyid}"), unsigned refused`);
+}
+
+const safeJson = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
+
+export async function checkAndroidUpdateSigning(appXml: string, certificatePem: string) {
+  const application = children(await manifestRoot(appXml), 'application')[0];
+  const meta = Object.fromEntries(
+    children(application, 'meta-data').map((m) => [m.$?.['android:name'], m.$?.['android:value']]),
+  );
+  return checkUpdateSigning(
+    'Android live updates signed',
+    {
+      certificate: meta['expo.modules.updates.CODE_SIGNING_CERTIFICATE'],
+      metadata: meta['expo.modules.updates.CODE_SIGNING_METADATA'],
+      allowUnsigned: meta['expo.modules.updates.CODE_SIGNING_ALLOW_UNSIGNED_MANIFESTS'],
+    },
+    certificatePem,
+  );
+}
+
+export function checkIosUpdateSigning(expoPlist: Record<string, unknown>, certificatePem: string) {
+  return checkUpdateSigning(
+    'iOS live updates signed',
+    {
+      certificate: expoPlist.EXUpdatesCodeSigningCertificate,
+      metadata: expoPlist.EXUpdatesCodeSigningMetadata,
+      allowUnsigned: expoPlist.EXUpdatesCodeSigningAllowUnsignedManifests,
+    },
+    certificatePem,
+  );
+}
+
+/**
+ * Android Gradle plugin 9 builds libraries with its new DSL and its own Kotlin support, unless the
+ * project opts out in gradle.properties. A library that still applies the Kotlin Android plugin, or
+ * uses DSL blocks that only the old DSL types have (`lintOptions`), builds only with the opt-outs:
+ * the check names the libraries that need them, so that a template without them fails here rather
+ * than in Gradle.
+ */
+export function checkGradleCompatibility(
+  gradleProperties: string,
+  libraries: readonly { name: string; buildGradle: string }[],
+): CheckResult {
+  const property = (key: string) =>
+    gradleProperties.match(new RegExp(`^${key.replace(/\./g, '\\.')}=(.*)$`, 'm'))?.[1]?.trim();
+  const needs = [
+    {
+      key: 'android.builtInKotlin',
+      uses: /apply plugin:\s*["'](kotlin-android|org\.jetbrains\.kotlin\.android)["']|id\s*\(?["']org\.jetbrains\.kotlin\.android["']/,
+    },
+    { key: 'android.newDsl', uses: /\blintOptions\b|\bBaseExtension\b|\blibraryVariants\b/ },
+  ];
+  const problems: string[] = [];
+  const detail: string[] = [];
+  for (const { key, uses } of needs) {
+    const users = libraries.filter((l) => uses.test(l.buildGradle)).map((l) => l.name);
+    if (users.length === 0) continue;
+    detail.push(`${key}=false for ${users.join(', ')}`);
+    if (property(key) !== 'false') {
+      problems.push(
+        `${users.join(', ')} need ${key}=false, gradle.properties has ${property(key)}`,
+      );
+    }
+  }
+  return result(
+    'Android Gradle plugin 9 compatibility',
+    problems,
+    detail.length ? detail.join('; ') : 'no library needs the old DSL',
+  );
+}
+
 export interface AndroidInputs {
   projectDir: string;
   build: BuildConfig;
   libraryManifests: string[];
+  /** The Gradle files of the autolinked libraries, by package name. */
+  libraryBuildGradles: { name: string; buildGradle: string }[];
   resolved: Parameters<typeof checkActivityHelper>[1];
+  certificatePem: string;
 }
 
 const readIf = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
@@ -356,7 +466,9 @@ export async function checkAndroidProject({
   projectDir,
   build,
   libraryManifests,
+  libraryBuildGradles,
   resolved,
+  certificatePem,
 }: AndroidInputs): Promise<CheckResult[]> {
   const app = join(projectDir, 'android/app');
   const appXml = readFileSync(join(app, 'src/main/AndroidManifest.xml'), 'utf8');
@@ -376,10 +488,20 @@ export async function checkAndroidProject({
       readFileSync(join(app, 'src/main/res/values/colors.xml'), 'utf8'),
     ),
     checkActivityHelper(projectDir, resolved),
+    await checkAndroidUpdateSigning(appXml, certificatePem),
+    checkGradleCompatibility(
+      readFileSync(join(projectDir, 'android/gradle.properties'), 'utf8'),
+      libraryBuildGradles,
+    ),
   ];
 }
 
-export function checkIosProject(projectDir: string, build: BuildConfig, name: string) {
+export function checkIosProject(
+  projectDir: string,
+  build: BuildConfig,
+  name: string,
+  certificatePem: string,
+) {
   const ios = join(projectDir, 'ios');
   const infoPlist = plist.parse(readFileSync(join(ios, name, 'Info.plist'), 'utf8')) as Record<
     string,
@@ -393,5 +515,12 @@ export function checkIosProject(projectDir: string, build: BuildConfig, name: st
     checkAppTransportSecurity(infoPlist, hosts),
     checkUsageDescriptions(infoPlist, pbxproj),
     checkIosIcon(existsSync(iconPath) ? readFileSync(iconPath) : null),
+    checkIosUpdateSigning(
+      plist.parse(readFileSync(join(ios, name, 'Supporting/Expo.plist'), 'utf8')) as Record<
+        string,
+        unknown
+      >,
+      certificatePem,
+    ),
   ];
 }
