@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { a11yProps, announce, DECORATIVE, moveFocusTo } from '@/core/Accessibility';
 import { CommonT } from '@/core/l10n';
@@ -14,8 +14,8 @@ const FOCUSABLE_BY_SCRIPT = Platform.OS === 'web' ? { tabIndex: -1 as const } : 
  * overlay host gives back when the overlay goes).
  */
 export default class ActivityIndicatorModalComponent extends Component {
-  private _node: View | null = null;
-  private readonly _ref = (node: View | null) => {
+  private _node: ViewInstance | null = null;
+  private readonly _ref = (node: ViewInstance | null) => {
     this._node = node;
   };
 

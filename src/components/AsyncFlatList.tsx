@@ -135,8 +135,8 @@ export class AsyncFlatList<T> extends React.Component<AsyncFlatListProps<T>, Sta
         data={this.state.data}
         extraData={this._getExtraData()}
         ListEmptyComponent={this._renderPlaceholder()}
-        ListHeaderComponent={renderHeaderOnEmpty || !isEmpty ? ListHeaderComponent : null}
-        ListFooterComponent={renderFooterOnEmpty || !isEmpty ? ListFooterComponent : null}
+        ListHeaderComponent={renderHeaderOnEmpty || !isEmpty ? ListHeaderComponent : undefined}
+        ListFooterComponent={renderFooterOnEmpty || !isEmpty ? ListFooterComponent : undefined}
         // The placeholder fills the free space only when the content may grow into it.
         contentContainerStyle={
           isEmpty ? [styles.emptyContent, contentContainerStyle] : contentContainerStyle

@@ -3,7 +3,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type FlexStyle,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -19,7 +18,7 @@ export interface IconTextProps {
   textSize?: number;
   fontWeight?: TextStyle['fontWeight'];
   /** "row": glyph left of the caption; "column": glyph above it. */
-  direction?: FlexStyle['flexDirection'];
+  direction?: ViewStyle['flexDirection'];
   color?: string;
   /** Gap between glyph and caption. */
   margin?: number;
@@ -39,13 +38,16 @@ export class IconText extends React.PureComponent<IconTextProps> {
     const { name, iconSize, textSize, fontWeight, direction, color, margin, style, children } =
       this.props;
     // Unset sizes must not be written as `undefined`: that would wipe the icon's own default.
-    const iconStyle: TextStyle = { color };
-    if (iconSize !== undefined) iconStyle.fontSize = iconSize;
-    const textStyle: TextStyle = { color };
-    if (textSize !== undefined) textStyle.fontSize = textSize;
-    if (fontWeight !== undefined) textStyle.fontWeight = fontWeight;
-    if (direction === 'row') textStyle.marginLeft = margin;
-    else textStyle.marginTop = margin;
+    const iconStyle: TextStyle = {
+      color,
+      ...(iconSize !== undefined ? { fontSize: iconSize } : {}),
+    };
+    const textStyle: TextStyle = {
+      color,
+      ...(textSize !== undefined ? { fontSize: textSize } : {}),
+      ...(fontWeight !== undefined ? { fontWeight } : {}),
+      ...(direction === 'row' ? { marginLeft: margin } : { marginTop: margin }),
+    };
 
     return (
       <View style={[styles.container, style, { flexDirection: direction }]}>

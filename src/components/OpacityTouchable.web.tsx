@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet, View, type TouchableOpacityProps } from 'react-native';
+import { StyleSheet, View, type TouchableOpacityProps, type ViewInstance } from 'react-native';
 import usePressEvents, { type PressEvent } from 'react-native-web/dist/modules/usePressEvents';
 
 /**
@@ -24,11 +24,11 @@ function OpacityTouchableImpl(
     style,
     ...rest
   }: TouchableOpacityProps,
-  forwardedRef: React.ForwardedRef<View>,
+  forwardedRef: React.ForwardedRef<ViewInstance>,
 ) {
-  const host = useRef<View | null>(null);
+  const host = useRef<ViewInstance | null>(null);
   const setRef = useCallback(
-    (node: View | null) => {
+    (node: ViewInstance | null) => {
       host.current = node;
       if (typeof forwardedRef === 'function') forwardedRef(node);
       else if (forwardedRef) forwardedRef.current = node;

@@ -1,11 +1,13 @@
-import { act, fireEvent, renderAsync, screen } from '@/test/render';
+import { act, fireEvent, renderAsync, screen, TEST_WINDOW_METRICS } from '@/test/render';
 import React from 'react';
 import {
   Animated,
   Dimensions,
   Modal,
+  NativeModules,
   Platform,
   StatusBar,
+  StyleSheet,
   TouchableWithoutFeedback,
 } from 'react-native';
 
@@ -47,6 +49,9 @@ async function pressRow() {
   fireEvent.press(screen.getByText('Select'));
   await act(async () => {});
 }
+
+// The status bar's native style is set once the current task ends.
+const flushStatusBar = () => act(async () => jest.advanceTimersByTime(0));
 
 async function pressBackdrop() {
   const backdrop = screen.UNSAFE_getAllByType(TouchableWithoutFeedback)[1];
@@ -120,20 +125,68 @@ describe('SelectWithLabel', () => {
     expect(ref.current?.selectedItem).toBe(ORGS[1]);
   });
 
-  it('turns the Android status bar black while the panel is open', async () => {
+  it('on Android draws a black ground under the status bar with light text while open', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    const setBackgroundColor = jest
-      .spyOn(StatusBar, 'setBackgroundColor')
-      .mockImplementation(() => {});
+    const setStyle = jest.mocked(NativeModules.StatusBarManager.setStyle);
+    const lastStyle = () => setStyle.mock.calls.at(-1)?.[0];
+    // The style of the screen under the list, which the list gives back when it closes.
+    const screenEntry = StatusBar.pushStackEntry({ barStyle: 'dark-content' });
+    try {
+      await renderSelect();
+      await flushStatusBar();
+      expect(lastStyle()).toBe('dark-content');
+      expect(screen.queryByTestId('select-status-bar-ground')).toBeNull();
+
+      await pressRow();
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(screen.UNSAFE_getByType(Modal).props.statusBarTranslucent).toBe(true);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('select-status-bar-ground').props.style),
+      ).toEqual(
+        expect.objectContaining({
+          position: 'absolute',
+          top: 0,
+          height: TEST_WINDOW_METRICS.insets.top,
+          backgroundColor: Colors.DARK,
+        }),
+      );
+      expect(lastStyle()).toBe('light-content');
+
+      // The Android back button closes the panel too.
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      await act(async () => jest.advanceTimersByTime(300));
+      await flushStatusBar();
+      expect(panelOpen()).toBe(false);
+      expect(screen.queryByTestId('select-status-bar-ground')).toBeNull();
+      expect(lastStyle()).toBe('dark-content');
+    } finally {
+      StatusBar.popStackEntry(screenEntry);
+    }
+  });
+
+  it('gives the status bar back its style when it goes while open', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const setStyle = jest.mocked(NativeModules.StatusBarManager.setStyle);
+    const screenEntry = StatusBar.pushStackEntry({ barStyle: 'dark-content' });
+    try {
+      await renderSelect();
+      await pressRow();
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(setStyle.mock.calls.at(-1)?.[0]).toBe('light-content');
+      await screen.unmountAsync();
+      await flushStatusBar();
+      expect(setStyle.mock.calls.at(-1)?.[0]).toBe('dark-content');
+    } finally {
+      StatusBar.popStackEntry(screenEntry);
+    }
+  });
+
+  it('leaves the iOS status bar alone', async () => {
+    const pushStackEntry = jest.spyOn(StatusBar, 'pushStackEntry');
     await renderSelect();
     await pressRow();
-    expect(setBackgroundColor.mock.calls).toEqual([[Colors.DARK, false]]);
-    // The Android back button closes the panel too.
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    await act(async () => jest.advanceTimersByTime(300));
-    expect(setBackgroundColor.mock.calls).toEqual([
-      [Colors.DARK, false],
-      [Colors.STATUS_BAR, false],
-    ]);
+    expect(panelOpen()).toBe(true);
+    expect(pushStackEntry).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('select-status-bar-ground')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/core/Settings';
 import { CommonT } from '@/core/l10n';
@@ -47,8 +48,18 @@ interface State<T> {
   modalVisible: boolean;
 }
 
-function setAndroidStatusBarColor(color: string): void {
-  if (Platform.OS === 'android') StatusBar.setBackgroundColor(color, false);
+type StatusBarEntry = ReturnType<typeof StatusBar.pushStackEntry>;
+
+/**
+ * The ground of the Android status bar while the list is open. The app draws edge to edge, so the
+ * bar has no colour of its own: the modal's window reaches under it and this strip, as high as the
+ * top inset, paints it `DARK`.
+ */
+function StatusBarGround() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.statusBarGround, { height: top }]} testID="select-status-bar-ground" />
+  );
 }
 
 /**
@@ -63,6 +74,9 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
   // A fresh list per opening: it loads its items anew each time.
   private _openCount = 0;
   private _isMounted = false;
+  // Light bar text over the dark ground while the list is open (Android); popping the entry gives
+  // the bar back the style it had before.
+  private _statusBarEntry: StatusBarEntry | null = null;
 
   /** The chosen item; none until the user chooses one. */
   get selectedItem(): T | null {
@@ -76,7 +90,19 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
   componentWillUnmount(): void {
     this._isMounted = false;
     this._panelOffset.stopAnimation();
-    if (this.state.modalVisible) setAndroidStatusBarColor(Colors.STATUS_BAR);
+    this._restoreStatusBar();
+  }
+
+  private _lightStatusBar(): void {
+    // Before the modal shows: its window takes the bar's look from the screen's as it opens.
+    if (Platform.OS !== 'android' || this._statusBarEntry) return;
+    this._statusBarEntry = StatusBar.pushStackEntry({ barStyle: 'light-content' });
+  }
+
+  private _restoreStatusBar(): void {
+    if (!this._statusBarEntry) return;
+    StatusBar.popStackEntry(this._statusBarEntry);
+    this._statusBarEntry = null;
   }
 
   _onSelectPress = (): void => {
@@ -86,7 +112,8 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
 
   _showModal = (): void => {
     this._openCount += 1;
-    this.setState({ modalVisible: true }, () => setAndroidStatusBarColor(Colors.DARK));
+    this._lightStatusBar();
+    this.setState({ modalVisible: true });
     Animated.timing(this._panelOffset, {
       toValue: 0,
       duration: PANEL_ANIMATION_DURATION,
@@ -104,7 +131,7 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
     }).start(({ finished }) => {
       // An opening that interrupts the slide-out keeps the panel.
       if (!finished || !this._isMounted) return;
-      this.setState({ modalVisible: false }, () => setAndroidStatusBarColor(Colors.STATUS_BAR));
+      this.setState({ modalVisible: false }, () => this._restoreStatusBar());
     });
   };
 
@@ -155,6 +182,8 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
         <Modal
           visible={modalVisible}
           transparent
+          // Under the status bar too, so that the list's strip gives the bar its ground.
+          statusBarTranslucent
           animationType="none"
           onRequestClose={this._onModalBackgroundPress}
         >
@@ -162,6 +191,7 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
             <TouchableWithoutFeedback onPress={this._onModalBackgroundPress}>
               <View style={styles.backdrop} />
             </TouchableWithoutFeedback>
+            {Platform.OS === 'android' ? <StatusBarGround /> : null}
             <Animated.View
               style={[
                 styles.panel,
@@ -191,6 +221,14 @@ const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: Colors.MODAL_BG,
+  },
+  statusBarGround: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: Colors.DARK,
+    pointerEvents: 'none',
   },
   panel: {
     position: 'absolute',

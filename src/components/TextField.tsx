@@ -1,5 +1,5 @@
 import React from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import type { TextInputHandle } from '@/core/MiscUtils';
 
@@ -9,7 +9,7 @@ import type { TextInputHandle } from '@/core/MiscUtils';
  */
 export class TextField extends React.Component<TextInputProps> implements TextInputHandle {
   value = '';
-  private input = React.createRef<TextInput>();
+  private input = React.createRef<TextInputInstance>();
 
   private _onChangeText = (text: string) => {
     this.value = text;

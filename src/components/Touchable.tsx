@@ -9,6 +9,7 @@ import {
   type AccessibilityRole,
   type GestureResponderEvent,
   type StyleProp,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -61,7 +62,7 @@ interface RenderOptions {
   focusable: boolean;
   onFocus?: () => void;
   borderless: boolean;
-  hostRef: React.Ref<View>;
+  hostRef: React.Ref<ViewInstance>;
   a11y: ReturnType<typeof a11yProps>;
   onPress?: TouchableProps['onPress'];
   onLongPress?: TouchableProps['onLongPress'];
@@ -203,8 +204,8 @@ export function defaultRole(
 export class Touchable extends React.PureComponent<TouchableProps> {
   static Round = TouchableRound;
 
-  private _host: View | null = null;
-  private readonly _hostRef = (node: View | null) => {
+  private _host: ViewInstance | null = null;
+  private readonly _hostRef = (node: ViewInstance | null) => {
     this._host = node;
   };
 

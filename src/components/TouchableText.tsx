@@ -46,8 +46,11 @@ export class TouchableText extends React.Component<TouchableTextProps> {
       accessibilityState,
       children,
     } = this.props;
-    const textStyle: TextStyle = { fontSize, color };
-    if (fontWeight !== undefined) textStyle.fontWeight = fontWeight;
+    const textStyle: TextStyle = {
+      fontSize,
+      color,
+      ...(fontWeight !== undefined ? { fontWeight } : {}),
+    };
     return (
       <OpacityTouchable
         activeOpacity={0.2}

@@ -102,19 +102,29 @@ export function a11yProps({ role, label, selected, disabled }: A11yDescription):
     if (disabled) props['aria-disabled'] = true;
     return props as A11yPlatformProps;
   }
-  const props: A11yPlatformProps = { accessible: true };
-  if (role) props.accessibilityRole = role;
-  if (label !== undefined) props.accessibilityLabel = label;
-  if (selected !== undefined || disabled) {
-    props.accessibilityState = { selected, disabled: disabled || undefined };
-  }
-  return props;
+  return {
+    accessible: true,
+    ...(role ? { accessibilityRole: role } : {}),
+    ...(label !== undefined ? { accessibilityLabel: label } : {}),
+    ...(selected !== undefined || disabled
+      ? { accessibilityState: { selected, disabled: disabled || undefined } }
+      : {}),
+  };
 }
 
+/**
+ * The props that hide an element from screen readers. Only accessibility props, so that they go
+ * on any element (a view, an image, a text) whatever its own props.
+ */
+export type DecorativeProps = Pick<
+  AccessibilityProps,
+  'accessible' | 'importantForAccessibility' | 'accessibilityElementsHidden' | 'aria-hidden'
+>;
+
 /** A glyph or a picture that only decorates: a screen reader skips it. */
-export const DECORATIVE: ViewProps =
+export const DECORATIVE: DecorativeProps =
   Platform.OS === 'web'
-    ? ({ 'aria-hidden': true } as ViewProps)
+    ? { 'aria-hidden': true }
     : // Not an element of its own (iOS), left out of the tree (Android); the control that holds
       // it is still read.
       { accessible: false, importantForAccessibility: 'no' };
@@ -166,7 +176,7 @@ export function reduceMotion(): boolean {
  * name from the texts inside it unless a text is hidden as a whole, so a glyph needs more than a
  * picture does.
  */
-export const DECORATIVE_GLYPH: ViewProps =
+export const DECORATIVE_GLYPH: DecorativeProps =
   Platform.OS === 'ios' ? { ...DECORATIVE, accessibilityElementsHidden: true } : DECORATIVE;
 
 /** A text that only screen readers see: laid out at one point, clipped. */

@@ -1,4 +1,4 @@
-import { Dimensions, Platform, StatusBar, type PlatformIOSStatic } from 'react-native';
+import { Dimensions, Platform, StatusBar } from 'react-native';
 
 import { isLongerThanIPhoneX } from './DeviceInfo';
 import { statusBarHeight } from './Settings';
@@ -23,7 +23,9 @@ describe('isLongerThanIPhoneX and the status bar inset', () => {
 
   it('is never true on an iPad', () => {
     screen(375, 812);
-    jest.spyOn(Platform as PlatformIOSStatic, 'isPad', 'get').mockReturnValue(true);
+    // Only iOS's platform constants have `isPad`; the tests run as iOS.
+    if (Platform.OS !== 'ios') throw new Error('expected the iOS platform');
+    jest.spyOn(Platform, 'isPad', 'get').mockReturnValue(true);
     expect(isLongerThanIPhoneX()).toBe(false);
   });
 

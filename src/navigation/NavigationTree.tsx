@@ -2,7 +2,7 @@ import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { hiddenProps } from '@/core/Accessibility';
 
@@ -60,7 +60,7 @@ const FIRST_FOCUSABLE = 'button:not([disabled]), [tabindex="0"], input, a[href]'
 function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: ReactNode }) {
   const open = useDrawerStatus() === 'open';
   const hidden = side === 'drawer' ? !open : open;
-  const pane = useRef<View>(null);
+  const pane = useRef<ViewInstance>(null);
   const openedFrom = useRef<HTMLElement | null>(null);
   useEffect(() => {
     // In the browser the keyboard focus follows the drawer: into its first entry when it opens,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 
 import Drawer from './index';
 import { MobileAPI } from '@/api';
@@ -13,7 +13,7 @@ import { buildServerEndPoints } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
-import { act, fireEvent, render, screen, waitFor } from '@/test/render';
+import { act, fireEvent, render, screen, waitFor, within } from '@/test/render';
 
 const ROWS = buildServerEndPoints({ ...DEFAULT_BUILD_CONFIG, APP_ENV: 'staging' });
 const LX7_REGION = ROWS.find((row) => row.deviceModel === 'LX7')!;
@@ -129,6 +129,33 @@ describe('the menu entries', () => {
     });
     expect(screen.queryByText('Profile')).toBeNull();
     await act(() => changeLanguage('en'));
+  });
+});
+
+describe('the header', () => {
+  it('draws its picture over the whole header, cropped to fill it, under its texts', async () => {
+    await renderDrawer();
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toBe(require('@/assets/DrawerHeader.png'));
+    expect(picture.props.resizeMode).toBe('cover');
+    expect(StyleSheet.flatten(picture.props.style)).toEqual(
+      expect.objectContaining({
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height: 180,
+      }),
+    );
+    const header = screen.getByTestId('drawer.header');
+    expect(StyleSheet.flatten(header.props.style)).toEqual(
+      expect.objectContaining({ width: '100%', height: 180, overflow: 'hidden' }),
+    );
+    // The picture comes first in the header, so its texts are drawn over it.
+    const drawn = header.children.map((child) => (typeof child === 'string' ? child : child.type));
+    expect(drawn).toEqual([Image, expect.anything(), expect.anything()]);
+    expect(within(header).getByText("You're currently signed in as")).toBeTruthy();
+    expect(within(header).getByTestId('drawer.email')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import {
-  ImageBackground,
+  Image,
   Platform,
   ScrollView,
   StyleSheet,
@@ -175,14 +175,15 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
   render() {
     return (
       <View style={styles.container}>
-        <ImageBackground source={DRAWER_HEADER} resizeMode="cover" style={styles.header}>
+        <View style={styles.header} accessibilityIgnoresInvertColors testID="drawer.header">
+          <Image source={DRAWER_HEADER} resizeMode="cover" style={styles.headerPicture} />
           <Text style={styles.signedInAs} {...a11yProps({ role: 'header' })} {...HEADING_LEVEL}>
             {DrawerT('YouCurrentlySignInAs')}
           </Text>
           <Text style={styles.email} testID="drawer.email">
             {this.state.email}
           </Text>
-        </ImageBackground>
+        </View>
         {(this._menu ??= this._renderMenu())}
       </View>
     );
@@ -215,6 +216,8 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
   }
 }
 
+const HEADER_HEIGHT = 180;
+
 const styles = StyleSheet.create({
   container: {
     flex: 1,
@@ -224,11 +227,19 @@ const styles = StyleSheet.create({
     // The picture is larger than the header: without a width of its own the web build draws it
     // at its natural size, past the drawer's edge.
     width: '100%',
-    height: 180,
+    height: HEADER_HEIGHT,
     overflow: 'hidden',
     justifyContent: 'flex-end',
     paddingHorizontal: 16,
     paddingBottom: 20,
+  },
+  headerPicture: {
+    // The picture fills the header behind its texts. Its size is given again: a picture without
+    // one would take its natural size, larger than the header.
+    ...StyleSheet.absoluteFill,
+    width: '100%',
+    height: HEADER_HEIGHT,
+    zIndex: -1,
   },
   signedInAs: {
     color: Colors.DOC_LIGHT,

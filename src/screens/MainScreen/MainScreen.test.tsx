@@ -325,7 +325,8 @@ describe('when first shown', () => {
     beforeEach(() => {
       removeBack = jest.fn();
       jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-        backPress = handler;
+        // The platform passes the press's event; the screen's handler does not read it.
+        backPress = () => handler({ type: 'hardwareBackPress', timeStamp: 0 });
         return { remove: removeBack };
       });
       moveTaskToBack = jest.spyOn(ActivityHelperAndroid, 'moveTaskToBack');

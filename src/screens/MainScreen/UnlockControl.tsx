@@ -10,6 +10,7 @@ import {
   View,
   type LayoutChangeEvent,
   type TextProps,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -126,15 +127,15 @@ export class UnlockControl
   private readonly _shakeX = new Animated.Value(0);
   private readonly _shakeOpacity = new Animated.Value(1);
 
-  private readonly _rowRef = React.createRef<View>();
+  private readonly _rowRef = React.createRef<ViewInstance>();
   private readonly _buttonRef = React.createRef<Touchable>();
-  private _stateImage: View | null = null;
-  private readonly _stateImageRef = (node: View | null) => {
+  private _stateImage: ViewInstance | null = null;
+  private readonly _stateImageRef = (node: ViewInstance | null) => {
     this._stateImage = node;
   };
   // The user pressed this row's button: the focus follows the row until the button is back.
   private _followFocus = false;
-  private readonly _boxRef = React.createRef<View>();
+  private readonly _boxRef = React.createRef<ViewInstance>();
   private _rowLaidOut = false;
   private _boxLaidOut = false;
   // A cell that is drawn while its row is unlocking spreads its underlay at once; it can be

@@ -66,7 +66,9 @@ describe('the keypad', () => {
     const keypad = screen.getByTestId('password-keypad');
     expect(StyleSheet.flatten(keypad.props.style).height).toBe(256);
     const rows = keypad.children as unknown as { props: { style: StyleProp<ViewStyle> } }[];
-    expect(rows.map((row) => StyleSheet.flatten(row.props.style).height)).toEqual([64, 64, 64, 64]);
+    expect(rows.map((row) => StyleSheet.flatten(row.props.style)?.height)).toEqual([
+      64, 64, 64, 64,
+    ]);
     const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'cancel', '0', 'confirm'];
     expect(screen.getAllByTestId(/^key-(\d|cancel|confirm)$/).map((k) => k.props.testID)).toEqual(
       keys.map((k) => `key-${k}`),

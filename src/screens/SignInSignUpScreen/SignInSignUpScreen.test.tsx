@@ -199,6 +199,9 @@ describe('the header', () => {
   });
 });
 
+/** What an animation's `start` calls back when the animation ends or is stopped. */
+type EndCallback = NonNullable<Parameters<Animated.CompositeAnimation['start']>[0]>;
+
 /**
  * Takes over Animated.timing so that a test ends each animation when it wants to. Like the
  * platform, starting an animation of a value stops the one running on it, and stopping calls the
@@ -213,7 +216,7 @@ function controlTimings() {
   }
   const runs: Run[] = [];
   jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
-    let callback: Animated.EndCallback | undefined;
+    let callback: EndCallback | undefined;
     const run: Run = {
       value: value as Animated.Value,
       config,
@@ -225,7 +228,7 @@ function controlTimings() {
       },
     };
     return {
-      start(done?: Animated.EndCallback) {
+      start(done?: EndCallback) {
         runs
           .filter((other) => other.value === run.value && !other.over)
           .forEach((o) => o.end(false));
