@@ -15,6 +15,7 @@ import { NetworkState } from '@/core/NetworkState';
 import { Colors } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
 import { Navigation } from '@/navigation/RootStore';
+import { keepStatePictures } from '@/screens/MainScreen/statePictures';
 import { registerAllScreens } from '@/screens/registerAllScreens';
 import { Screens } from '@/navigation/ScreenIds';
 
@@ -100,6 +101,7 @@ export async function startApp(): Promise<void> {
   // drawn again once it has. Nothing waits for it; a glyph drawn without it draws itself later.
   void IconGlyph.loadFont().catch((error: unknown) => console.error('Icon font failed', error));
   registerAllScreens();
+  void keepStatePictures();
   await loadAppState();
 
   // The clients first: the main screen's list is asked for as soon as the token is decrypted,
