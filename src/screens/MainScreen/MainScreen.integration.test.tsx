@@ -354,7 +354,11 @@ describe('without a network', () => {
   const OFFLINE_TEXT = 'No connection. Unlocking needs the Internet.';
 
   beforeAll(() => followNetworkState());
-  afterEach(() => act(() => setConnected(true)));
+  afterEach(() => {
+    // Gone first: a screen that heard the network come back would hold a channel after the test.
+    screen.unmount();
+    setConnected(true);
+  });
 
   it('shows the band once, fails a press at once without a socket, and unlocks when the network is back', async () => {
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
@@ -379,7 +383,7 @@ describe('without a network', () => {
         timeout: 500,
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     expect(await control.sockets()).toHaveLength(0);
     expect(await control.commands()).toHaveLength(0);
 
@@ -400,8 +404,9 @@ describe('without a network', () => {
     act(() => setConnected(false));
     render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
     act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(OFFLINE_TEXT);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await screen.findByRole('button', { name: ACCESS_POINT_NAME + ' NB-IoT Unlock' });
+    expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE_TEXT);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(await control.sockets()).toHaveLength(0);
 
     act(() => setConnected(true));
