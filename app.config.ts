@@ -20,6 +20,9 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   // authentication, so no fingerprint or face is ever asked for.
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  // The network-state library's, for the Wi-Fi network's name and strength, which the app never
+  // reads (the library asks for the permission before it reads them).
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 // Live updates run code inside an app that opens doors, so a build accepts only updates signed
@@ -63,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: ICON_BACKGROUND,
       },
       // INTERNET and VIBRATE (the unlock control's feedback); NFC and ACCESS_NETWORK_STATE come
-      // with react-native-nfc-manager and expo-updates.
+      // with react-native-nfc-manager, and with expo-updates and the network-state library.
       permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },

@@ -32,6 +32,37 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's network reports. A test changes the network with `__setConnected(false)` (and
+// back); every listener hears the new state, as the native module tells it.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<(state: unknown) => void>();
+  let state: { type: string; isConnected: boolean | null; isInternetReachable: null } = {
+    type: 'wifi',
+    isConnected: true,
+    isInternetReachable: null,
+  };
+  const NetInfo = {
+    configure: jest.fn(),
+    fetch: jest.fn(async () => state),
+    refresh: jest.fn(async () => state),
+    addEventListener: jest.fn((listener: (state: unknown) => void) => {
+      listeners.add(listener);
+      // The native module reports the state it has soon after a listener is added.
+      void Promise.resolve().then(() => listeners.has(listener) && listener(state));
+      return () => listeners.delete(listener);
+    }),
+  };
+  return {
+    __esModule: true,
+    default: NetInfo,
+    ...NetInfo,
+    __setConnected(isConnected: boolean | null) {
+      state = { ...state, isConnected, type: isConnected === false ? 'none' : 'wifi' };
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+});
+
 // Random bytes come from Node's CSPRNG in tests.
 jest.mock('expo-crypto', () => {
   const { webcrypto } = require('node:crypto');

@@ -20,13 +20,14 @@ const permission = (name: string, removed = false) =>
   `<uses-permission android:name="android.permission.${name}"${removed ? ' tools:node="remove"' : ''}/>`;
 
 // What prebuild writes for the app, and what its libraries declare (expo-file-system, the NFC
-// library, expo-updates).
+// library, expo-updates, the network-state library).
 const BLOCKED = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'SYSTEM_ALERT_WINDOW',
   'USE_BIOMETRIC',
   'USE_FINGERPRINT',
+  'ACCESS_WIFI_STATE',
 ];
 const APP_MANIFEST = manifest(
   [
@@ -42,6 +43,7 @@ const LIBRARIES = [
     `${permission('NFC')}\n<uses-feature android:name="android.hardware.nfc" android:required="false"/>`,
   ),
   manifest(permission('ACCESS_NETWORK_STATE')),
+  manifest([permission('ACCESS_NETWORK_STATE'), permission('ACCESS_WIFI_STATE')].join('\n')),
 ];
 const HOSTS = ['192.0.2.10', '198.51.100.20'];
 

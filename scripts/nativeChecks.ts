@@ -16,7 +16,8 @@ import { cleartextHosts } from '../plugins/withNetworkSecurity';
 /**
  * Every permission a release build may hold, and why: INTERNET for the service, VIBRATE for
  * the unlock control's feedback, NFC for the card maker (from react-native-nfc-manager),
- * ACCESS_NETWORK_STATE for live updates (from expo-updates).
+ * ACCESS_NETWORK_STATE for live updates and the main screen's offline band (from expo-updates
+ * and @react-native-community/netinfo).
  */
 export const EXPECTED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',

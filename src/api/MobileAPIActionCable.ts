@@ -78,6 +78,14 @@ export interface ChannelHandle extends Subscription {
   readonly interrupted: boolean;
 }
 
+/** The device has no network: no socket is opened until it is back. */
+export class MobileAPIActionCableOfflineError extends Error {
+  constructor() {
+    super('MobileAPI ActionCable is offline.');
+    this.name = 'MobileAPIActionCableOfflineError';
+  }
+}
+
 function rejection(channel: string): Error {
   return new Error('Mobile API ActionCable rejected subscribing channel ' + channel);
 }
@@ -153,6 +161,8 @@ class MobileAPIActionCableImpl {
   /** The wire subscriptions of the current consumer, by channel name. */
   private readonly _channels = new Map<string, WireChannel>();
   private readonly _cableStates = new WeakMap<Consumer, CableState>();
+  /** The device has said that it has no network. */
+  private _offline = false;
 
   setBaseURI(uri: string): void {
     this._base = uri;
@@ -263,6 +273,7 @@ class MobileAPIActionCableImpl {
     }
     const state = this._state(cable);
     if (state.unauthorized) return Promise.reject(new MobileAPIActionCableUnauthorizedError());
+    if (this._offline) return Promise.reject(new MobileAPIActionCableOfflineError());
 
     const make = (wire: WireChannel) => this._addHandle(wire, callback, options);
     const existing = this._channels.get(channel);
@@ -494,6 +505,36 @@ class MobileAPIActionCableImpl {
   // ------------------------------------------------------------------ reconnection
 
   /**
+   * Told whenever the device's network comes or goes. Without a network every attempt fails
+   * (and the platform logs each one with its URL, token included), so none is made: the retries
+   * and the protocol client's stale check stop, subscribes fail at once, waiting ones too. A
+   * socket that is still open is left alone; it may yet carry statuses. When the network is
+   * back, whatever is subscribed is reconnected at once.
+   */
+  setNetworkAvailable(available: boolean): void {
+    if (this._offline === !available) return;
+    this._offline = !available;
+    const cable = this._cable;
+    console.info(
+      available ? 'MobileAPI ActionCable network is back' : 'MobileAPI ActionCable network is gone',
+    );
+    if (!cable) return;
+    if (!available) {
+      this._stopReconnecting(cable);
+      cable.connection.monitor.stop();
+      for (const wire of [...this._channels.values()]) {
+        if (wire.cable !== cable) continue;
+        for (const waiter of [...wire.waiters])
+          waiter.reject(new MobileAPIActionCableOfflineError());
+        this._dropIfUnused(wire);
+      }
+      return;
+    }
+    if (cable.connection.isActive()) cable.connection.monitor.start();
+    if (this._handleCount(cable) > 0) this._keepReconnecting(cable, true);
+  }
+
+  /**
    * Something is subscribed or waiting and not confirmed: make sure a socket is on its way. A
    * channel that was up and is lost is tried again at once; an attempt that failed (a socket
    * that opened and was cut before the confirmation too) goes on with the backoff, so that a
@@ -501,7 +542,7 @@ class MobileAPIActionCableImpl {
    */
   private _keepReconnecting(cable: Consumer, lost = false): void {
     const state = this._state(cable);
-    if (state.unauthorized) return;
+    if (state.unauthorized || this._offline) return;
     if (lost) {
       if (state.reconnectTimer !== null) clearTimeout(state.reconnectTimer);
       state.reconnectAttempt = 0;

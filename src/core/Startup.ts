@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { AccountResources, Auth, earlySentrels } from '@/api';
+import { AccountResources, Auth, MobileAPIActionCable, earlySentrels } from '@/api';
 import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
 import { IconGlyph } from '@/components/Icon';
 import { AppBroadcast } from '@/core/AppBroadcast';
@@ -11,9 +11,11 @@ import {
   liveUpdateService,
   type LiveUpdateService,
 } from '@/core/LiveUpdates';
+import { NetworkState } from '@/core/NetworkState';
 import { Colors } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
 import { Navigation } from '@/navigation/RootStore';
+import { keepStatePictures } from '@/screens/MainScreen/statePictures';
 import { registerAllScreens } from '@/screens/registerAllScreens';
 import { Screens } from '@/navigation/ScreenIds';
 
@@ -76,13 +78,30 @@ export async function synchronizeUpdates(
   }
 }
 
+let followingNetwork = false;
+
+/**
+ * Tells the realtime channel of every change of the device's network, from now on. It is told
+ * before any screen hears of a change, so that a screen that subscribes again when the network
+ * is back finds the channel willing.
+ */
+export function followNetworkState(): void {
+  if (followingNetwork) return;
+  followingNetwork = true;
+  NetworkState.subscribe((online) => MobileAPIActionCable.setNetworkAvailable(online));
+  NetworkState.start();
+  MobileAPIActionCable.setNetworkAvailable(NetworkState.online);
+}
+
 /** Runs once when the app's process starts. */
 export async function startApp(): Promise<void> {
   reportExchangeFailures();
+  followNetworkState();
   // The icon font loads while the stored state is read: a glyph drawn before it has loaded is
   // drawn again once it has. Nothing waits for it; a glyph drawn without it draws itself later.
   void IconGlyph.loadFont().catch((error: unknown) => console.error('Icon font failed', error));
   registerAllScreens();
+  void keepStatePictures();
   await loadAppState();
 
   // The clients first: the main screen's list is asked for as soon as the token is decrypted,

@@ -108,6 +108,7 @@ const en = {
     },
     SecondsLeft: '{{seconds}} s left',
     TryAgain: 'Try again',
+    Offline: 'No connection. Unlocking needs the Internet.',
   },
   ProfileScreen: {
     Title: 'Profile',

@@ -107,6 +107,7 @@ const zh: TranslationTable = {
     },
     SecondsLeft: '剩余{{seconds}}秒',
     TryAgain: '重试',
+    Offline: '没有网络连接。开锁需要连接互联网。',
   },
   ProfileScreen: {
     Title: '个人信息',

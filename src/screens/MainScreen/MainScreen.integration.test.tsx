@@ -12,6 +12,7 @@ import { startSimulator, SimulatorControl, type Simulator } from '../../../simul
 import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { LogoutProvider } from '@/components';
 import { AppState } from '@/core/AppState';
+import { followNetworkState } from '@/core/Startup';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
@@ -342,4 +343,74 @@ describe('the channel kept while the main screen is seen', () => {
     await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
     await waitFor(async () => expect(await openSockets()).toBe(0));
   }, 15000);
+});
+
+describe('without a network', () => {
+  const setConnected = (
+    jest.requireMock('@react-native-community/netinfo') as {
+      __setConnected(isConnected: boolean | null): void;
+    }
+  ).__setConnected;
+  const OFFLINE_TEXT = 'No connection. Unlocking needs the Internet.';
+
+  beforeAll(() => followNetworkState());
+  afterEach(() => {
+    // Gone first: a screen that heard the network come back would hold a channel after the test.
+    screen.unmount();
+    setConnected(true);
+  });
+
+  it('shows the band once, fails a press at once without a socket, and unlocks when the network is back', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    const button = await screen.findByRole('button', {
+      name: ACCESS_POINT_NAME + ' NB-IoT Unlock',
+    });
+    await waitFor(async () => expect(await control.sockets()).toHaveLength(1));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+
+    act(() => setConnected(false));
+    expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE_TEXT);
+    act(() => setConnected(false));
+    expect(announced.mock.calls.filter(([text]) => text === OFFLINE_TEXT)).toHaveLength(1);
+    await control.dropSockets();
+
+    fireEvent.press(button);
+    await waitFor(
+      () => expect(infoLine()).toHaveTextContent('Please check your Internet connection'),
+      {
+        timeout: 500,
+      },
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(await control.sockets()).toHaveLength(0);
+    expect(await control.commands()).toHaveLength(0);
+
+    act(() => setConnected(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    // The main screen's channel is back at once, before any press asks for it.
+    await waitFor(async () => expect(await control.sockets()).toHaveLength(1), { timeout: 1000 });
+    await waitFor(() => expect(screen.getByTestId(`unlock-${SENTREL_ID}`)).toBeTruthy(), {
+      timeout: 7000,
+    });
+    fireEvent.press(screen.getByRole('button', { name: ACCESS_POINT_NAME + ' NB-IoT Unlock' }));
+    await waitFor(() => expect(infoLine()).toHaveTextContent(/please touch/));
+    await act(() => control.touch(ACCESS_POINT_ID));
+    await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
+  }, 20000);
+
+  it('opens the channel of a screen shown while offline as soon as the network is back', async () => {
+    act(() => setConnected(false));
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    await screen.findByRole('button', { name: ACCESS_POINT_NAME + ' NB-IoT Unlock' });
+    expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE_TEXT);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await control.sockets()).toHaveLength(0);
+
+    act(() => setConnected(true));
+    await waitFor(async () => expect(await control.sockets()).toHaveLength(1), { timeout: 1000 });
+    await waitFor(() => expect(MobileAPIActionCable.isConfirmed('CommandsChannel')).toBe(true));
+  });
 });

@@ -15,9 +15,7 @@ import { MainScreenT, t } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, Settings } from '@/core/Settings';
 
-const UNLOCK_ROLLING: ImageSourcePropType = require('../../assets/UnlockRolling.gif');
-const OPEN_LOCK: ImageSourcePropType = require('../../assets/OpenLock.png');
-const SAD_FACE: ImageSourcePropType = require('../../assets/SadFace.png');
+import { statePicture } from './statePictures';
 
 export type UnlockingState = 'LOCKED' | 'UNLOCKING' | 'UNLOCKED' | 'ERROR';
 
@@ -250,7 +248,7 @@ export class UnlockModel implements UnlockRowState {
 
   _onUnlocking(): void {
     this._setStateProcessText(MainScreenT('Info.Connecting'));
-    this._setStateImage(UNLOCK_ROLLING);
+    this._setStateImage(statePicture('unlocking'));
     this._view?._spreadUnderlay();
     // A new press: no return of an earlier one may lock it mid-command.
     this._cancelReturn();
@@ -259,13 +257,13 @@ export class UnlockModel implements UnlockRowState {
 
   _onUnlocked(): void {
     this._setStateProcessText(MainScreenT('Info.Unlocked'));
-    this._setStateImage(OPEN_LOCK);
+    this._setStateImage(statePicture('unlocked'));
     Vibration.success();
     this._returnToLockedLater();
   }
 
   _onError(): void {
-    this._setStateImage(SAD_FACE);
+    this._setStateImage(statePicture('error'));
     Vibration.error();
     this._view?._shake();
     this._returnToLockedLater();

@@ -31,6 +31,7 @@ import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHo
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
 import { CommonT, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
+import { NetworkState } from '@/core/NetworkState';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { Spacing } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
@@ -38,6 +39,7 @@ import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
 import { ChannelHold } from './ChannelHold';
 import { LoadErrorView } from './LoadErrorView';
+import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
 import { nextValidityChange } from './validity';
@@ -221,6 +223,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   // When the channel is not kept, a touch starts the connection before the press is done.
   private readonly _pressIn = new ChannelHold();
   private _pressInTimer: ReturnType<typeof setTimeout> | null = null;
+  private _networkSubscription: Subscription | null = null;
 
   constructor(props: ScreenProps) {
     super(props);
@@ -246,6 +249,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._onNfcTagDiscovered,
     );
     this._lifecycleListener = AppLifecycle.addEventListener('change', this._onAppStateChange);
+    this._networkSubscription = NetworkState.subscribe(this._onNetworkChange);
     this._scheduleValidityUpdate();
     void this._loadAccessPoints(true).finally(() => {
       if (this._mounted) this.setState({ loading: false });
@@ -272,6 +276,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._unauthorizedSubscription?.remove();
     this._nfcTagListener?.remove();
     this._lifecycleListener?.remove();
+    this._networkSubscription?.remove();
     if (this._validityTimer !== null) clearTimeout(this._validityTimer);
     this._validityTimer = null;
     this._removeNavigatorEventHandler();
@@ -354,6 +359,12 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._foreground = status === 'active';
       this._updateWarmChannel(this.state._isVisible);
     }
+  };
+
+  // A hold asked for while the network was gone failed at once; it is asked for again when the
+  // network is back, so that the next press finds the channel open.
+  _onNetworkChange = (online: boolean): void => {
+    if (online) this._updateWarmChannel(this.state._isVisible);
   };
 
   _onNavigatorEvent = (event: NavigatorEvent): void => {
@@ -525,6 +536,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       ) : null;
     return (
       <View style={styles.screen}>
+        <OfflineBand />
         {header}
         <FlatList
           style={styles.list}
