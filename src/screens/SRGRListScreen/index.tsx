@@ -29,6 +29,7 @@ import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
 import { CANCEL_PANEL_WIDTH, CancelPanel } from './CancelPanel';
 
+// Least sizes: at large text sizes the row and its badge grow with their words.
 const ROW_HEIGHT = 102;
 const BADGE_WIDTH = 88;
 const BADGE_HEIGHT = 28;
@@ -195,7 +196,9 @@ export default class SRGRListScreen extends React.Component<ScreenProps, State> 
           <Text style={styles.name} numberOfLines={1}>
             {request.accessPointName}
           </Text>
-          <Text style={styles.dates}>{L10n.dateRange(request.startDate, request.endDate)}</Text>
+          <Text style={styles.dates} testID={`srgr-dates-${request.id}`}>
+            {L10n.dateRange(request.startDate, request.endDate)}
+          </Text>
         </View>
         <View
           style={[
@@ -252,7 +255,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.LIGHT,
   },
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: 12,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -272,8 +276,10 @@ const styles = StyleSheet.create({
     color: Colors.LABEL,
   },
   badge: {
-    width: BADGE_WIDTH,
-    height: BADGE_HEIGHT,
+    minWidth: BADGE_WIDTH,
+    minHeight: BADGE_HEIGHT,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
     borderRadius: BADGE_HEIGHT / 2,
     alignItems: 'center',
     justifyContent: 'center',
