@@ -104,6 +104,51 @@ describe('a service that answers after the client has stopped waiting', () => {
   const h = useHarness();
 
   appTest(
+    'a request may not be submitted after the limit; the next Submit finds it and files no other',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      const before = await h().control('A').requests(DEMO_EMAIL);
+      await page.getByTestId('main-nav-add').click();
+      await page.getByTestId('org-1').click();
+      await waitVisible(page.getByText('Select a Date Range', { exact: true }));
+      const start = new Date(Math.ceil(Date.now() / DAY_MS) * DAY_MS + DAY_MS + 9 * 3600 * 1000);
+      await page.locator('input[aria-label="Start Date"]').fill(inputValue(start));
+      await page
+        .locator('input[aria-label="End Date"]')
+        .fill(inputValue(new Date(start.getTime() + DAY_MS)));
+      await page.getByTestId('wizard-next').click();
+      await page.getByTestId('ap-' + LOBBY_ID).click();
+      await waitVisible(page.getByTestId('wizard-review'));
+      await page.waitForTimeout(400); // the step's slide-in
+      // Filed at once, answered long after the client's limit; the look for it as well.
+      await h()
+        .control('A')
+        .setFaults('global', { slowMs: 3 * REQUEST_TIMEOUT_MS });
+      await page.getByTestId('wizard-submit').click();
+      await waitVisible(page.getByTestId('busy.indicator'));
+
+      await expectBanner(
+        page,
+        'No answer came from the service: your request may not have been submitted. Please try again',
+        REQUEST_TIMEOUT_MS + 5000,
+      );
+      await page.getByTestId('busy.indicator').waitFor({ state: 'detached', timeout: 2000 });
+      const filedBy = async () =>
+        (await h().control('A').requests(DEMO_EMAIL)).filter(
+          (request) => !before.some((old) => old.id === request.id),
+        );
+      assert.equal((await filedBy()).length, 1, 'filed by the service');
+
+      await h().control('A').setFaults('global', {});
+      await page.getByTestId('wizard-submit').click();
+      await waitVisible(page.getByText(GOT_IT, { exact: true }));
+      assert.equal((await filedBy()).length, 1, 'filed once');
+    },
+  );
+
+  appTest(
     'a cancellation may not be withdrawn after the limit; back at the front the list shows it gone',
     h,
     async (app) => {
