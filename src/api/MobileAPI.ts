@@ -181,9 +181,9 @@ class MobileAPIImpl {
     let parsed: unknown;
     const controller = new AbortController();
     let timedOut = false;
-    const limitMs = deadline
-      ? Math.min(REQUEST_TIMEOUT_MS, deadline.remainingMs())
-      : REQUEST_TIMEOUT_MS;
+    // The deadline bounds the exchange when it comes before the exchange's own limit.
+    const byDeadline = deadline !== undefined && deadline.remainingMs() <= REQUEST_TIMEOUT_MS;
+    const limitMs = byDeadline ? deadline.remainingMs() : REQUEST_TIMEOUT_MS;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
@@ -195,7 +195,7 @@ class MobileAPIImpl {
       // An empty or non-JSON body (a proxy's error page, a 204) is a failed exchange as well.
       parsed = JSON.parse(text);
     } catch (error) {
-      if (!(timedOut && deadline)) this._onExchangeFailure?.();
+      if (!(timedOut && byDeadline)) this._onExchangeFailure?.();
       throw timedOut ? new MobileAPITimeoutError(limitMs) : error;
     } finally {
       clearTimeout(timer);

@@ -156,6 +156,18 @@ describe('cancelling', () => {
     expect(overlay.banners()).toEqual(banners);
   });
 
+  it('says nothing of the refusal of a second press whose request the first withdrew', async () => {
+    jest.spyOn(SRGRResources, 'cancel').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    renderList(REQUESTS);
+    const panel = await screen.findByTestId('srgr-cancel-2');
+    await act(async () => {
+      fireEvent.press(panel);
+      fireEvent.press(panel);
+    });
+    expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-3']);
+    expect(overlay.banners()).toEqual([]);
+  });
+
   // The answer is lost: what the list shows next is what the service holds.
   it.each([
     ['has withdrawn it', [REQUESTS[0], REQUESTS[2]], ['srgr-row-1', 'srgr-row-3']],

@@ -85,6 +85,8 @@ export default class SRGRListScreen extends React.Component<ScreenProps, State> 
    * front, until a read succeeds.
    */
   private _outdated = false;
+  /** Requests that a press has withdrawn during this opening of the screen. */
+  private readonly _withdrawn = new Set<RequestRecord['id']>();
   private _removeNavigatorEventHandler: () => void;
   private _lifecycleListener: NativeEventSubscription | null = null;
 
@@ -148,6 +150,7 @@ export default class SRGRListScreen extends React.Component<ScreenProps, State> 
         // service may have withdrawn the request although its answer was lost, so the list is
         // loaded again to show what the service holds (the row stays if that fails as well).
         if (error instanceof MobileAPIUnauthorizedError) return 'unauthorized';
+        if (deadline.passed) return 'unknown';
         const read = await this._read(() =>
           AccountResources.getSentrelGeneratingRequests({ deadline }),
         );
@@ -156,9 +159,11 @@ export default class SRGRListScreen extends React.Component<ScreenProps, State> 
     });
     const accessPoint = request.accessPointName;
     if (outcome === 'withdrawn') {
+      this._withdrawn.add(request.id);
       // Another press may have removed the row meanwhile; removeItem then finds nothing.
       this._asyncListRef.current?.removeItem((item) => item.id === request.id);
-    } else if (outcome === 'refused') {
+    } else if (outcome === 'refused' && !this._withdrawn.has(request.id)) {
+      // Refused because another press withdrew it first is no refusal to tell of.
       InAppNotification.error(SRGRListScreenT('ErrorMessage.CancelRefused', { accessPoint }));
     } else if (outcome === 'unknown' || outcome === OUT_OF_TIME) {
       this._outdated = true;
