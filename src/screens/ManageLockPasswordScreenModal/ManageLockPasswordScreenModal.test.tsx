@@ -321,5 +321,7 @@ describe('Confirm', () => {
     await act(async () => answer(false));
     await confirm();
     expect(updatePassword).toHaveBeenCalledTimes(2);
+    // Answered, so that the update does not outlast the test and report after it.
+    await act(async () => answer(false));
   });
 });
