@@ -18,6 +18,8 @@ const APARTMENT = { id: 11, name: 'Apartment 1203' };
 const ACCESS_POINTS = ['Apartment 1203', 'Lobby Entrance', 'Main Entrance', 'Boardroom'];
 // A leading zero: the password is a text of digits, not a number.
 const LOCK_PASSWORD = '072519';
+// The client's limit for an operation the user waits for (REQUEST_TIMEOUT_MS of the app).
+const REQUEST_TIMEOUT_MS = 30_000;
 
 describe('lock passwords', () => {
   const h = useHarness();
@@ -71,6 +73,34 @@ describe('lock passwords', () => {
       await page.getByTestId('key-confirm').click();
       await expectBanner(page, `The password of ${APARTMENT.name} has been updated`);
       await page.getByTestId('password-keypad').waitFor({ state: 'detached', timeout: 5000 });
+    },
+  );
+
+  appTest(
+    'a slow service: after the limit the keypad says the password may not be set',
+    h,
+    async (app) => {
+      const { page } = app;
+      app.addSecret(LOCK_PASSWORD);
+      await signInDemo(app, 'Southeast Asia (Legacy)');
+      await openFromDrawer(page, 'ManagePasswords');
+      await page.getByTestId(`access-point-${APARTMENT.id}`).click();
+      await waitVisible(page.getByTestId('password-keypad'));
+      // The service sets the password and answers long after the client's limit.
+      await h()
+        .control('C')
+        .setFaults('global', { slowMs: 3 * REQUEST_TIMEOUT_MS });
+      for (const digit of LOCK_PASSWORD) await page.getByTestId('key-' + digit).click();
+      await page.getByTestId('key-confirm').click();
+      await waitVisible(page.getByTestId('busy.indicator'));
+      await expectBanner(
+        page,
+        `No answer came from the service: the password of ${APARTMENT.name} may not have been set. Please try again`,
+        REQUEST_TIMEOUT_MS + 5000,
+      );
+      await page.getByTestId('busy.indicator').waitFor({ state: 'detached', timeout: 2000 });
+      assert.equal(await isOnScreen(page.getByTestId('password-keypad')), true);
+      assert.equal(await h().control('C').lockPasswordMatches(APARTMENT.id, LOCK_PASSWORD), true);
     },
   );
 

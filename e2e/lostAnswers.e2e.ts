@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   DEMO_EMAIL,
+  expectBanner,
+  isOnScreen,
   openFromDrawer,
   signInDemo,
   waitForText,
@@ -17,6 +21,8 @@ import { appTest, useHarness } from './session';
 const LOBBY_ID = 12;
 const MEMO = 'Answer lost on the way';
 const DAY_MS = 24 * 3600 * 1000;
+// The client's limit for an operation the user waits for (REQUEST_TIMEOUT_MS of the app).
+const REQUEST_TIMEOUT_MS = 30_000;
 const GOT_IT = 'Submit successfully. Please wait for your administrator handle it.';
 
 /** The value form of a datetime-local input; the browser context runs in UTC. */
@@ -82,6 +88,104 @@ describe('answers lost after the service acted', () => {
       'withdrawn at the service',
     );
   });
+});
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+async function toBackgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+  }
+}
+
+describe('a service that answers after the client has stopped waiting', () => {
+  const h = useHarness();
+
+  appTest(
+    'a request may not be submitted after the limit; the next Submit finds it and files no other',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      const before = await h().control('A').requests(DEMO_EMAIL);
+      await page.getByTestId('main-nav-add').click();
+      await page.getByTestId('org-1').click();
+      await waitVisible(page.getByText('Select a Date Range', { exact: true }));
+      const start = new Date(Math.ceil(Date.now() / DAY_MS) * DAY_MS + DAY_MS + 9 * 3600 * 1000);
+      await page.locator('input[aria-label="Start Date"]').fill(inputValue(start));
+      await page
+        .locator('input[aria-label="End Date"]')
+        .fill(inputValue(new Date(start.getTime() + DAY_MS)));
+      await page.getByTestId('wizard-next').click();
+      await page.getByTestId('ap-' + LOBBY_ID).click();
+      await waitVisible(page.getByTestId('wizard-review'));
+      await page.waitForTimeout(400); // the step's slide-in
+      // Filed at once, answered long after the client's limit; the look for it as well.
+      await h()
+        .control('A')
+        .setFaults('global', { slowMs: 3 * REQUEST_TIMEOUT_MS });
+      await page.getByTestId('wizard-submit').click();
+      await waitVisible(page.getByTestId('busy.indicator'));
+
+      await expectBanner(
+        page,
+        'No answer came from the service: your request may not have been submitted. Please try again',
+        REQUEST_TIMEOUT_MS + 5000,
+      );
+      await page.getByTestId('busy.indicator').waitFor({ state: 'detached', timeout: 2000 });
+      const filedBy = async () =>
+        (await h().control('A').requests(DEMO_EMAIL)).filter(
+          (request) => !before.some((old) => old.id === request.id),
+        );
+      assert.equal((await filedBy()).length, 1, 'filed by the service');
+
+      await h().control('A').setFaults('global', {});
+      await page.getByTestId('wizard-submit').click();
+      await waitVisible(page.getByText(GOT_IT, { exact: true }));
+      assert.equal((await filedBy()).length, 1, 'filed once');
+    },
+  );
+
+  appTest(
+    'a cancellation may not be withdrawn after the limit; back at the front the list shows it gone',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      const pending = (await h().control('A').requests(DEMO_EMAIL)).find(
+        (request) => request.status === 'pending',
+      );
+      assert.ok(pending, 'the demo account has a pending request');
+      await openFromDrawer(page, 'SentrelsList');
+      const row = page.getByTestId(`srgr-row-${pending.id}`);
+      await waitForText(page.getByTestId(`srgr-badge-text-${pending.id}`), 'Pending');
+      await page.waitForTimeout(300); // the screen's slide-in
+      // Carried out at once, answered long after the client's limit; the list's reads as well.
+      await h()
+        .control('A')
+        .setFaults('global', { slowMs: 3 * REQUEST_TIMEOUT_MS });
+      await withdrawBySwipe(page, pending.id);
+
+      await expectBanner(
+        page,
+        `No answer came from the service: your request for ${pending.access_point_name} may not have been withdrawn`,
+        REQUEST_TIMEOUT_MS + 5000,
+      );
+      assert.equal(await isOnScreen(row), true, 'the row is still there');
+      const left = await h().control('A').requests(DEMO_EMAIL);
+      assert.equal(
+        left.some((request) => request.id === pending.id),
+        false,
+        'withdrawn',
+      );
+
+      await h().control('A').setFaults('global', {});
+      await toBackgroundAndBack(page);
+      await row.waitFor({ state: 'detached', timeout: 10000 });
+    },
+  );
 });
 
 describe('stored state in the browser', () => {

@@ -21,6 +21,13 @@ const MEMO = 'Moving boxes in on the weekend';
 
 const DAY_MS = 24 * 3600 * 1000;
 
+interface DOMRectLike {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
 /** The value form of a datetime-local input; the browser context runs in UTC. */
 function inputValue(date: Date): string {
   return date.toISOString().slice(0, 16);
@@ -33,8 +40,67 @@ async function rowTexts(page: Page, prefix: string): Promise<string[]> {
   return (await rows.allInnerTexts()).map(visibleText);
 }
 
+/**
+ * Draws every text of the page at twice its size, as a phone set to 200 % text does: the texts
+ * grow and take room, and boxes laid out around them must make it.
+ */
+async function doubleTextSize(page: Page): Promise<void> {
+  // Each text is one such element; a text inside a text is a span within it.
+  const texts = page.locator('div[dir="auto"]');
+  assert.ok((await texts.count()) > 0, 'the page draws its texts as the selector expects');
+  await page.addStyleTag({ content: 'div[dir="auto"] { zoom: 2; }' });
+}
+
 describe('requests', () => {
   const h = useHarness();
+
+  appTest(
+    'at twice the text size a request row grows with its words: badges and dates stay inside',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      const requests = await h().control('A').requests(DEMO_EMAIL);
+      assert.deepEqual(requests.map((request) => request.status).sort(), [
+        'approved',
+        'pending',
+        'rejected',
+      ]);
+      await openFromDrawer(page, 'SentrelsList');
+      for (const request of requests) await waitVisible(page.getByTestId(`srgr-row-${request.id}`));
+      await doubleTextSize(page);
+      await page.waitForTimeout(100);
+
+      const box = async (testId: string) => {
+        const element = page.getByTestId(testId);
+        const found = await element.boundingBox();
+        assert.ok(found, testId + ' is drawn');
+        const clipped = await element.evaluate((node) => node.scrollWidth > node.clientWidth);
+        const { x, y, width, height } = found;
+        return { left: x, right: x + width, top: y, bottom: y + height, clipped };
+      };
+      const boxes = [];
+      for (const { id } of requests) {
+        boxes.push({
+          id,
+          row: await box(`srgr-row-${id}`),
+          badge: await box(`srgr-badge-${id}`),
+          word: await box(`srgr-badge-text-${id}`),
+          dates: await box(`srgr-dates-${id}`),
+        });
+      }
+
+      const within = (inner: DOMRectLike, outer: DOMRectLike) =>
+        inner.left >= outer.left - 0.5 &&
+        inner.right <= outer.right + 0.5 &&
+        inner.top >= outer.top - 0.5 &&
+        inner.bottom <= outer.bottom + 0.5;
+      for (const { id, row, badge, word, dates } of boxes) {
+        assert.ok(within(word, badge) && !word.clipped, `the badge of ${id} holds its word`);
+        assert.ok(dates.bottom <= row.bottom + 0.5, `the dates of ${id} stay above the separator`);
+      }
+    },
+  );
 
   appTest(
     'the wizard submits a request; the list shows it pending; a swipe cancels it',

@@ -259,7 +259,7 @@ describe('updatePassword', () => {
   it('posts the update_password command with the password in its options', async () => {
     const post = stubPost(created('SUCCESSFUL'));
     await expect(AccessPointResources.updatePassword(AP, '123456')).resolves.toBe(true);
-    expect(JSON.stringify(post.mock.calls[0])).toBe(
+    expect(JSON.stringify(post.mock.calls[0].slice(0, 2))).toBe(
       '["commands",{"data":{"type":"command","attributes":{"access_point_id":11,' +
         '"command_name":"update_password","command_options":{"password":"123456"}}}}]',
     );

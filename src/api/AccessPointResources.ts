@@ -1,6 +1,12 @@
 import { Settings } from '@/core/Settings';
 import { UnexpectedAnswerError } from './answer';
-import { Entity, MobileAPI, MobileAPIUnauthorizedError, type Id } from './MobileAPI';
+import {
+  Entity,
+  MobileAPI,
+  MobileAPIUnauthorizedError,
+  type Id,
+  type RequestOptions,
+} from './MobileAPI';
 import { wordsOf, type WireWord } from './statusWords';
 import {
   MobileAPIActionCable,
@@ -173,14 +179,23 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
 }
 
 /** Sets the keypad password of a lock; true for status 200. Not followed. */
-async function updatePassword(accessPointId: Id, password: string): Promise<boolean> {
-  const response = await MobileAPI.post('commands', {
-    data: new Entity('command', {
-      accessPointId,
-      commandName: 'update_password',
-      commandOptions: { password },
-    }),
+async function updatePassword(
+  accessPointId: Id,
+  password: string,
+  options?: RequestOptions,
+): Promise<boolean> {
+  const command = new Entity('command', {
+    accessPointId,
+    commandName: 'update_password',
+    commandOptions: { password },
   });
+  const response = await MobileAPI.post(
+    'commands',
+    { data: command },
+    undefined,
+    undefined,
+    options,
+  );
   return response.status === 200;
 }
 

@@ -1,6 +1,6 @@
 import { dataRecord, dataRecordList, type RecordFields } from './answer';
 import { EarlyRead } from './EarlyRead';
-import { Entity, MobileAPI, type Id } from './MobileAPI';
+import { Entity, MobileAPI, type Id, type RequestOptions } from './MobileAPI';
 import { organizationRecordFrom, type OrganizationRecord } from './OrganizationResources';
 import { isCredentialRefusal, ServiceFailureError } from './refusal';
 import { requestRecordFrom, type RequestRecord } from './SRGRResources';
@@ -52,8 +52,8 @@ export const AccountResources = {
     return dataRecordList(response, 'GET account/organizations', organizationRecordFrom);
   },
 
-  async getSentrelGeneratingRequests(): Promise<RequestRecord[]> {
-    const response = await MobileAPI.get('access_requests');
+  async getSentrelGeneratingRequests(options?: RequestOptions): Promise<RequestRecord[]> {
+    const response = await MobileAPI.get('access_requests', undefined, undefined, options);
     return dataRecordList(response, 'GET access_requests', requestRecordFrom);
   },
 

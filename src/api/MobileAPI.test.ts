@@ -11,6 +11,7 @@ import {
   MobileAPIUnauthorizedError,
   REQUEST_TIMEOUT_MS,
 } from './MobileAPI';
+import { Deadline } from './deadline';
 import { startEchoServer } from '@/test/echoServer';
 
 const BANNER = ['error', 'Please check your Internet connection', 2];
@@ -189,5 +190,32 @@ describe('answers', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome).toBeInstanceOf(MobileAPITimeoutError);
     expect(overlay.banners()).toEqual([BANNER]);
+  });
+
+  it("ends at its operation's deadline, before its own limit, and leaves telling the user to the caller", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const deadline = new Deadline(REQUEST_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(20000);
+    server.answer({ hang: true });
+    const outcome = MobileAPI.get('access_requests', undefined, undefined, { deadline }).then(
+      () => 'completed',
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 20000 - 1);
+    expect(overlay.banners()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(MobileAPITimeoutError);
+    expect(overlay.banners()).toEqual([]);
+  });
+
+  it('sends nothing once its deadline has passed', async () => {
+    const before = server.received.length;
+    const deadline = new Deadline(0);
+    await expect(
+      MobileAPI.delete('access_requests/4', undefined, undefined, { deadline }),
+    ).rejects.toBeInstanceOf(MobileAPITimeoutError);
+    await MobileAPI.get('sentrels');
+    expect(server.received.slice(before).map((request) => request.method)).toEqual(['GET']);
+    expect(overlay.banners()).toEqual([]);
   });
 });

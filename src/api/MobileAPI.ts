@@ -1,6 +1,7 @@
 import { AppBroadcast } from '@/core/AppBroadcast';
 
 import { MAX_ANSWER_DEPTH, UnexpectedAnswerError } from './answer';
+import type { Deadline } from './deadline';
 import { KeyCaseDepthError, camelCaseKeys, snakeCaseKeys } from './keyCase';
 import { URLJoin, type Query } from './URLHelper';
 
@@ -15,6 +16,14 @@ export const REQUEST_TIMEOUT_MS = 30000;
 
 export type Id = number | string;
 export type RequestHeaders = Readonly<Record<string, string>>;
+
+export interface RequestOptions {
+  /**
+   * The end of the operation this exchange is part of: the exchange ends then at the latest, and
+   * its running out is the caller's to tell the user (no banner).
+   */
+  deadline?: Deadline;
+}
 
 /** What a completed exchange gives its caller. */
 export interface APIResponse<T = unknown> {
@@ -53,8 +62,8 @@ export class MobileAPIUnauthorizedError extends Error {
 
 /** Raised when an exchange takes longer than REQUEST_TIMEOUT_MS. */
 export class MobileAPITimeoutError extends Error {
-  constructor() {
-    super('MobileAPI request timed out after ' + REQUEST_TIMEOUT_MS + ' ms');
+  constructor(ms: number = REQUEST_TIMEOUT_MS) {
+    super('MobileAPI request timed out after ' + ms + ' ms');
     this.name = 'MobileAPITimeoutError';
   }
 }
@@ -103,8 +112,13 @@ class MobileAPIImpl {
     this._accessToken = token ?? null;
   }
 
-  get<T = unknown>(path: string, query?: Query, headers?: RequestHeaders): Promise<APIResponse<T>> {
-    return this._request('GET', this._url(path, query), headers);
+  get<T = unknown>(
+    path: string,
+    query?: Query,
+    headers?: RequestHeaders,
+    options?: RequestOptions,
+  ): Promise<APIResponse<T>> {
+    return this._request('GET', this._url(path, query), headers, undefined, options);
   }
 
   post<T = unknown>(
@@ -112,8 +126,9 @@ class MobileAPIImpl {
     body?: unknown,
     query?: Query,
     headers?: RequestHeaders,
+    options?: RequestOptions,
   ): Promise<APIResponse<T>> {
-    return this._request('POST', this._url(path, query), headers, body);
+    return this._request('POST', this._url(path, query), headers, body, options);
   }
 
   put<T = unknown>(
@@ -121,16 +136,18 @@ class MobileAPIImpl {
     body?: unknown,
     query?: Query,
     headers?: RequestHeaders,
+    options?: RequestOptions,
   ): Promise<APIResponse<T>> {
-    return this._request('PUT', this._url(path, query), headers, body);
+    return this._request('PUT', this._url(path, query), headers, body, options);
   }
 
   delete<T = unknown>(
     path: string,
     query?: Query,
     headers?: RequestHeaders,
+    options?: RequestOptions,
   ): Promise<APIResponse<T>> {
-    return this._request('DELETE', this._url(path, query), headers);
+    return this._request('DELETE', this._url(path, query), headers, undefined, options);
   }
 
   async _request<T = unknown>(
@@ -138,7 +155,10 @@ class MobileAPIImpl {
     url: string,
     headers: RequestHeaders = {},
     body?: unknown,
+    { deadline }: RequestOptions = {},
   ): Promise<APIResponse<T>> {
+    // Nothing is sent once the operation's time is up: its outcome could no longer be waited for.
+    if (deadline?.passed) throw new MobileAPITimeoutError(0);
     const defaults: Record<string, string> = {
       Accept: MEDIA_TYPE,
       'Content-Type': 'application/json',
@@ -161,10 +181,13 @@ class MobileAPIImpl {
     let parsed: unknown;
     const controller = new AbortController();
     let timedOut = false;
+    // The deadline bounds the exchange when it comes before the exchange's own limit.
+    const byDeadline = deadline !== undefined && deadline.remainingMs() <= REQUEST_TIMEOUT_MS;
+    const limitMs = byDeadline ? deadline.remainingMs() : REQUEST_TIMEOUT_MS;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, REQUEST_TIMEOUT_MS);
+    }, limitMs);
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
       status = response.status;
@@ -172,8 +195,8 @@ class MobileAPIImpl {
       // An empty or non-JSON body (a proxy's error page, a 204) is a failed exchange as well.
       parsed = JSON.parse(text);
     } catch (error) {
-      this._onExchangeFailure?.();
-      throw timedOut ? new MobileAPITimeoutError() : error;
+      if (!(timedOut && byDeadline)) this._onExchangeFailure?.();
+      throw timedOut ? new MobileAPITimeoutError(limitMs) : error;
     } finally {
       clearTimeout(timer);
     }

@@ -1,5 +1,5 @@
 import { dataRecord, type RecordFields } from './answer';
-import { Entity, MobileAPI, type Id } from './MobileAPI';
+import { Entity, MobileAPI, type Id, type RequestOptions } from './MobileAPI';
 import { wordsOf, type WireWord } from './statusWords';
 
 /** The states of a request that the app tells apart. */
@@ -53,22 +53,24 @@ function pathSegment(id: Id): string {
 
 export const SRGRResources = {
   /** The request record for status 200, else no value. */
-  async create(request: NewRequest): Promise<RequestRecord | undefined> {
-    const response = await MobileAPI.post('access_requests', {
+  async create(request: NewRequest, options?: RequestOptions): Promise<RequestRecord | undefined> {
+    const body = {
       data: new Entity('access_request', {
         accessPointId: request.accessPointId,
         memo: request.memo,
         startDate: request.startDate,
         endDate: request.endDate,
       }),
-    });
+    };
+    const response = await MobileAPI.post('access_requests', body, undefined, undefined, options);
     if (response.status !== 200) return undefined;
     return dataRecord(response, 'POST access_requests', requestRecordFrom);
   },
 
   /** Withdraws a request; true for status 200 only. */
-  async cancel(id: Id): Promise<boolean> {
-    const response = await MobileAPI.delete('access_requests/' + pathSegment(id));
+  async cancel(id: Id, options?: RequestOptions): Promise<boolean> {
+    const path = 'access_requests/' + pathSegment(id);
+    const response = await MobileAPI.delete(path, undefined, undefined, options);
     return response.status === 200;
   },
 };

@@ -6,7 +6,15 @@ export {
   MobileAPITimeoutError,
 } from './MobileAPI';
 export { MEDIA_TYPE, REQUEST_TIMEOUT_MS } from './MobileAPI';
-export type { APIResponse, ExchangeFailureNotifier, Id, Query, RequestHeaders } from './MobileAPI';
+export type {
+  APIResponse,
+  ExchangeFailureNotifier,
+  Id,
+  Query,
+  RequestHeaders,
+  RequestOptions,
+} from './MobileAPI';
+export { Deadline, OUT_OF_TIME, withinDeadline } from './deadline';
 export { UnexpectedAnswerError } from './answer';
 export { isCredentialRefusal, ServiceFailureError } from './refusal';
 export { URLHelper, URLJoin } from './URLHelper';

@@ -57,25 +57,27 @@ export class AsyncFlatList<T> extends React.Component<AsyncFlatListProps<T>, Sta
     this._isMounted = false;
   }
 
-  async _loadItems(): Promise<void> {
+  async _loadItems(getItems = this.props.getItems): Promise<boolean> {
     this.setState({ isLoading: true, isError: false });
     let items: readonly T[];
     try {
-      items = await this.props.getItems();
+      items = await getItems();
     } catch {
       // The owner's screen may be gone by the time the answer comes.
       if (this._isMounted) this.setState({ isLoading: false, isError: true });
-      return;
+      return false;
     }
     if (this._isMounted) this.setState({ isLoading: false, data: items });
+    return true;
   }
 
   /**
-   * Loads the items again and shows what the loader gives. The rows on screen stay while it
-   * loads, and stay as they are when it fails.
+   * Loads the items again, through the given loader or the list's own, and shows what it gives;
+   * true when it gave items. The rows on screen stay while it loads, and stay as they are when
+   * it fails.
    */
-  reload(): Promise<void> {
-    return this._loadItems();
+  reload(getItems?: () => Promise<readonly T[]>): Promise<boolean> {
+    return this._loadItems(getItems);
   }
 
   /** Takes out the first item for which `predicate` holds; nothing changes without a match. */

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@/test/render';
 import React from 'react';
-import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '@/core/Settings';
 
@@ -68,6 +68,27 @@ describe('Button', () => {
 
 describe('Button.Circle', () => {
   const circle = { width: 64, height: 64, borderRadius: 32, padding: 0 };
+  // At the standard text size; the test environment's own scale is 2.
+  beforeEach(() => jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1));
+
+  it.each([
+    [0.85, 64],
+    [1.3, 83],
+    [2, 128],
+  ])('at a text size of %s is %s across, a circle around its label', (fontScale, diameter) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.mocked(PixelRatio.getFontScale).mockReturnValue(fontScale);
+    render(
+      <Button.Circle theme="Outline" size={64}>
+        Next
+      </Button.Circle>,
+    );
+    expect(containerStyle()).toMatchObject({
+      width: diameter,
+      height: diameter,
+      borderRadius: diameter / 2,
+    });
+  });
 
   it('is 64 across with radius 32 whatever width the caller sets (iOS)', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');

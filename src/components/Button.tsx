@@ -1,5 +1,6 @@
 import React from 'react';
 import {
+  PixelRatio,
   StyleSheet,
   Text,
   type GestureResponderEvent,
@@ -58,13 +59,25 @@ function isTextLabel(children: React.ReactNode): boolean {
   return parts.length > 0 && parts.every((c) => typeof c === 'string' || typeof c === 'number');
 }
 
+/**
+ * The diameter of a circle button at the user's text size: it grows with its label, which is
+ * drawn at that size, and never shrinks below the diameter asked for.
+ */
+export function circleDiameter(size: number, fontScale: number): number {
+  return Math.round(size * Math.max(1, fontScale));
+}
+
 class CircleButton extends React.Component<CircleButtonProps> {
   render() {
     const { size, style, ...rest } = this.props;
+    const diameter = circleDiameter(size, PixelRatio.getFontScale());
     return (
       <Button
         {...rest}
-        style={[style, { width: size, height: size, padding: 0, borderRadius: size / 2 }]}
+        style={[
+          style,
+          { width: diameter, height: diameter, padding: 0, borderRadius: diameter / 2 },
+        ]}
       />
     );
   }

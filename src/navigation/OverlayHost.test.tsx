@@ -1,6 +1,6 @@
 import { act, render, screen, fireEvent } from '@/test/render';
 import React from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
 
 import ActivityIndicatorModalComponent from '@/components/ActivityIndicatorModalComponent';
 import NotificationComponent, { withOpacity } from '@/components/NotificationComponent';
@@ -22,6 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function advance(ms: number) {
@@ -128,6 +129,28 @@ describe('the busy overlay', () => {
     });
     act(() => ActivityIndicatorModal.dismiss());
     expect(screen.queryByTestId('busy.spinner')).toBeNull();
+  });
+
+  it("takes Android's back button while it shows, so the screen beneath stays", () => {
+    // The platform asks the newest handler first and stops at one that takes the press.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => [...handlers].reverse().some((handler) => handler());
+    const closeScreen = jest.fn(() => true);
+    BackHandler.addEventListener('hardwareBackPress', closeScreen);
+
+    act(() => ActivityIndicatorModal.show());
+    act(() => ActivityIndicatorModal.show());
+    expect(pressBack()).toBe(true);
+    expect(closeScreen).not.toHaveBeenCalled();
+    expect(screen.getByTestId('busy.spinner')).toBeTruthy();
+
+    act(() => ActivityIndicatorModal.dismiss());
+    pressBack();
+    expect(closeScreen).toHaveBeenCalledTimes(1);
   });
 
   it('stays up while banners come and go', () => {

@@ -1,5 +1,12 @@
 import React, { Component, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeEventSubscription,
+} from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import {
@@ -50,12 +57,14 @@ export class OverlayHost extends Component<OverlayHostProps, State> implements O
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private serial = 0;
   private focusBeforeLightBox: HTMLElement | null = null;
+  private backWhileBusy: NativeEventSubscription | null = null;
 
   componentDidMount() {
     setOverlayPresenter(this);
   }
 
   componentWillUnmount() {
+    this.releaseBack();
     this.clearBannerTimer();
     setOverlayPresenter(null);
   }
@@ -72,12 +81,16 @@ export class OverlayHost extends Component<OverlayHostProps, State> implements O
 
   showLightBox(request: LightBoxRequest): void {
     if (!this.state.lightBox) this.focusBeforeLightBox = focusedElement();
+    // Android's back button would close the screen beneath, whose action the overlay waits
+    // for. Handlers run newest first, so this one, added last, takes every press until it goes.
+    this.backWhileBusy ??= BackHandler.addEventListener('hardwareBackPress', () => true);
     this.setState({ lightBox: request });
     this.props.onLightBoxChange?.(true);
   }
 
   dismissLightBox(): void {
     if (!this.state.lightBox) return;
+    this.releaseBack();
     const restore = this.focusBeforeLightBox;
     this.focusBeforeLightBox = null;
     this.setState({ lightBox: null }, () => {
@@ -86,6 +99,11 @@ export class OverlayHost extends Component<OverlayHostProps, State> implements O
       if (restore?.isConnected) restore.focus({ preventScroll: true });
     });
     this.props.onLightBoxChange?.(false);
+  }
+
+  private releaseBack() {
+    this.backWhileBusy?.remove();
+    this.backWhileBusy = null;
   }
 
   private clearBannerTimer() {

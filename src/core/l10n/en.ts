@@ -139,12 +139,19 @@ const en = {
       DateRangeIllegal: 'End date must be later than start date',
       StartDateInPast: 'Start date must not be in the past',
       SubmitError: 'Your request could not be submitted. Please try again later',
+      SubmitUnknown:
+        'No answer came from the service: your request may not have been submitted. Please try again',
     },
   },
   SRGRListScreen: {
     Title: 'My Sentrels Requests',
     Cancel: 'Cancel',
     NoSRGRsAvailable: 'You have not submitted any applying',
+    ErrorMessage: {
+      CancelRefused: 'Your request for {{accessPoint}} was not withdrawn',
+      CancelUnknown:
+        'No answer came from the service: your request for {{accessPoint}} may not have been withdrawn',
+    },
     Status: {
       Pending: 'Pending',
       Approved: 'Approved',

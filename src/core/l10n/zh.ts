@@ -138,12 +138,17 @@ const zh: TranslationTable = {
       DateRangeIllegal: '结束日期必须晚于开始日期',
       StartDateInPast: '开始时间不能早于当前时间',
       SubmitError: '申请提交失败，请稍后重试',
+      SubmitUnknown: '服务没有应答：你的申请可能未被提交，请重试',
     },
   },
   SRGRListScreen: {
     Title: '我的申请',
     Cancel: '撤销申请',
     NoSRGRsAvailable: '你还没有提交任何申请',
+    ErrorMessage: {
+      CancelRefused: '你对{{accessPoint}}的申请未被撤销',
+      CancelUnknown: '服务没有应答：你对{{accessPoint}}的申请可能未被撤销',
+    },
     Status: {
       Pending: '待审批',
       Approved: '已批准',

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@/test/render';
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AccessPointResources, MobileAPIUnauthorizedError } from '@/api';
+import { AccessPointResources, MobileAPIUnauthorizedError, REQUEST_TIMEOUT_MS } from '@/api';
 import { ActivityIndicatorModal, Vibration } from '@/components';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
@@ -162,7 +162,9 @@ describe('Confirm', () => {
   function recordSteps(answer: () => Promise<boolean>) {
     const steps: string[] = [];
     updatePassword.mockImplementation(async (...args: unknown[]) => {
-      steps.push(`update ${JSON.stringify(args)}${overlay.busy ? ' behind the overlay' : ''}`);
+      // The access point and the digits; the options after them carry the operation's deadline.
+      const sent = JSON.stringify(args.slice(0, 2));
+      steps.push(`update ${sent}${overlay.busy ? ' behind the overlay' : ''}`);
       return answer();
     });
     navigator.dismissModal.mockImplementation(() => void steps.push('dismissModal'));
@@ -261,6 +263,44 @@ describe('Confirm', () => {
     expect(dots()).toBe('●●●●●●');
   });
 
+  it.each([
+    ['the first sending is not answered', [Infinity]],
+    ['the first is lost after 20 s and the second is not answered', [20_000, Infinity]],
+  ])(
+    'takes the overlay down 30 s after Confirm when %s, saying it may not be set',
+    async (_case, lostAfter) => {
+      jest.useFakeTimers();
+      try {
+        await openModal();
+        let calls = 0;
+        const steps = recordSteps(() => {
+          const ms = lostAfter[calls++];
+          return new Promise<never>((_resolve, reject) => {
+            if (ms !== Infinity) setTimeout(() => reject(new TypeError('Network failed')), ms);
+          });
+        });
+        type('482910');
+        await confirm();
+        await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1));
+        expect(overlay.busy).toBe(true);
+        await act(() => jest.advanceTimersByTimeAsync(1));
+        expect(overlay.busy).toBe(false);
+        expect(steps.at(-1)).toBe('overlay dismissed after error and 1 banner(s)');
+        expect(steps).toHaveLength(lostAfter.length + 1);
+        expect(overlay.banners()).toEqual([
+          [
+            'error',
+            'No answer came from the service: the password of Apartment 1203 may not have been set. Please try again',
+            5,
+          ],
+        ]);
+        expect(dots()).toBe('●●●●●●');
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it('after an expired login sends nothing more and shows nothing of its own', async () => {
     await openModal();
     const steps = recordSteps(() => Promise.reject(new MobileAPIUnauthorizedError()));
@@ -283,5 +323,7 @@ describe('Confirm', () => {
     await act(async () => answer(false));
     await confirm();
     expect(updatePassword).toHaveBeenCalledTimes(2);
+    // Answered, so that the update does not outlast the test and report after it.
+    await act(async () => answer(false));
   });
 });

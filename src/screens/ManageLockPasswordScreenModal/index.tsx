@@ -1,7 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessPointResources, MobileAPIUnauthorizedError, type Id } from '@/api';
+import {
+  AccessPointResources,
+  MobileAPIUnauthorizedError,
+  OUT_OF_TIME,
+  withinDeadline,
+  type Deadline,
+  type Id,
+} from '@/api';
 import {
   a11yProps,
   ActivityIndicatorModal,
@@ -89,7 +96,9 @@ export default class ManageLockPasswordScreenModal extends React.Component<
     this._isConfirming = true;
     ActivityIndicatorModal.show();
     try {
-      const updated = await this._updatePassword(password);
+      // The first sending and the one after a lost answer share the client's one limit.
+      const result = await withinDeadline((deadline) => this._updatePassword(password, deadline));
+      const updated = result === OUT_OF_TIME ? LOST : result;
       if (updated === true) {
         navigator.dismissModal();
         InAppNotification.info(
@@ -120,17 +129,21 @@ export default class ManageLockPasswordScreenModal extends React.Component<
   /**
    * Sends the password. The service may have set it although its answer was lost on the way:
    * nothing tells a password's state, so the same password is sent once more (setting it twice
-   * sets the same digits), and its answer is the truth. LOST when no answer came either time;
-   * undefined for an expired login, which the HTTP client has answered with a logout.
+   * sets the same digits), and its answer is the truth. LOST when no answer came either time or
+   * the deadline passed; undefined for an expired login, which the HTTP client has answered with
+   * a logout.
    */
-  async _updatePassword(password: string): Promise<boolean | typeof LOST | undefined> {
+  async _updatePassword(
+    password: string,
+    deadline: Deadline,
+  ): Promise<boolean | typeof LOST | undefined> {
     const { accessPointId } = this.props;
     for (let attempt = 1; ; attempt++) {
       try {
-        return await AccessPointResources.updatePassword(accessPointId, password);
+        return await AccessPointResources.updatePassword(accessPointId, password, { deadline });
       } catch (error) {
         if (error instanceof MobileAPIUnauthorizedError) return undefined;
-        if (attempt >= UPDATE_ATTEMPTS) return LOST;
+        if (attempt >= UPDATE_ATTEMPTS || deadline.passed) return LOST;
       }
     }
   }

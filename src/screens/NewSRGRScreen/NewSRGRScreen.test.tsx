@@ -3,8 +3,10 @@ import React from 'react';
 
 import {
   AccountResources,
+  Deadline,
   MobileAPIUnauthorizedError,
   OrganizationResources,
+  REQUEST_TIMEOUT_MS,
   SRGRResources,
   type RequestRecord,
 } from '@/api';
@@ -183,6 +185,22 @@ describe('date range step', () => {
     expect(OrganizationResources.getAccessPoints).toHaveBeenCalledWith(1);
   });
 
+  it('Next passes a start chosen as "now" after the minute has turned', async () => {
+    jest.useFakeTimers({ now: new Date(2031, 4, 1, 9, 30, 50) });
+    try {
+      renderWizard();
+      await toDateStep();
+      // 09:30 chosen at 09:30:50, Next pressed at 09:31:10.
+      chooseDates(new Date(2031, 4, 1, 9, 30), END);
+      act(() => jest.advanceTimersByTime(20_000));
+      fireEvent.press(screen.getByTestId('wizard-next'));
+      expect(await screen.findByTestId('ap-11')).toBeTruthy();
+      expect(overlay.banners()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('bounds each picker by the other choice and by the time the step was drawn', async () => {
     renderWizard();
     const before = Date.now();
@@ -247,12 +265,10 @@ describe('review and submit', () => {
     await submit();
 
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledWith({
-      accessPointId: 11,
-      memo,
-      startDate: START,
-      endDate: END,
-    });
+    expect(create).toHaveBeenCalledWith(
+      { accessPointId: 11, memo, startDate: START, endDate: END },
+      { deadline: expect.any(Deadline) },
+    );
     expect(overlay.lightBoxes).toHaveLength(1);
     expect(overlay.busy).toBe(false);
     expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
@@ -285,7 +301,7 @@ describe('review and submit', () => {
 
     await submit();
     expect(create).toHaveBeenCalledTimes(2);
-    expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
+    expect(create.mock.calls[1][0]).toEqual(create.mock.calls[0][0]);
     expect(create.mock.calls[1][0]).toEqual({
       accessPointId: 11,
       memo: 'Please',
@@ -334,6 +350,22 @@ describe('review and submit', () => {
       expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
     });
 
+    it('looks for the request as it was sent, not as the comment reads now', async () => {
+      // Not listed yet when first looked for; then listed with the memo that went out.
+      requests.mockResolvedValueOnce([]);
+      requests.mockResolvedValue([{ ...CREATED, memo: 'Please' }]);
+      renderWizard();
+      await toReviewStep();
+      fireEvent.changeText(screen.getByPlaceholderText(COMMENT_PLACEHOLDER), 'Please');
+      await submit();
+      expect(screen.queryByText(GOT_IT_PROMPT)).toBeNull();
+
+      fireEvent.changeText(screen.getByPlaceholderText(COMMENT_PLACEHOLDER), 'Please, two keys');
+      await submit();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
+    });
+
     it('files nothing more when a later Submit finds it pending', async () => {
       requests.mockRejectedValueOnce(new TypeError('Network request failed'));
       requests.mockResolvedValue([CREATED]);
@@ -342,6 +374,68 @@ describe('review and submit', () => {
       await submit();
       expect(screen.queryByText(GOT_IT_PROMPT)).toBeNull();
 
+      await submit();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();
+    });
+  });
+
+  describe('a slow service', () => {
+    const UNKNOWN = [
+      'error',
+      'No answer came from the service: your request may not have been submitted. Please try again',
+      5,
+    ];
+    const never = () => new Promise<never>(() => {});
+    const lostAfter = (ms: number) => () =>
+      new Promise<never>((_resolve, reject) =>
+        setTimeout(() => reject(new TypeError('Network request failed')), ms),
+      );
+    let requests: jest.SpyInstance;
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+      requests = jest.spyOn(AccountResources, 'getSentrelGeneratingRequests');
+    });
+    afterEach(() => jest.useRealTimers());
+
+    async function advance(ms: number) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    }
+
+    it.each([
+      ['the filing is not answered', never, never],
+      [
+        'the filing is lost after 20 s and the look for it is not answered',
+        lostAfter(20_000),
+        never,
+      ],
+    ])(
+      'takes the overlay down 30 s after Submit when %s, saying it may not be filed',
+      async (_case, filing, look) => {
+        create.mockImplementation(filing);
+        requests.mockImplementation(look);
+        renderWizard();
+        await toReviewStep();
+        await submit();
+        await advance(REQUEST_TIMEOUT_MS - 1);
+        expect(overlay.busy).toBe(true);
+        await advance(1);
+        expect(overlay.busy).toBe(false);
+        expect(overlay.banners()).toEqual([UNKNOWN]);
+        expect(screen.queryByText(GOT_IT_PROMPT)).toBeNull();
+      },
+    );
+
+    it('a later Submit finds the request filed meanwhile and files nothing more', async () => {
+      create.mockImplementation(never);
+      renderWizard();
+      await toReviewStep();
+      await submit();
+      await advance(REQUEST_TIMEOUT_MS);
+      requests.mockResolvedValue([CREATED]);
       await submit();
       expect(create).toHaveBeenCalledTimes(1);
       expect(screen.getByText(GOT_IT_PROMPT)).toBeTruthy();

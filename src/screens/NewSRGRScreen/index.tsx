@@ -4,7 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AccountResources,
   MobileAPIUnauthorizedError,
+  OUT_OF_TIME,
   SRGRResources,
+  withinDeadline,
+  type Deadline,
   type AccessPointRecord,
   type NewRequest,
   type OrganizationRecord,
@@ -40,12 +43,15 @@ const STEP_DATE_RANGE = 1;
 const STEP_ACCESS_POINT = 2;
 const STEP_REVIEW = 3;
 
-/** The first moment of the minute that is under way: a start within it is not in the past. */
+/** The first moment of the minute that is under way. */
 function startOfCurrentMinute(): Date {
   const now = new Date();
   now.setSeconds(0, 0);
   return now;
 }
+
+/** How a submission ended; 'unknown' when the service may or may not have filed it. */
+type SubmitOutcome = 'filed' | 'refused' | 'failed' | 'unknown';
 
 /** A pending request of the service that is the one the wizard was sending. */
 function isSameRequest(request: RequestRecord, wanted: NewRequest): boolean {
@@ -134,7 +140,14 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     if (this._leaveStep(STEP_ACCESS_POINT)) this.setState({ accessPoint });
   };
 
+  /**
+   * The first moment of the minute in which the start was chosen. A start chosen as "now" is in
+   * the past once that minute has turned, which may well happen before Next is pressed.
+   */
+  private _startChosenIn: Date | null = null;
+
   _onStartDateChange = (startDate: Date): void => {
+    this._startChosenIn = startOfCurrentMinute();
     this.setState({ startDate });
   };
 
@@ -150,7 +163,8 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     }
     // The pickers' bounds are not enforced everywhere (Android's time dialog has no minimum, a
     // browser's input reports values outside its `min`), so the range is judged here.
-    if (startDate.getTime() < startOfCurrentMinute().getTime()) {
+    const earliest = this._startChosenIn ?? startOfCurrentMinute();
+    if (startDate.getTime() < earliest.getTime()) {
       InAppNotification.error(NewSRGRScreenT('ErrorMessage.StartDateInPast'));
       return;
     }
@@ -176,9 +190,14 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     };
     this._isSubmitting = true;
     ActivityIndicatorModal.show();
-    let outcome: 'filed' | 'refused' | 'failed';
+    let outcome: SubmitOutcome | typeof OUT_OF_TIME;
     try {
-      outcome = await this._submit(wanted);
+      // The filing and the look for it after a lost answer share the client's one limit: the
+      // user waits no longer than for one exchange.
+      outcome = await withinDeadline((deadline) => this._submit(wanted, deadline));
+    } catch (error) {
+      if (!(error instanceof MobileAPIUnauthorizedError)) throw error;
+      outcome = 'failed';
     } finally {
       this._isSubmitting = false;
       ActivityIndicatorModal.dismiss();
@@ -187,43 +206,67 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
       this._leaveStep(STEP_REVIEW);
     } else if (outcome === 'refused') {
       InAppNotification.error(NewSRGRScreenT('ErrorMessage.SubmitError'));
+    } else if (outcome === 'unknown' || outcome === OUT_OF_TIME) {
+      InAppNotification.error(
+        NewSRGRScreenT('ErrorMessage.SubmitUnknown'),
+        InAppNotification.DURATION_LONG,
+      );
     }
-    // 'failed': a lost connection or an expired login, which the HTTP client has told the user
-    // about; the wizard stays on this step with every choice kept.
+    // 'failed': not filed, after a lost connection or an expired login, which the HTTP client
+    // has told the user about; the wizard stays on this step with every choice kept.
   };
 
   /** A submission is on its way. */
   private _isSubmitting = false;
   /**
-   * An earlier submission ended without an answer, and the service may have filed it all the
-   * same: before filing again the user's requests are looked through for it.
+   * A request as it was sent, whose answer never came: the service may have filed it all the
+   * same, so before anything is filed again the user's requests are looked through for it. It
+   * is the request that went out that is looked for, whatever the comment field holds now.
    */
-  private _answerLost = false;
+  private _unanswered: NewRequest | null = null;
 
-  private async _submit(wanted: NewRequest): Promise<'filed' | 'refused' | 'failed'> {
-    if (this._answerLost && (await this._isAlreadyPending(wanted))) return 'filed';
+  private async _submit(wanted: NewRequest, deadline: Deadline): Promise<SubmitOutcome> {
+    const unanswered = this._unanswered;
+    if (unanswered) {
+      const held = await this._isPending(unanswered, deadline);
+      if (held === undefined) return 'unknown';
+      if (held) {
+        this._unanswered = null;
+        return 'filed';
+      }
+    }
+    // Kept until an answer comes: a submission that runs out of time leaves it set.
+    this._unanswered = wanted;
     let request: RequestRecord | undefined;
     try {
-      request = await SRGRResources.create(wanted);
+      request = await SRGRResources.create(wanted, { deadline });
     } catch (error) {
-      if (error instanceof MobileAPIUnauthorizedError) return 'failed';
-      this._answerLost = true;
-      return (await this._isAlreadyPending(wanted)) ? 'filed' : 'failed';
+      if (error instanceof MobileAPIUnauthorizedError) {
+        this._unanswered = null;
+        return 'failed';
+      }
+      const held = await this._isPending(wanted, deadline);
+      if (held === undefined) return 'unknown';
+      if (held) this._unanswered = null;
+      return held ? 'filed' : 'failed';
     }
+    this._unanswered = null;
     return request ? 'filed' : 'refused';
   }
 
-  /** Whether the service holds a pending request with this access point, dates and memo. */
-  private async _isAlreadyPending(wanted: NewRequest): Promise<boolean> {
-    let requests: RequestRecord[];
+  /**
+   * Whether the service holds a pending request with this access point, dates and memo;
+   * undefined when its requests could not be read.
+   */
+  private async _isPending(wanted: NewRequest, deadline: Deadline): Promise<boolean | undefined> {
     try {
-      requests = await AccountResources.getSentrelGeneratingRequests();
-    } catch {
-      return false;
+      const requests = await AccountResources.getSentrelGeneratingRequests({ deadline });
+      return requests.some((request) => isSameRequest(request, wanted));
+    } catch (error) {
+      // An expired login ends the submission; the logout follows.
+      if (error instanceof MobileAPIUnauthorizedError) throw error;
+      return undefined;
     }
-    const found = requests.some((request) => isSameRequest(request, wanted));
-    if (found) this._answerLost = false;
-    return found;
   }
 
   _onGotItPress = (): void => {

@@ -1,17 +1,20 @@
 import { act, fireEvent, render, screen } from '@/test/render';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState as AppLifecycle, RefreshControl, StyleSheet } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import {
   AccountResources,
+  Deadline,
   MobileAPIUnauthorizedError,
+  REQUEST_TIMEOUT_MS,
   SRGRResources,
   type RequestRecord,
 } from '@/api';
 import { Colors } from '@/core/Settings';
 import { L10n } from '@/core/l10n';
-import { createFakeNavigator } from '@/test/fakeNavigator';
+import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
+import { recordOverlay } from '@/test/overlayRecorder';
 
 import { CancelPanel, panelOffset } from './CancelPanel';
 import SRGRListScreen from './index';
@@ -29,14 +32,23 @@ function request(id: number, status: string, accessPointName = `Door ${id}`): Re
   };
 }
 
+let navigator: FakeNavigator;
+let overlay: ReturnType<typeof recordOverlay>;
+
+beforeEach(() => {
+  navigator = createFakeNavigator();
+  overlay = recordOverlay();
+});
+
 function renderList(requests: RequestRecord[]) {
   jest.spyOn(AccountResources, 'getSentrelGeneratingRequests').mockResolvedValue(requests);
-  return render(<SRGRListScreen navigator={createFakeNavigator()} screenId="requests" />);
+  return render(<SRGRListScreen navigator={navigator} screenId="requests" />);
 }
 
 const rowIds = () => screen.queryAllByTestId(/^srgr-row-/).map((row) => row.props.testID);
 
 afterEach(() => {
+  overlay.uninstall();
   jest.restoreAllMocks();
 });
 
@@ -107,7 +119,7 @@ describe('cancelling', () => {
     await act(async () => {
       fireEvent.press(panel);
     });
-    expect(cancel).toHaveBeenCalledWith(2);
+    expect(cancel).toHaveBeenCalledWith(2, { deadline: expect.any(Deadline) });
     expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-3']);
     expect(AccountResources.getSentrelGeneratingRequests).toHaveBeenCalledTimes(1);
   });
@@ -124,19 +136,36 @@ describe('cancelling', () => {
   });
 
   it.each([
-    ['refuses', () => Promise.resolve(false)],
-    ['logs the user out', () => Promise.reject(new MobileAPIUnauthorizedError())],
-  ])('leaves the row with its panel when the service %s', async (_case, answer) => {
+    [
+      'refuses',
+      () => Promise.resolve(false),
+      [['error', 'Your request for Door 2 was not withdrawn', 2]],
+    ],
+    ['logs the user out', () => Promise.reject(new MobileAPIUnauthorizedError()), []],
+  ])('leaves the row with its panel when the service %s', async (_case, answer, banners) => {
     const cancel = jest.spyOn(SRGRResources, 'cancel').mockImplementation(answer);
     renderList(REQUESTS);
     const panel = await screen.findByTestId('srgr-cancel-2');
     await act(async () => {
       fireEvent.press(panel);
     });
-    expect(cancel).toHaveBeenCalledWith(2);
+    expect(cancel).toHaveBeenCalledWith(2, { deadline: expect.any(Deadline) });
     expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-2', 'srgr-row-3']);
     expect(screen.getByTestId('srgr-cancel-2')).toBeTruthy();
     expect(AccountResources.getSentrelGeneratingRequests).toHaveBeenCalledTimes(1);
+    expect(overlay.banners()).toEqual(banners);
+  });
+
+  it('says nothing of the refusal of a second press whose request the first withdrew', async () => {
+    jest.spyOn(SRGRResources, 'cancel').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    renderList(REQUESTS);
+    const panel = await screen.findByTestId('srgr-cancel-2');
+    await act(async () => {
+      fireEvent.press(panel);
+      fireEvent.press(panel);
+    });
+    expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-3']);
+    expect(overlay.banners()).toEqual([]);
   });
 
   // The answer is lost: what the list shows next is what the service holds.
@@ -163,6 +192,88 @@ describe('cancelling', () => {
       expect(rowIds()).toEqual(rows);
     },
   );
+});
+
+describe('a slow service', () => {
+  const REQUESTS = [request(1, 'pending'), request(2, 'pending')];
+  const UNKNOWN = [
+    'error',
+    'No answer came from the service: your request for Door 2 may not have been withdrawn',
+    5,
+  ];
+  const never = () => new Promise<never>(() => {});
+  const lostAfter = (ms: number) => () =>
+    new Promise<never>((_resolve, reject) =>
+      setTimeout(() => reject(new TypeError('Network request failed')), ms),
+    );
+  let load: jest.SpyInstance;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  /** Presses Cancel on request 2 and lets the client's limit run out. */
+  async function cancelUnanswered(withdrawal: () => Promise<never>, reload: () => Promise<never>) {
+    jest.spyOn(SRGRResources, 'cancel').mockImplementation(withdrawal);
+    renderList(REQUESTS);
+    load = jest.mocked(AccountResources.getSentrelGeneratingRequests);
+    const panel = await screen.findByTestId('srgr-cancel-2');
+    load.mockImplementation(reload);
+    fireEvent.press(panel);
+    await advance(REQUEST_TIMEOUT_MS - 1);
+    expect(overlay.banners()).toEqual([]);
+    await advance(1);
+  }
+
+  it.each([
+    ['the withdrawal is not answered', never, never],
+    ['it is lost after 20 s and the list is not read again in time', lostAfter(20_000), never],
+  ])('says 30 s after the press, when %s, that it may not be withdrawn', async (_case, w, r) => {
+    await cancelUnanswered(w, r);
+    expect(overlay.banners()).toEqual([UNKNOWN]);
+    expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-2']);
+  });
+
+  it('reads the list again when the screen or the app comes to the front, until a read succeeds', async () => {
+    let toForeground: (status: string) => void = () => {};
+    jest.spyOn(AppLifecycle, 'addEventListener').mockImplementation((_type, listener) => {
+      toForeground = () => listener('active');
+      return { remove: jest.fn() };
+    });
+    await cancelUnanswered(never, never);
+    const readsBefore = load.mock.calls.length;
+
+    load.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await act(async () => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-2']);
+
+    load.mockResolvedValueOnce([REQUESTS[0]]);
+    await act(async () => toForeground('active'));
+    expect(rowIds()).toEqual(['srgr-row-1']);
+
+    // What the list shows is the service's again: coming back reads nothing more.
+    await act(async () => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    expect(load.mock.calls.length - readsBefore).toBe(2);
+  });
+});
+
+describe('pull', () => {
+  it('reads the list again and shows what the service holds', async () => {
+    renderList([request(1, 'pending'), request(2, 'approved')]);
+    await screen.findByTestId('srgr-row-2');
+    jest
+      .mocked(AccountResources.getSentrelGeneratingRequests)
+      .mockResolvedValueOnce([request(2, 'approved')]);
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => control.props.onRefresh());
+    expect(rowIds()).toEqual(['srgr-row-2']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
 });
 
 describe('cancel panel', () => {

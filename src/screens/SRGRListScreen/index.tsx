@@ -1,5 +1,13 @@
 import React from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  AppState as AppLifecycle,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+  type NativeEventSubscription,
+  type TextStyle,
+} from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -7,20 +15,24 @@ import {
   AccountResources,
   isRequestStatus,
   MobileAPIUnauthorizedError,
+  OUT_OF_TIME,
   SRGRResources,
+  withinDeadline,
   type RequestRecord,
   type RequestStatus,
 } from '@/api';
-import { AsyncFlatList, Touchable } from '@/components';
+import { AsyncFlatList, InAppNotification, Touchable } from '@/components';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { L10n, SRGRListScreenT, type TextKey } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
-import type { ScreenProps } from '@/navigation/types';
+import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
 import { CANCEL_PANEL_WIDTH, CancelPanel } from './CancelPanel';
 
+// Least sizes: at large text sizes the row and its badge grow with their words.
 const ROW_HEIGHT = 102;
 const BADGE_WIDTH = 88;
+const BADGE_HEIGHT = 28;
 // The row follows the finger at half speed, and opens once dragged past half the panel.
 const ROW_FRICTION = 2;
 const ROW_RIGHT_THRESHOLD = CANCEL_PANEL_WIDTH / 2;
@@ -49,11 +61,76 @@ const STATUS_PROMPT_KEYS: Readonly<Record<RequestStatus, TextKey<'SRGRListScreen
   rejected: 'Status.Rejected',
 };
 
-/** The user's Sentrel requests with their states; a pending one is withdrawn by a swipe. */
-export default class SRGRListScreen extends React.Component<ScreenProps> {
+type CancelOutcome = 'withdrawn' | 'refused' | 'reloaded' | 'unknown' | 'unauthorized';
+
+interface State {
+  /** A pull on the list is being answered. */
+  refreshing: boolean;
+}
+
+/**
+ * The user's Sentrel requests with their states; a pending one is withdrawn by a swipe. A pull
+ * loads the list again.
+ */
+export default class SRGRListScreen extends React.Component<ScreenProps, State> {
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
+  state: State = { refreshing: false };
+
   _asyncListRef = React.createRef<AsyncFlatList<RequestRecord>>();
+
+  /**
+   * A withdrawal ended without the app learning what became of it: the rows may not be what the
+   * service holds, and the list is read again when the screen or the app comes back to the
+   * front, until a read succeeds.
+   */
+  private _outdated = false;
+  /** Requests that a press has withdrawn during this opening of the screen. */
+  private readonly _withdrawn = new Set<RequestRecord['id']>();
+  private _removeNavigatorEventHandler: () => void;
+  private _lifecycleListener: NativeEventSubscription | null = null;
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this._removeNavigatorEventHandler = props.navigator.addOnNavigatorEvent(this._onNavigatorEvent);
+  }
+
+  componentDidMount(): void {
+    this._lifecycleListener = AppLifecycle.addEventListener('change', this._onAppStateChange);
+  }
+
+  componentWillUnmount(): void {
+    this._removeNavigatorEventHandler();
+    this._lifecycleListener?.remove();
+  }
+
+  _onNavigatorEvent = (event: NavigatorEvent): void => {
+    if (event.type === 'ScreenChangedEvent' && event.id === 'willAppear') this._readIfOutdated();
+  };
+
+  private _onAppStateChange = (status: AppStateStatus): void => {
+    if (status === 'active') this._readIfOutdated();
+  };
+
+  private _readIfOutdated(): void {
+    if (this._outdated) void this._read();
+  }
+
+  /** Loads the list again; what it shows is then what the service holds. */
+  private async _read(getItems?: () => Promise<RequestRecord[]>): Promise<boolean> {
+    const read = (await this._asyncListRef.current?.reload(getItems)) ?? false;
+    if (read) this._outdated = false;
+    return read;
+  }
+
+  _onRefresh = async (): Promise<void> => {
+    this.setState({ refreshing: true });
+    try {
+      await this._read();
+    } finally {
+      this.setState({ refreshing: false });
+    }
+  };
 
   _getSRGRs = (): Promise<RequestRecord[]> => AccountResources.getSentrelGeneratingRequests();
 
@@ -63,19 +140,38 @@ export default class SRGRListScreen extends React.Component<ScreenProps> {
     isRequestStatus(status) ? SRGRListScreenT(STATUS_PROMPT_KEYS[status]) : '';
 
   _onCancelPress = async (request: RequestRecord): Promise<void> => {
-    let cancelled: boolean;
-    try {
-      cancelled = await SRGRResources.cancel(request.id);
-    } catch (error) {
-      // The HTTP client has reported it. An expired login leads to the logout; otherwise the
-      // service may have withdrawn the request although its answer was lost, so the list is
-      // loaded again to show what the service holds (the row stays if that fails as well).
-      if (!(error instanceof MobileAPIUnauthorizedError))
-        await this._asyncListRef.current?.reload();
-      return;
+    // The withdrawal and the read that finds out what became of it after a lost answer share
+    // the client's one limit.
+    const outcome = await withinDeadline(async (deadline): Promise<CancelOutcome> => {
+      try {
+        return (await SRGRResources.cancel(request.id, { deadline })) ? 'withdrawn' : 'refused';
+      } catch (error) {
+        // The HTTP client has reported it. An expired login leads to the logout; otherwise the
+        // service may have withdrawn the request although its answer was lost, so the list is
+        // loaded again to show what the service holds (the row stays if that fails as well).
+        if (error instanceof MobileAPIUnauthorizedError) return 'unauthorized';
+        if (deadline.passed) return 'unknown';
+        const read = await this._read(() =>
+          AccountResources.getSentrelGeneratingRequests({ deadline }),
+        );
+        return read ? 'reloaded' : 'unknown';
+      }
+    });
+    const accessPoint = request.accessPointName;
+    if (outcome === 'withdrawn') {
+      this._withdrawn.add(request.id);
+      // Another press may have removed the row meanwhile; removeItem then finds nothing.
+      this._asyncListRef.current?.removeItem((item) => item.id === request.id);
+    } else if (outcome === 'refused' && !this._withdrawn.has(request.id)) {
+      // Refused because another press withdrew it first is no refusal to tell of.
+      InAppNotification.error(SRGRListScreenT('ErrorMessage.CancelRefused', { accessPoint }));
+    } else if (outcome === 'unknown' || outcome === OUT_OF_TIME) {
+      this._outdated = true;
+      InAppNotification.error(
+        SRGRListScreenT('ErrorMessage.CancelUnknown', { accessPoint }),
+        InAppNotification.DURATION_LONG,
+      );
     }
-    // Another press may have removed the row meanwhile; removeItem then finds nothing.
-    if (cancelled) this._asyncListRef.current?.removeItem((item) => item.id === request.id);
   };
 
   _renderRightActions = (
@@ -105,7 +201,9 @@ export default class SRGRListScreen extends React.Component<ScreenProps> {
           <Text style={styles.name} numberOfLines={1}>
             {request.accessPointName}
           </Text>
-          <Text style={styles.dates}>{L10n.dateRange(request.startDate, request.endDate)}</Text>
+          <Text style={styles.dates} testID={`srgr-dates-${request.id}`}>
+            {L10n.dateRange(request.startDate, request.endDate)}
+          </Text>
         </View>
         <View
           style={[
@@ -148,6 +246,8 @@ export default class SRGRListScreen extends React.Component<ScreenProps> {
           renderItem={this._renderItem}
           keyExtractor={this._keyExtractor}
           ItemSeparatorComponent={this._renderSeparator}
+          refreshing={this.state.refreshing}
+          onRefresh={this._onRefresh}
         />
       </View>
     );
@@ -160,7 +260,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.LIGHT,
   },
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: 12,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -180,9 +281,11 @@ const styles = StyleSheet.create({
     color: Colors.LABEL,
   },
   badge: {
-    width: BADGE_WIDTH,
-    height: 28,
-    borderRadius: 14,
+    minWidth: BADGE_WIDTH,
+    minHeight: BADGE_HEIGHT,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: BADGE_HEIGHT / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
