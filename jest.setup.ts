@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The one place where native modules are replaced for tests. Everything else runs for real.
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
 
 // app.config.ts registers tsx so that Node can load its TypeScript imports. Jest compiles
@@ -42,9 +42,11 @@ jest.mock('expo-crypto', () => {
 });
 
 // The app's fetch is Expo's native-backed one, which has no native side under Jest. Node's own
-// fetch (kept by Expo's runtime as `originalfetch`) stands in for it, so that integration tests
-// reach the simulated service over real loopback sockets.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+// fetch (kept by the test environment, jest.environment.js) stands in for it, so that integration
+// tests reach the simulated service over real loopback sockets.
+const nodeFetch = (globalThis as Record<symbol, typeof fetch | undefined>)[
+  Symbol.for('jest.environment.nodeFetch')
+];
 if (nodeFetch) {
   Object.defineProperty(globalThis, 'fetch', {
     value: nodeFetch,
