@@ -62,18 +62,3 @@ if (nodeFetch) {
   const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
   Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 }
-
-// Under Jest the swipeable row comes from gesture handler's precompiled build, where the worklets
-// plugin cannot see its Gesture.Pan() chains; the mixed-callback check is meant for devices.
-{
-  const consoleError = console.error.bind(console);
-  console.error = (...args: unknown[]) => {
-    if (
-      typeof args[0] === 'string' &&
-      args[0].includes('Some of the callbacks in the gesture are worklets and some are not')
-    ) {
-      return;
-    }
-    consoleError(...args);
-  };
-}
