@@ -1,7 +1,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The one place where native modules are replaced for tests. Everything else runs for real.
 
+// Worklets run on the JS thread, through the library's own mock. Reanimated runs its own JS
+// implementation (jest.config.js resolves its files for Jest as reanimated's resolver does), and
+// its test set-up adds the matchers on animated styles.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Layout is measured on the UI thread, which Jest does not have (reanimated's measure() then
+// answers null): a view measures as reanimated's own mock says, at the origin with no size. A
+// swipeable row then opens by the width its layout event gave it.
+jest.mock('react-native-reanimated', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-reanimated'),
+  measure: () => ({ x: 0, y: 0, width: 0, height: 0, pageX: 0, pageY: 0 }),
+}));
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
 
