@@ -12,9 +12,12 @@
 
 const path = require('node:path');
 
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+// The preset's own environment: React Native's, on this Jest's node environment (React Native's
+// preset would bring the node environment of an older Jest, whose globals and mocks differ).
+const ReactNativeEnv = require(require('jest-expo/jest-preset').testEnvironment);
 
 const METHODS = ['log', 'info', 'debug', 'warn', 'error'];
+const NODE_FETCH = Symbol.for('jest.environment.nodeFetch');
 const ROOT = __dirname + path.sep;
 const SETUP_FILES = [__filename, path.join(__dirname, 'jest.setup.ts')];
 // A test's spy on a console method sits between the caller and the console: it decides nothing.
@@ -68,6 +71,14 @@ module.exports = class QuietConsoleEnvironment extends ReactNativeEnv {
     if (this._fileLinesShown) return;
     this._fileLinesShown = true;
     this._replay(this._fileLines);
+  }
+
+  constructor(config, context) {
+    super(config, context);
+    // Node's own fetch, read before the preset's setup files put Expo's native-backed one in its
+    // place (Expo keeps no copy of a global that, like this one, is a getter); jest.setup.ts
+    // restores it.
+    Object.defineProperty(this.global, NODE_FETCH, { value: this.global.fetch });
   }
 
   async setup() {

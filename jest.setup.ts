@@ -1,8 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The one place where native modules are replaced for tests. Everything else runs for real.
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Worklets run on the JS thread, through the library's own mock. Reanimated runs its own JS
+// implementation (jest.config.js resolves its files for Jest as reanimated's resolver does), and
+// its test set-up adds the matchers on animated styles.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Layout is measured on the UI thread, which Jest does not have (reanimated's measure() then
+// answers null): a view measures as reanimated's own mock says, at the origin with no size. A
+// swipeable row then opens by the width its layout event gave it.
+jest.mock('react-native-reanimated', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-reanimated'),
+  measure: () => ({ x: 0, y: 0, width: 0, height: 0, pageX: 0, pageY: 0 }),
+}));
+require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
 
 // app.config.ts registers tsx so that Node can load its TypeScript imports. Jest compiles
@@ -73,9 +84,11 @@ jest.mock('expo-crypto', () => {
 });
 
 // The app's fetch is Expo's native-backed one, which has no native side under Jest. Node's own
-// fetch (kept by Expo's runtime as `originalfetch`) stands in for it, so that integration tests
-// reach the simulated service over real loopback sockets.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+// fetch (kept by the test environment, jest.environment.js) stands in for it, so that integration
+// tests reach the simulated service over real loopback sockets.
+const nodeFetch = (globalThis as Record<symbol, typeof fetch | undefined>)[
+  Symbol.for('jest.environment.nodeFetch')
+];
 if (nodeFetch) {
   Object.defineProperty(globalThis, 'fetch', {
     value: nodeFetch,
@@ -90,19 +103,4 @@ if (nodeFetch) {
   const { Platform } = require('react-native');
   const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
   Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
-}
-
-// Under Jest the swipeable row comes from gesture handler's precompiled build, where the worklets
-// plugin cannot see its Gesture.Pan() chains; the mixed-callback check is meant for devices.
-{
-  const consoleError = console.error.bind(console);
-  console.error = (...args: unknown[]) => {
-    if (
-      typeof args[0] === 'string' &&
-      args[0].includes('Some of the callbacks in the gesture are worklets and some are not')
-    ) {
-      return;
-    }
-    consoleError(...args);
-  };
 }

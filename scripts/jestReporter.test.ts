@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest.node-environment.js
  */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { passedQuietly } = require('../jest.reporter.js');

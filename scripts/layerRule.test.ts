@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest.node-environment.js
  */
 import { ESLint } from 'eslint';
 import { join } from 'node:path';

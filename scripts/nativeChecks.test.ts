@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest.node-environment.js
  */
 import { networkSecurityConfigXml, setAppTransportSecurity } from '../plugins/withNetworkSecurity';
 import {

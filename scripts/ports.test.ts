@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest.node-environment.js
  */
 import { createServer, type AddressInfo, type Server } from 'node:net';
 

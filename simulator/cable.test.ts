@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node-environment.js */
 import { WebSocket } from 'ws';
 
 import { SimulatorControl } from './control';

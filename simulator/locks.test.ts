@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node-environment.js */
 import { SimulatorControl, SimulatorControlError } from './control';
 import { startSimulator } from './index';
 import { api, CableProbe, delay, openCommand, signIn } from './testSupport';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node-environment.js */
 import { inspect } from 'node:util';
 
 import { hashPassword, verifyPassword } from './passwords';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node-environment.js */
 import { SimulatorControl } from './control';
 import { MEDIA_TYPE_NAME } from './config';
 import { startSimulator } from './index';

@@ -48,8 +48,10 @@ async function startAt(rootScreen: string) {
   await act(async () => Navigation.startSingleScreenApp(startOptions(rootScreen)));
 }
 
+/** One step of the user's, and the next frame, where the drawer starts what the step asked for. */
 async function run(step: () => void) {
   await act(async () => step());
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
 beforeEach(() => {

@@ -3,6 +3,7 @@ import React from 'react';
 import { DatePickerWithLabel } from '@/components';
 import { Screens } from '@/navigation/ScreenIds';
 import SRGRListScreen from '@/screens/SRGRListScreen';
+import { CANCEL_PANEL_WIDTH } from '@/screens/SRGRListScreen/CancelPanel';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 import {
@@ -11,6 +12,7 @@ import {
   type SignedInRegion,
 } from '@/test/signedInRegion';
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
+import { swipeOpenLeft } from '@/test/swipe';
 
 import type { SimulatorControl } from '../../../simulator';
 import NewSRGRScreen from './index';
@@ -89,6 +91,11 @@ it('submits a request through the wizard, lists it as pending, and withdraws it'
   const rowsBefore = rowIds();
   expect(rowsBefore).toHaveLength(after.length);
 
+  await swipeOpenLeft(
+    screen.getByTestId(`srgr-row-${stored.id}`),
+    () => screen.getByTestId(`srgr-cancel-${stored.id}-panel`),
+    CANCEL_PANEL_WIDTH,
+  );
   fireEvent.press(screen.getByTestId(`srgr-cancel-${stored.id}`));
   // Row ids rather than elements: a failing check formats what it received on every retry.
   await waitFor(() => expect(rowIds()).not.toContain(`srgr-row-${stored.id}`));

@@ -15,8 +15,9 @@ import { Colors } from '@/core/Settings';
 import { L10n } from '@/core/l10n';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
+import { swipeOpenLeft } from '@/test/swipe';
 
-import { CancelPanel, panelOffset } from './CancelPanel';
+import { CANCEL_PANEL_WIDTH, CancelPanel, panelOffset } from './CancelPanel';
 import SRGRListScreen from './index';
 
 function request(id: number, status: string, accessPointName = `Door ${id}`): RequestRecord {
@@ -46,6 +47,25 @@ function renderList(requests: RequestRecord[]) {
 }
 
 const rowIds = () => screen.queryAllByTestId(/^srgr-row-/).map((row) => row.props.testID);
+
+/** Swipes request `id`'s row open as a finger does; gives its Cancel panel. */
+async function swipeOpen(id: number) {
+  const panel = await screen.findByTestId(`srgr-cancel-${id}`);
+  await swipeOpenLeft(
+    screen.getByTestId(`srgr-row-${id}`),
+    () => screen.getByTestId(`srgr-cancel-${id}-panel`),
+    CANCEL_PANEL_WIDTH,
+  );
+  return panel;
+}
+
+/** Presses the Cancel panel of request `id`'s row, first swiping the row open. */
+async function swipeAndCancel(id: number) {
+  const panel = await swipeOpen(id);
+  await act(async () => {
+    fireEvent.press(panel);
+  });
+}
 
 afterEach(() => {
   overlay.uninstall();
@@ -115,22 +135,27 @@ describe('cancelling', () => {
   it('removes only the cancelled row once the service accepts, keeping the order of the rest', async () => {
     const cancel = jest.spyOn(SRGRResources, 'cancel').mockResolvedValue(true);
     renderList(REQUESTS);
-    const panel = await screen.findByTestId('srgr-cancel-2');
-    await act(async () => {
-      fireEvent.press(panel);
-    });
+    await swipeAndCancel(2);
     expect(cancel).toHaveBeenCalledWith(2, { deadline: expect.any(Deadline) });
     expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-3']);
     expect(AccountResources.getSentrelGeneratingRequests).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the empty prompt after the last row is cancelled', async () => {
-    jest.spyOn(SRGRResources, 'cancel').mockResolvedValue(true);
-    renderList([request(5, 'pending')]);
-    const panel = await screen.findByTestId('srgr-cancel-5');
+  it('takes no press on the panel of a row that has not been swiped open', async () => {
+    const cancel = jest.spyOn(SRGRResources, 'cancel').mockResolvedValue(true);
+    renderList(REQUESTS);
+    const panel = await screen.findByTestId('srgr-cancel-2');
     await act(async () => {
       fireEvent.press(panel);
     });
+    expect(cancel).not.toHaveBeenCalled();
+    expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-2', 'srgr-row-3']);
+  });
+
+  it('shows the empty prompt after the last row is cancelled', async () => {
+    jest.spyOn(SRGRResources, 'cancel').mockResolvedValue(true);
+    renderList([request(5, 'pending')]);
+    await swipeAndCancel(5);
     expect(rowIds()).toEqual([]);
     expect(screen.getByText('You have not submitted any applying')).toBeTruthy();
   });
@@ -145,10 +170,7 @@ describe('cancelling', () => {
   ])('leaves the row with its panel when the service %s', async (_case, answer, banners) => {
     const cancel = jest.spyOn(SRGRResources, 'cancel').mockImplementation(answer);
     renderList(REQUESTS);
-    const panel = await screen.findByTestId('srgr-cancel-2');
-    await act(async () => {
-      fireEvent.press(panel);
-    });
+    await swipeAndCancel(2);
     expect(cancel).toHaveBeenCalledWith(2, { deadline: expect.any(Deadline) });
     expect(rowIds()).toEqual(['srgr-row-1', 'srgr-row-2', 'srgr-row-3']);
     expect(screen.getByTestId('srgr-cancel-2')).toBeTruthy();
@@ -159,7 +181,7 @@ describe('cancelling', () => {
   it('says nothing of the refusal of a second press whose request the first withdrew', async () => {
     jest.spyOn(SRGRResources, 'cancel').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     renderList(REQUESTS);
-    const panel = await screen.findByTestId('srgr-cancel-2');
+    const panel = await swipeOpen(2);
     await act(async () => {
       fireEvent.press(panel);
       fireEvent.press(panel);
@@ -184,10 +206,7 @@ describe('cancelling', () => {
       const load = jest.mocked(AccountResources.getSentrelGeneratingRequests);
       if (reloaded) load.mockResolvedValueOnce(reloaded);
       else load.mockRejectedValueOnce(new TypeError('offline'));
-      const panel = await screen.findByTestId('srgr-cancel-2');
-      await act(async () => {
-        fireEvent.press(panel);
-      });
+      await swipeAndCancel(2);
       expect(load).toHaveBeenCalledTimes(2);
       expect(rowIds()).toEqual(rows);
     },
@@ -222,7 +241,7 @@ describe('a slow service', () => {
     jest.spyOn(SRGRResources, 'cancel').mockImplementation(withdrawal);
     renderList(REQUESTS);
     load = jest.mocked(AccountResources.getSentrelGeneratingRequests);
-    const panel = await screen.findByTestId('srgr-cancel-2');
+    const panel = await swipeOpen(2);
     load.mockImplementation(reload);
     fireEvent.press(panel);
     await advance(REQUEST_TIMEOUT_MS - 1);
