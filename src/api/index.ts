@@ -7,7 +7,7 @@ export {
 } from './MobileAPI';
 export { MEDIA_TYPE, REQUEST_TIMEOUT_MS } from './MobileAPI';
 export type { APIResponse, ExchangeFailureNotifier, Id, Query, RequestHeaders } from './MobileAPI';
-export { UnexpectedAnswerError } from './answer';
+export { leftOutOf, UnexpectedAnswerError } from './answer';
 export { isCredentialRefusal, ServiceFailureError } from './refusal';
 export { URLHelper, URLJoin } from './URLHelper';
 export type { QueryValue } from './URLHelper';

@@ -7,6 +7,7 @@ import {
   PixelRatio,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
   type AppStateStatus,
   type EmitterSubscription,
@@ -18,6 +19,7 @@ import {
   AccountResources,
   MobileAPIUnauthorizedError,
   earlySentrels,
+  leftOutOf,
   type SentrelRecord,
 } from '@/api';
 import {
@@ -32,7 +34,7 @@ import { AppState, type StoredSentrelRow } from '@/core/AppState';
 import { CommonT, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';
-import { Spacing } from '@/core/Tokens';
+import { FontSize, Spacing } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
@@ -61,6 +63,8 @@ export interface MainScreenState {
   loadFailed: boolean;
   /** The time at which the rows' validity is judged, epoch ms. */
   validityAt: number;
+  /** Records of the last good load that could not be read and have no row. */
+  leftOut: number;
 }
 
 // Each cell is the row and the space the row draws above itself.
@@ -119,6 +123,7 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.refreshing !== after.refreshing ||
     before.loadFailed !== after.loadFailed ||
     before.validityAt !== after.validityAt ||
+    before.leftOut !== after.leftOut ||
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
 }
@@ -193,6 +198,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     _isVisible: false,
     loadFailed: false,
     validityAt: Date.now(),
+    leftOut: 0,
   };
 
   private _mounted = false;
@@ -438,7 +444,11 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       return;
     }
     const accessPoints = rowsFor(records, this.state.accessPoints);
-    this.setState({ accessPoints, loadFailed: false });
+    this.setState({
+      accessPoints,
+      loadFailed: false,
+      leftOut: leftOutOf(records),
+    });
     // Only for the account that is still signed in: a logout may have come meanwhile.
     if (AppState.accessToken !== null) AppState.sentrels = storedRows(accessPoints);
   }
@@ -512,6 +522,19 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     );
   }
 
+  /** Says quietly, under the rows, that some Sentrels of the answer could not be shown. */
+  private _renderFooter(): React.ReactElement | null {
+    const { leftOut, accessPoints } = this.state;
+    if (leftOut === 0 || accessPoints.length === 0) return null;
+    return (
+      <Text style={styles.leftOut} testID="main-screen-left-out">
+        {leftOut === 1
+          ? MainScreenT('RecordsNotShown.One')
+          : MainScreenT('RecordsNotShown.Other', { count: leftOut })}
+      </Text>
+    );
+  }
+
   render() {
     const { refreshing, accessPoints, loadFailed, validityAt } = this.state;
     const header =
@@ -539,6 +562,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
           windowSize={WINDOW_SIZE}
           ListEmptyComponent={this._renderEmpty()}
+          ListFooterComponent={this._renderFooter()}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -569,5 +593,12 @@ const styles = StyleSheet.create({
   },
   empty: {
     paddingTop: EMPTY_VIEW_TOP,
+  },
+  leftOut: {
+    marginTop: Spacing.row,
+    marginHorizontal: Spacing.large,
+    textAlign: 'center',
+    fontSize: FontSize.caption,
+    color: Colors.DOC_DARK,
   },
 });
