@@ -31,7 +31,7 @@ import {
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
-import { CommonT, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
+import { CommonT, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
@@ -42,7 +42,7 @@ import { ChannelHold } from './ChannelHold';
 import { LoadErrorView } from './LoadErrorView';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
-import { nextValidityChange } from './validity';
+import { nextValidityChange, sameValidity, validityOf } from './validity';
 
 /** One row of the list: the inputs of its unlock control. */
 export interface AccessPointRow {
@@ -349,8 +349,29 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (this._validityTimer !== null) clearTimeout(this._validityTimer);
     this._validityTimer = null;
     if (!this._mounted) return;
+    // After travel the dates are drawn in the new zone; the new time redraws every row.
+    L10n.checkTimeZone();
     this.setState({ validityAt: Date.now() }, () => this._scheduleValidityUpdate());
   };
+
+  /**
+   * The time at which to judge rows that a load brings: now, since the rows may be new ones and
+   * the last judgement may be hours old. It stays the same when no row would say other words
+   * now, so that a load draws again only the rows whose Sentrels changed.
+   */
+  private _validityTimeFor(rows: AccessPointRow[]): number {
+    const now = Date.now();
+    const { validityAt } = this.state;
+    const then = new Date(validityAt);
+    const stale = rows.some(
+      (row) =>
+        !sameValidity(
+          validityOf(row.startDate, row.endDate, then),
+          validityOf(row.startDate, row.endDate, new Date(now)),
+        ),
+    );
+    return stale ? now : validityAt;
+  }
 
   // A phone asleep overnight runs no timer: the words are judged again on coming back.
   _onAppStateChange = (status: AppStateStatus): void => {
@@ -448,6 +469,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       accessPoints,
       loadFailed: false,
       leftOut: leftOutOf(records),
+      validityAt: this._validityTimeFor(accessPoints),
     });
     // Only for the account that is still signed in: a logout may have come meanwhile.
     if (AppState.accessToken !== null) AppState.sentrels = storedRows(accessPoints);
