@@ -130,6 +130,38 @@ describe('EncryptedKeyValueStore', () => {
     expect(keychain.has(SEALED_MARK_NAME)).toBe(true);
   });
 
+  it.each<[string, number, boolean]>([
+    ['seals it then', 1, true],
+    ['refused once more, still reads it in the clear at the next start', 2, false],
+  ])(
+    'after a failed write-back, a sealed write of another key tries it again: %s',
+    async (_name, failures, sealedAtEnd) => {
+      raw['AppState:accessToken'] = TOKEN_JSON;
+      const multiSet = AsyncStorage.multiSet as jest.Mock;
+      multiSet.mockRejectedValueOnce(new Error('disk full'));
+      const store = freshStore();
+      await store.multiGet(['AppState:accessToken']);
+      await settle(store);
+
+      // The list is stored once the disk has room; the write-back goes after it.
+      if (failures > 1) {
+        const working = multiSet.getMockImplementation()!;
+        multiSet
+          .mockImplementationOnce(working)
+          .mockRejectedValueOnce(new Error('disk full again'));
+      }
+      await store.multiSet([['AppState:sentrels', '[]']]);
+      await settle(store);
+      await settle(store);
+
+      expect(raw['AppState:accessToken'].startsWith(ENCRYPTED_VALUE_PREFIX)).toBe(sealedAtEnd);
+      expect(keychain.has(SEALED_MARK_NAME)).toBe(sealedAtEnd);
+      await expect(freshStore().multiGet(['AppState:accessToken'])).resolves.toEqual([
+        ['AppState:accessToken', TOKEN_JSON],
+      ]);
+    },
+  );
+
   it.each<[string, () => void]>([
     ['every value deleted from the store', () => AsyncStorage.clear()],
     // An install from before the mark: the sealed value that opens shows it sealed here.

@@ -24,9 +24,11 @@ function isSealed(value: string): boolean {
  * Values without the prefix were left in the clear by an older install: they are read as they
  * are and written back sealed, but only until a sealed value has reached the store on this
  * device. That is marked in the credential storage beside the key (not among the values, where
- * deleting them would take the mark away too), once the backing store has taken a sealed value;
- * a key made for a write that never reached the disk (disk full, app killed) marks nothing, so
- * the older install's values are still read and sealed at the next start. Once marked, a value
+ * deleting them would take the mark away too), once the backing store has taken a sealed value
+ * and no value of the older install still waits to be sealed. A key made for a write that never
+ * reached the disk (disk full, app killed) marks nothing, and a write-back that failed is tried
+ * again after the next write that succeeds: until then the older install's values are read in
+ * the clear at every start and sealed again. Once marked, a value
  * in the clear was put there by someone else (a plain end point beside the sealed token would
  * have the token sent to another host) and reads as absent. A value that does not open (changed
  * on disk, or sealed with a key that is gone, as after a reinstall restored from a backup or a
@@ -43,6 +45,10 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   private sealedHere = false;
   // The mark is in the credential storage (a sealed value reached the store here).
   private marked = false;
+  // Values in the clear of an older install that are still to be written back sealed, with the
+  // write count of their key when they were read. While any waits, the store is not marked: the
+  // next start would refuse them.
+  private readonly legacy = new Map<string, { value: string; count: number }>();
 
   constructor(
     private readonly backing: KeyValueStore,
@@ -83,7 +89,7 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     const acceptPlain = raw.some(([, value]) => value !== null && !isSealed(value))
       ? !(await this.hasSealedHere())
       : false;
-    const legacy: [string, string][] = [];
+    let legacyFound = false;
     const result = raw.map(([key, value], i): KeyValuePair => {
       if (value === null) return [key, null];
       if (isSealed(value)) return [key, opened[i]];
@@ -94,10 +100,11 @@ export class EncryptedKeyValueStore implements KeyValueStore {
         );
         return [key, null];
       }
-      legacy.push([key, value]);
+      this.legacy.set(key, { value, count: countsAtRead.get(key) ?? 0 });
+      legacyFound = true;
       return [key, value];
     });
-    if (legacy.length > 0) this.writeBack(legacy, countsAtRead);
+    if (legacyFound) this.writeBack();
     return result;
   }
 
@@ -111,6 +118,12 @@ export class EncryptedKeyValueStore implements KeyValueStore {
       await this.markSealed();
     });
     this.writes = write.catch(() => undefined);
+    // The storage takes writes again: values of an older install that it refused go now.
+    if (this.legacy.size > 0)
+      void write.then(
+        () => this.writeBack(),
+        () => undefined,
+      );
     return write;
   }
 
@@ -136,27 +149,35 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     for (const key of keys) this.writeCounts.set(key, (this.writeCounts.get(key) ?? 0) + 1);
   }
 
-  private writeBack(pairs: [string, string][], countsAtRead: Map<string, number>): void {
-    this.writes = this.writes
-      .then(async () => {
-        // A key written since the read already holds a newer, sealed value.
-        const current = pairs.filter(
-          ([key]) => (this.writeCounts.get(key) ?? 0) === countsAtRead.get(key),
-        );
-        if (current.length === 0) return;
+  /** Seals and writes the waiting values of an older install, in order with the writes. */
+  private writeBack(): void {
+    this.writes = this.writes.then(async () => {
+      // A key written or removed since the read holds something newer.
+      for (const [key, { count }] of this.legacy) {
+        if ((this.writeCounts.get(key) ?? 0) !== count) this.legacy.delete(key);
+      }
+      const pending = [...this.legacy];
+      if (pending.length === 0) return this.markSealed();
+      try {
         const sealed = await Promise.all(
-          current.map(async ([key, value]) => [key, await this.seal(key, value)] as const),
+          pending.map(async ([key, { value }]) => [key, await this.seal(key, value)] as const),
         );
         await this.backing.multiSet(sealed);
-        await this.markSealed();
-      })
-      .catch((error: unknown) => {
+      } catch (error) {
+        // Kept: tried again after the next write that succeeds, and read in the clear again at
+        // the next start, since the store stays unmarked.
         console.error(
           'EncryptedKeyValueStore: failed to encrypt values of an older install',
-          pairs.map(([key]) => key),
+          pending.map(([key]) => key),
           errorText(error),
         );
-      });
+        return;
+      }
+      for (const [key, entry] of pending) {
+        if (this.legacy.get(key) === entry) this.legacy.delete(key);
+      }
+      await this.markSealed();
+    });
   }
 
   private async hasSealedHere(): Promise<boolean> {
@@ -172,6 +193,7 @@ export class EncryptedKeyValueStore implements KeyValueStore {
    * next write; the write itself has succeeded.
    */
   private async markSealed(): Promise<void> {
+    if (this.legacy.size > 0) return;
     this.sealedHere = true;
     if (this.marked) return;
     try {
