@@ -119,11 +119,12 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     });
     this.writes = write.catch(() => undefined);
     // The storage takes writes again: values of an older install that it refused go now.
-    if (this.legacy.size > 0)
-      void write.then(
+    if (this.legacy.size > 0) {
+      write.then(
         () => this.writeBack(),
         () => undefined,
       );
+    }
     return write;
   }
 
