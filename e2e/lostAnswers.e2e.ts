@@ -7,6 +7,7 @@ import {
   DEMO_EMAIL,
   expectBanner,
   isOnScreen,
+  expectRegionList,
   openFromDrawer,
   signInDemo,
   waitForText,
@@ -232,6 +233,66 @@ describe('stored state in the browser', () => {
         app.consoleLines.some((line) => line.includes('dropped as tampered')),
         'the planted value is reported',
       );
+    },
+  );
+
+  appTest(
+    'a logout while the storage refuses every write: the next start is signed out',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app);
+      /** The entry of the page's key database under `id`, or its absence. */
+      const keyEntry = (id: string) =>
+        page.evaluate(
+          (name) =>
+            new Promise<string>((resolve, reject) => {
+              const open = indexedDB.open('AppStateStore');
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const get = open.result.transaction('keys').objectStore('keys').get(name);
+                get.onsuccess = () => {
+                  open.result.close();
+                  const value: unknown = get.result;
+                  resolve(
+                    value === undefined
+                      ? 'absent'
+                      : value instanceof CryptoKey
+                        ? 'key'
+                        : String(value),
+                  );
+                };
+              };
+            }),
+          id,
+        );
+      // The sealed token has reached the store, and the mark says so beside the key.
+      assert.equal(await keyEntry('AppStateStore.key.v1'), 'key');
+      assert.equal(await keyEntry('AppStateStore.sealed.v1'), 'true');
+
+      await openFromDrawer(page, 'Profile');
+      await waitForText(page.getByTestId('profile.email'), DEMO_EMAIL);
+      // The origin is over its storage quota from here on.
+      await page.evaluate(() => {
+        // Assigned, not named: the test runner's compiler would wrap a named function here.
+        Storage.prototype.setItem = Storage.prototype.removeItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByTestId('profile.logout').click();
+      await expectRegionList(page);
+      await page.waitForTimeout(500);
+
+      const left = await page.evaluate(() => localStorage.getItem('AppState:accessToken'));
+      assert.ok(left?.startsWith('enc1:'), 'the sealed token is still on disk');
+      assert.equal(await keyEntry('AppStateStore.key.v1'), 'absent');
+      assert.equal(await keyEntry('AppStateStore.sealed.v1'), 'true');
+
+      // A new start of the app.
+      await page.reload({ waitUntil: 'load' });
+      await expectRegionList(page);
+      assert.equal(await page.getByTestId('main-screen-list').count(), 0);
     },
   );
 });

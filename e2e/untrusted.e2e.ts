@@ -14,8 +14,10 @@ import {
   sentrelIdOf,
   sentrelRows,
   signInDemo,
+  visibleText,
   waitForSentrels,
   waitForText,
+  waitVisible,
 } from './app';
 import { AppSession, appTest, useHarness } from './session';
 
@@ -47,10 +49,35 @@ describe('untrusted answers and networks', () => {
     );
     const dropped = app.consoleLines.filter((line) => line.includes(DROPPED_RECORD_LOG));
     assert.equal(dropped.length, 2, 'one line per record left out:\n' + dropped.join('\n'));
+    assert.equal(
+      visibleText((await app.page.getByTestId('main-screen-left-out').textContent())!),
+      '2 Sentrels could not be shown',
+    );
 
     const sentrelId = await sentrelIdOf(app.page, 'Boardroom');
     await app.page.getByTestId(`unlock-${sentrelId}`).click();
     await waitForText(app.page.getByTestId(`unlock-info-${sentrelId}`), TEXTS.pendingLX7);
+  });
+
+  appTest('no Sentrel readable: the error prompt, never "no Sentrels"', h, async (app) => {
+    const control = h().control('A');
+    // An attribute renamed in every record of the demo account: the end sent as ends_at.
+    for (const id of [1, 2, 3, 4, 5]) {
+      await control.overrideSentrelAnswer(id, { end_time: null, ends_at: '2030-01-01T00:00:00Z' });
+    }
+    await app.goto();
+    await chooseRegion(app.page, 'Australia');
+    await fillSignIn(app, DEMO_EMAIL, app.harness.demoPassword);
+
+    await waitVisible(app.page.getByTestId('main-screen-load-error'));
+    assert.equal(await app.page.getByText(TEXTS.noSentrels).count(), 0);
+    assert.equal(await app.page.getByTestId(/^unlock-row-/).count(), 0);
+
+    // The service mends its answer: Try again shows the rows.
+    await control.reset({ keepSessions: true });
+    await app.page.getByTestId('main-screen-retry').click();
+    await waitForSentrels(app.page, 5);
+    assert.equal(await app.page.getByTestId('main-screen-left-out').count(), 0);
   });
 
   appTest(

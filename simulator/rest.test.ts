@@ -2,6 +2,7 @@
 import { SimulatorControl } from './control';
 import { MEDIA_TYPE_NAME } from './config';
 import { startSimulator } from './index';
+import { RETENTION } from './store';
 import { api, envelope, request, signIn, type ApiCall } from './testSupport';
 import type { RegionHandle, Simulator } from './types';
 
@@ -444,6 +445,43 @@ describe('knobs of the Sentrel list', () => {
     }
     await control.reset({ keepSessions: true });
     expect((await api(lx7, 'sentrels', { token })).json.data).toHaveLength(before.length);
+  });
+});
+
+describe('a long run keeps only the latest of its history', () => {
+  const kept = { ...RETENTION };
+  beforeEach(() => Object.assign(RETENTION, { requests: 3, commands: 2, sessions: 2 }));
+  afterEach(() => Object.assign(RETENTION, kept));
+
+  it('the request log: the latest requests, in order', async () => {
+    for (const path of ['account', 'sentrels', 'organizations', 'account/organizations']) {
+      await api(lx7, path, { token });
+    }
+    expect((await control.log()).map((entry) => entry.path)).toEqual([
+      '/api/sentrels',
+      '/api/organizations',
+      '/api/account/organizations',
+    ]);
+  });
+
+  it('commands: the latest ones', async () => {
+    for (const accessPointId of [11, 12, 22]) {
+      await api(lx7, 'commands', {
+        token,
+        body: envelope('command', { access_point_id: accessPointId, command_name: 'open' }),
+      });
+    }
+    expect((await control.commands()).map((c) => c.access_point_id)).toEqual([12, 22]);
+  });
+
+  it("sessions: the latest ones; the oldest one's token stops working", async () => {
+    const later = [
+      await signIn(lx7, 'demo@example.com', password),
+      await signIn(lx7, 'demo@example.com', password),
+    ];
+    expect((await api(lx7, 'account', { token })).status).toBe(401);
+    for (const newer of later)
+      expect((await api(lx7, 'account', { token: newer })).status).toBe(200);
   });
 });
 

@@ -14,7 +14,7 @@ import type { RegionContext } from './context';
 import { bodyFaultCovers, dropsAnswer } from './faults';
 import { TOO_LARGE, isJsonContentType, readBody, send } from './http';
 import { hashPassword } from './passwords';
-import type { AccessRequestRecord, AccountRecord } from './store';
+import { pushLatest, RETENTION, type AccessRequestRecord, type AccountRecord } from './store';
 import type { ControlLogEntry } from './types';
 
 interface ApiAnswer {
@@ -593,7 +593,7 @@ export async function handleApi(
     status: null,
     received_at: receivedAt,
   };
-  ctx.requestLog.push(entry);
+  pushLatest(ctx.requestLog, entry, RETENTION.requests);
 
   let result: ApiAnswer;
   const raw = await readBody(req, MAX_BODY_BYTES);

@@ -80,6 +80,20 @@ export interface DemoAccountSeed {
   }[];
 }
 
+/**
+ * How much of its history the service keeps, as a real one rotates its logs and expires old
+ * sessions: the latest REST requests of the log, the latest commands, the latest sessions (an
+ * older session's token stops working). A long demo then runs in bounded memory. Tests lower
+ * them.
+ */
+export const RETENTION = { requests: 2000, commands: 1000, sessions: 1000 };
+
+/** Appends `item` and drops the oldest items beyond `limit`: a ring of the latest. */
+export function pushLatest<T>(list: T[], item: T, limit: number): void {
+  list.push(item);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
@@ -290,6 +304,11 @@ export class RegionStore {
     const token = randomBytes(32).toString('base64');
     const session = { id: this._nextId.session++, accountId, createdAt: iso(Date.now()) };
     this._sessions.set(digest(token), session);
+    // A Map iterates in insertion order: the first keys are the oldest sessions.
+    for (const key of this._sessions.keys()) {
+      if (this._sessions.size <= RETENTION.sessions) break;
+      this._sessions.delete(key);
+    }
     return { token, id: session.id, createdAt: session.createdAt };
   }
 
@@ -424,7 +443,8 @@ export class RegionStore {
       done: false,
       receivedAt,
     };
-    this.commands.push(command);
+    // One that falls out while it waits still expires by its timer; a touch no longer finds it.
+    pushLatest(this.commands, command, RETENTION.commands);
     return command;
   }
 }

@@ -54,6 +54,9 @@ class RecordingStore implements KeyValueStore {
       else setTimeout(done, this._writeMs);
     });
   }
+
+  // The runs below set no property to null, so nothing is ever removed.
+  async multiRemove(): Promise<void> {}
 }
 
 type Name = keyof AppStateTree;

@@ -177,16 +177,18 @@ async function commandPosts(bench: WebBench): Promise<number[]> {
  * the first status text drawn after it.
  */
 async function timePress(bench: WebBench, page: Page, press: () => Promise<void>): Promise<Timed> {
-  const before = (await commandPosts(bench)).length;
+  // The service keeps only its latest requests: new ones are told by their arrival, not a count.
+  const last = Math.max(-Infinity, ...(await commandPosts(bench)));
+  const newPosts = async () => (await commandPosts(bench)).filter((at) => at > last);
   await press();
   const deadline = Date.now() + 15000;
-  let posts = await commandPosts(bench);
-  while (posts.length === before) {
+  let posts = await newPosts();
+  while (posts.length === 0) {
     if (Date.now() > deadline) throw new Error('no POST of a command arrived after the press');
     await sleep(5);
-    posts = await commandPosts(bench);
+    posts = await newPosts();
   }
-  if (posts.length !== before + 1) throw new Error('a press caused more than one POST');
+  if (posts.length !== 1) throw new Error('a press caused more than one POST');
   await page.waitForFunction('window.__benchTextAt !== null', undefined, {
     polling: 20,
     timeout: 15000,
@@ -199,9 +201,9 @@ async function timePress(bench: WebBench, page: Page, press: () => Promise<void>
   if (await page.evaluate('Array.isArray(window.__benchSteps)')) {
     const steps = (await page.evaluate('window.__benchSteps')) as [string, number][];
     lastSteps = new Map(steps.map(([what, at]) => [what, at - clock.offset - pressedAt]));
-    lastSteps.set('POST in', posts[before] - pressedAt);
+    lastSteps.set('POST in', posts[0] - pressedAt);
   }
-  return { post: posts[before] - pressedAt, text: textAt - clickAt };
+  return { post: posts[0] - pressedAt, text: textAt - clickAt };
 }
 
 /** The protocol steps of the last press, ms after the press, when the page has the probe. */

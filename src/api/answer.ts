@@ -38,22 +38,46 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : typeof value;
 }
 
-// YYYY-MM-DDThh:mm[:ss[.fraction]] and a zone, Z or an offset: the form the service writes.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:Z|([+-])(\d{2}):?(\d{2}))$/;
+// The ISO 8601 forms of a calendar date with an optional time of day and zone, extended
+// (2030-05-06T08:30:00.000+08:00) or basic (20300506T083000.000+0800): the time may stop after
+// the hour or the minute, the fraction takes a point or a comma, the zone is Z or an offset of
+// hours and optional minutes, and may be missing.
+const ISO_EXTENDED =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO_BASIC =
+  /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/;
+
+/** Minutes east of UTC of a zone designator, or null for one out of range. */
+function zoneOffsetMinutes(zone: string): number | null {
+  if (zone === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = +digits.slice(0, 2);
+  const minutes = +(digits.slice(2) || 0);
+  if (hours > 23 || minutes > 59) return null;
+  return (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+}
 
 /**
- * A strict ISO 8601 date-time (date, time and zone) as a Date, or null. The platforms' own
- * parsers take "1" or "2024" for dates and roll 31 February over into March.
+ * An ISO 8601 date-time as a Date, or null. With a zone it is that instant; without one it is
+ * the phone's local time (the service writes the ends of a Sentrel as wall-clock times), and a
+ * date alone is 00:00 local on that day. The platforms' own parsers take "1" or "2024" for
+ * dates, read zoneless times as UTC on some engines, and roll 31 February over into March.
  */
 export function parseISODateTime(text: string): Date | null {
-  const match = ISO_DATE_TIME.exec(text);
+  const match = ISO_EXTENDED.exec(text) ?? ISO_BASIC.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => +(part ?? 0));
   const millisecond = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const offset = match[8] ? (match[8] === '-' ? -1 : 1) * (+match[9] * 60 + +match[10]) : 0;
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  if (+(match[9] ?? 0) > 23 || +(match[10] ?? 0) > 59) return null;
+  const zone = match[8];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
+    // setFullYear: the constructor would take the years 0 to 99 for 1900 to 1999.
+    local.setFullYear(year, month - 1, day);
+    return local.getMonth() === month - 1 && local.getDate() === day ? local : null;
+  }
+  const offset = zoneOffsetMinutes(zone);
+  if (offset === null) return null;
   const date = new Date(0);
   // setUTCFullYear: Date.UTC would take the years 0 to 99 for 1900 to 1999.
   date.setUTCFullYear(year, month - 1, day);
@@ -113,9 +137,19 @@ export function dataRecord<T>(response: APIResponse, what: string, read: RecordR
   return read(new RecordFields(attributesOf(payload.data, what), what));
 }
 
+// How many records each list answer left out, by the list given to the caller.
+const leftOutCounts = new WeakMap<readonly unknown[], number>();
+
+/** How many records of the answer that gave `list` could not be read and were left out. */
+export function leftOutOf(list: readonly unknown[]): number {
+  return leftOutCounts.get(list) ?? 0;
+}
+
 /**
  * Every record of the `data` list, read and checked, in the service's order. A malformed record
- * is left out with one log line, so that one bad record does not hide the others.
+ * is left out with one log line, so that one bad record does not hide the others; the count is
+ * kept for the caller (leftOutOf). An answer that sent records of which none could be read is
+ * not an empty list: it fails, as an answer without a list does.
  */
 export function dataRecordList<T>(response: APIResponse, what: string, read: RecordReader<T>): T[] {
   const payload = response.payload;
@@ -132,5 +166,10 @@ export function dataRecordList<T>(response: APIResponse, what: string, read: Rec
       console.error(DROPPED_RECORD_LOG, error.message);
     }
   });
+  const leftOut = payload.data.length - records.length;
+  if (records.length === 0 && leftOut > 0) {
+    throw new UnexpectedAnswerError(`${what}: none of its ${leftOut} records could be read`);
+  }
+  if (leftOut > 0) leftOutCounts.set(records, leftOut);
   return records;
 }

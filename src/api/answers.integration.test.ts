@@ -4,7 +4,7 @@
  */
 import { recordOverlay } from '@/test/overlayRecorder';
 
-import { DROPPED_RECORD_LOG, UnexpectedAnswerError, parseISODateTime } from './answer';
+import { DROPPED_RECORD_LOG, UnexpectedAnswerError, leftOutOf, parseISODateTime } from './answer';
 import { AccessTokenResources, AccountResources, OrganizationResources } from './index';
 import { MobileAPI } from './MobileAPI';
 import { startEchoServer } from '@/test/echoServer';
@@ -66,6 +66,7 @@ describe('a list with one malformed record among good ones', () => {
     const sentrels = await AccountResources.getSentrels();
 
     expect(sentrels.map((s) => s.id)).toEqual([1, 2, 4, 5]);
+    expect(leftOutOf(sentrels)).toBe(1);
     expect(sentrels[0]).toMatchObject({
       accessPointName: 'Door 1',
       startDate: new Date(Date.UTC(2030, 0, 1)),
@@ -115,7 +116,29 @@ describe('a list with one malformed record among good ones', () => {
     });
     const records = await read();
     expect(records).toHaveLength(1);
+    expect(leftOutOf(records)).toBe(1);
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a list of which no record can be read', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['an attribute renamed in every record', { start_time: undefined, starts_at: '2030-01-01' }],
+    ['a name that is an object in every record', { access_point_name: { en: 'Door' } }],
+  ])('%s: fails, and is not an empty list', async (_name, replaced) => {
+    server.answer({ body: { data: [sentrel(1, replaced), sentrel(2, replaced)] } });
+    await expect(AccountResources.getSentrels()).rejects.toThrow(
+      'GET sentrels: none of its 2 records could be read',
+    );
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(overlay.banners()).toEqual([]);
+  });
+
+  it('an empty list is still an empty list, with nothing left out', async () => {
+    server.answer({ body: { data: [] } });
+    const sentrels = await AccountResources.getSentrels();
+    expect(sentrels).toEqual([]);
+    expect(leftOutOf(sentrels)).toBe(0);
   });
 });
 
@@ -159,10 +182,22 @@ describe('date-times of answers', () => {
     ['2030-05-05T20:30-0400', Date.UTC(2030, 4, 6, 0, 30)],
     ['2030-05-06T00:30:15.123456Z', Date.UTC(2030, 4, 6, 0, 30, 15, 123)],
     ['2028-02-29T00:00:00Z', Date.UTC(2028, 1, 29)],
+    ['2030-05-06T08:30:15,5+08', Date.UTC(2030, 4, 6, 0, 30, 15, 500)],
+    ['20300506T083000+0800', Date.UTC(2030, 4, 6, 0, 30)],
+    ['20300506T003000.250Z', Date.UTC(2030, 4, 6, 0, 30, 0, 250)],
+    // Without a zone: the phone's local time; a date alone is 00:00 local.
+    ['2024-05-06T10:00:00', new Date(2024, 4, 6, 10).getTime()],
+    ['2024-05-06T10:00', new Date(2024, 4, 6, 10).getTime()],
+    ['2024-05-06T10:00:00.125', new Date(2024, 4, 6, 10, 0, 0, 125).getTime()],
+    ['2024-05-06', new Date(2024, 4, 6).getTime()],
+    ['20240506', new Date(2024, 4, 6).getTime()],
+    ['0050-01-01', new Date(2000, 0, 1).setFullYear(50, 0, 1)],
     ['1', null],
     ['2024', null],
-    ['2024-05-06', null],
-    ['2024-05-06T10:00:00', null],
+    ['2024-05', null],
+    ['2024-02-30', null],
+    ['2024-05-06T', null],
+    ['2024-05-06T10:00:00+08:0', null],
     ['2027-02-29T00:00:00Z', null],
     ['2024-13-01T00:00:00Z', null],
     ['2024-05-06T24:00:00Z', null],

@@ -15,7 +15,7 @@ export type {
   RequestOptions,
 } from './MobileAPI';
 export { Deadline, OUT_OF_TIME, withinDeadline } from './deadline';
-export { UnexpectedAnswerError } from './answer';
+export { leftOutOf, UnexpectedAnswerError } from './answer';
 export { isCredentialRefusal, ServiceFailureError } from './refusal';
 export { URLHelper, URLJoin } from './URLHelper';
 export type { QueryValue } from './URLHelper';

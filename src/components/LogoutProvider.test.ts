@@ -111,7 +111,7 @@ it('clears the state, takes the token from both clients, closes the connection, 
 });
 
 it('leaves nothing stored, so that the next start loads nulls and opens the landing screen', async () => {
-  const token = await signedIn();
+  await signedIn();
   await storeSettled();
   LogoutProvider.logout(createFakeNavigator());
   await storeSettled();
@@ -122,11 +122,9 @@ it('leaves nothing stored, so that the next start loads nulls and opens the land
     'AppState:userIdentifier',
     'AppState:sentrels',
   ]);
-  // Encrypted at rest: neither the token nor the text "null" is readable in the store.
-  for (const [, value] of stored) {
-    expect(value).toMatch(/^enc1:/);
-    expect(value).not.toContain(token);
-  }
+  // Removed, not overwritten: nothing of the session is left in the store.
+  expect(stored.map(([, value]) => value)).toEqual([null, null, null, null]);
+  expect(JSON.stringify(await AsyncStorage.getAllKeys())).not.toContain('AppState:');
 
   const app = await restartApp();
   expect(app.AppState.getStateTree()).toEqual({

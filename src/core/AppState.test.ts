@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppState, AppStateStore, STORE_RETRY_MAX_MS, type AccessTokenRecord } from './AppState';
 import type { ServerEndPoint } from './Settings';
-import { encryptedKeyValueStore, type KeyValueStore } from './storage';
+import {
+  createPlatformCipher,
+  encryptedKeyValueStore,
+  EncryptedKeyValueStore,
+  type KeyValueStore,
+} from './storage';
+import { createSecureStoreKeySource } from './storage/secureStoreKey';
 
 const AUSTRALIA: ServerEndPoint = {
   displayName: 'Australia',
@@ -22,7 +28,10 @@ const TOKEN: AccessTokenRecord = { token: 'secret-bearer-7d1e', expiresIn: 7200 
 
 type Pairs = readonly (readonly [string, string])[];
 
-/** An in-memory store whose writes are recorded and, when `hold` is on, complete only on demand. */
+/**
+ * An in-memory store whose writes and removals are recorded and, when `hold` is on, writes
+ * complete only on demand. `failNext` fails the next write or removal.
+ */
 function createFakeStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const pending: (() => void)[] = [];
@@ -31,6 +40,7 @@ function createFakeStore(initial: Record<string, string> = {}) {
     hold: false,
     failNext: false,
     writes: [] as Record<string, string>[],
+    removals: [] as string[][],
     /** Completes the oldest held write. */
     release: () => pending.shift()?.(),
     multiGet: jest.fn(async (keys: readonly string[]) =>
@@ -48,6 +58,15 @@ function createFakeStore(initial: Record<string, string> = {}) {
         return Promise.resolve();
       }
       return new Promise<void>((resolve) => pending.push(() => (commit(), resolve())));
+    }),
+    multiRemove: jest.fn((keys: readonly string[]) => {
+      fake.removals.push([...keys]);
+      if (fake.failNext) {
+        fake.failNext = false;
+        return Promise.reject(new Error('removal failed'));
+      }
+      keys.forEach((key) => data.delete(key));
+      return Promise.resolve();
     }),
   };
   return fake satisfies KeyValueStore;
@@ -128,8 +147,9 @@ describe('AppState writes', () => {
     state.clear();
     await flush();
 
-    expect(store.writes).toHaveLength(2);
-    expect(store.data.get('AppState:accessToken')).toBe('null');
+    expect(store.writes).toHaveLength(1);
+    expect(store.removals).toHaveLength(1);
+    expect(store.data.has('AppState:accessToken')).toBe(false);
     expect(errorSpy).toHaveBeenCalledWith(
       'AppState: failed to store',
       ['accessToken'],
@@ -146,7 +166,7 @@ describe('AppState after a failed store', () => {
     state.accessToken = TOKEN;
     await flush();
 
-    // The nulls of a logout fail to reach the store...
+    // The removals of a logout fail...
     store.failNext = true;
     state.clear();
     await flush();
@@ -155,13 +175,13 @@ describe('AppState after a failed store', () => {
     // ...and go out with the next change, although that change is about another property.
     state.userIdentifier = 'acct-2';
     await flush();
-    expect(store.writes[2]).toEqual({
-      'AppState:serverEndPoint': 'null',
-      'AppState:accessToken': 'null',
-      'AppState:userIdentifier': '"acct-2"',
-      'AppState:sentrels': 'null',
-    });
-    expect(store.data.get('AppState:accessToken')).toBe('null');
+    expect(store.writes[1]).toEqual({ 'AppState:userIdentifier': '"acct-2"' });
+    expect(store.removals[1]).toEqual([
+      'AppState:serverEndPoint',
+      'AppState:accessToken',
+      'AppState:sentrels',
+    ]);
+    expect(store.data.has('AppState:accessToken')).toBe(false);
   });
 });
 
@@ -181,15 +201,19 @@ describe('AppState retries a failed store by itself', () => {
     await advance(0);
     expect(store.data.get('AppState:accessToken')).toContain(TOKEN.token);
 
-    // Logout's nulls fail to reach the store seven times in a row; nothing else changes.
+    // Logout's removals fail seven times in a row; nothing else changes.
     let failures = 7;
     const multiSet = store.multiSet.getMockImplementation()!;
+    const multiRemove = store.multiRemove.getMockImplementation()!;
     store.multiSet.mockImplementation((pairs) =>
       failures-- > 0 ? Promise.reject(new Error('disk busy')) : multiSet(pairs),
     );
+    store.multiRemove.mockImplementation((keys) =>
+      failures-- > 0 ? Promise.reject(new Error('disk busy')) : multiRemove(keys),
+    );
     state.clear();
     await advance(0);
-    const tries = () => store.multiSet.mock.calls.length - 1;
+    const tries = () => store.multiSet.mock.calls.length + store.multiRemove.mock.calls.length - 1;
     const waits: number[] = [];
     for (let attempt = 2; attempt <= 8; attempt++) {
       let waited = 0;
@@ -200,8 +224,8 @@ describe('AppState retries a failed store by itself', () => {
       waits.push(waited);
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
-    expect(store.data.get('AppState:accessToken')).toBe('null');
-    expect(store.data.get('AppState:serverEndPoint')).toBe('null');
+    expect(store.data.has('AppState:accessToken')).toBe(false);
+    expect(store.data.has('AppState:serverEndPoint')).toBe(false);
 
     // Stored: no more tries, and the next failure waits the first wait again.
     await advance(60000);
@@ -256,6 +280,7 @@ describe('AppState loading', () => {
       sentrels: null,
     });
     expect(store.multiSet).not.toHaveBeenCalled();
+    expect(store.multiRemove).not.toHaveBeenCalled();
   });
 
   const STORED = {
@@ -271,7 +296,7 @@ describe('AppState loading', () => {
   };
 
   it.each(['serverEndPoint', 'accessToken', 'userIdentifier'] as const)(
-    'drops a stored %s that is not JSON alone, and stores it as null',
+    'drops a stored %s that is not JSON alone, and removes it',
     async (damaged) => {
       const store = createFakeStore(
         Object.fromEntries(
@@ -287,7 +312,8 @@ describe('AppState loading', () => {
       await flush();
 
       expect(state.getStateTree()).toEqual({ ...LOADED, [damaged]: null });
-      expect(store.writes).toEqual([{ ['AppState:' + damaged]: 'null' }]);
+      expect(store.writes).toEqual([]);
+      expect(store.removals).toEqual([['AppState:' + damaged]]);
       expect(errorSpy).toHaveBeenCalledWith(
         'AppState: the stored value of AppState:' + damaged + ' is not valid JSON, dropped',
       );
@@ -311,17 +337,14 @@ describe('AppState loading', () => {
       sentrels: null,
     });
     expect(store.multiSet).not.toHaveBeenCalled();
+    expect(store.multiRemove).not.toHaveBeenCalled();
 
     // What this run does from here on is all that it knows: it replaces the unseen sign-in.
     state.serverEndPoint = LEGACY;
     await flush();
-    expect(store.writes).toEqual([
-      {
-        'AppState:serverEndPoint': JSON.stringify(LEGACY),
-        'AppState:accessToken': 'null',
-        'AppState:userIdentifier': 'null',
-        'AppState:sentrels': 'null',
-      },
+    expect(store.writes).toEqual([{ 'AppState:serverEndPoint': JSON.stringify(LEGACY) }]);
+    expect(store.removals).toEqual([
+      ['AppState:accessToken', 'AppState:userIdentifier', 'AppState:sentrels'],
     ]);
   });
 
@@ -363,11 +386,11 @@ describe('AppState over the encrypted store', () => {
       'AppState:sentrels',
     ];
     await expect(encryptedKeyValueStore.multiGet(keys)).resolves.toEqual(
-      keys.map((key) => [key, 'null']),
+      keys.map((key) => [key, null]),
     );
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // The keys are gone, not holding "null": the next start finds nothing to load.
     const afterClear = new AppStateStore(encryptedKeyValueStore);
-    // Not through the setter: only loading may replace it.
-    afterClear._state.userIdentifier = 'not loaded';
     await afterClear.initialize();
     expect(afterClear.getStateTree()).toEqual({
       serverEndPoint: null,
@@ -375,6 +398,65 @@ describe('AppState over the encrypted store', () => {
       userIdentifier: null,
       sentrels: null,
     });
+  });
+
+  it('a logout while the storage refuses every write: the next start is signed out all the same', async () => {
+    jest.useFakeTimers();
+    const settle = () => jest.advanceTimersByTimeAsync(0);
+    const device = () =>
+      new EncryptedKeyValueStore(AsyncStorage, createPlatformCipher(createSecureStoreKeySource()));
+    const before = new AppStateStore(device());
+    before.serverEndPoint = AUSTRALIA;
+    before.accessToken = TOKEN;
+    await settle();
+
+    // The disk is full from here on: nothing can be written or removed.
+    const full = () => Promise.reject(new Error('disk full'));
+    // The storage module's mock functions: refused, then given their own working back.
+    const refused = [AsyncStorage.multiSet, AsyncStorage.multiRemove].map((method) => {
+      const mock = method as jest.Mock;
+      const working = mock.getMockImplementation()!;
+      mock.mockImplementation(full);
+      return () => mock.mockImplementation(working);
+    });
+    try {
+      before.clear();
+      await settle();
+
+      const [[, left]] = await AsyncStorage.multiGet(['AppState:accessToken']);
+      expect(left).not.toBeNull();
+      const restarted = new AppStateStore(device());
+      await restarted.initialize();
+      expect(restarted.accessToken).toBeNull();
+      expect(restarted.serverEndPoint).toBeNull();
+      expect(JSON.stringify(errorSpy.mock.calls)).not.toContain(TOKEN.token);
+    } finally {
+      // The disk has room again: the waiting retry removes what was left, and stops.
+      refused.forEach((restore) => restore());
+      await jest.advanceTimersByTimeAsync(STORE_RETRY_MAX_MS);
+      jest.useRealTimers();
+    }
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('a removal that fails for another property than the token leaves the key alone', async () => {
+    const store = Object.assign(createFakeStore(), { destroyKey: jest.fn(async () => {}) });
+    const state = new AppStateStore(store);
+    state.serverEndPoint = AUSTRALIA;
+    state.accessToken = TOKEN;
+    await flush();
+
+    store.failNext = true;
+    state.serverEndPoint = LEGACY;
+    state.userIdentifier = null;
+    await flush();
+    expect(store.removals).toEqual([['AppState:userIdentifier']]);
+    expect(store.destroyKey).not.toHaveBeenCalled();
+
+    store.failNext = true;
+    state.clear();
+    await flush();
+    expect(store.destroyKey).toHaveBeenCalledTimes(1);
   });
 
   it('is the app-wide instance', () => {
@@ -389,7 +471,7 @@ it('writes no log line that carries the access token', async () => {
   const store = createFakeStore({ 'AppState:accessToken': '{"token":"secret-bearer-7d1e"' });
   const state = new AppStateStore(store);
 
-  // The damaged value is dropped and stored as null; then a store of the token fails.
+  // The damaged value is dropped and removed; then a store of the token fails.
   await state.initialize();
   await flush();
   store.failNext = true;
@@ -400,7 +482,8 @@ it('writes no log line that carries the access token', async () => {
 
   const logged = JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
   spies.forEach((spy) => spy.mockRestore());
-  expect(store.writes).toHaveLength(3);
+  expect(store.writes).toHaveLength(2);
+  expect(store.removals).toHaveLength(1);
   expect(logged).not.toContain(TOKEN.token);
 });
 
@@ -450,7 +533,7 @@ describe('the kept list of Sentrels', () => {
     change(state);
     await flush();
     expect(state.sentrels).toBeNull();
-    expect(store.writes[store.writes.length - 1]).toMatchObject({ 'AppState:sentrels': 'null' });
+    expect(store.removals[store.removals.length - 1]).toContain('AppState:sentrels');
   });
 
   it('stays when the same token or region is set again', async () => {

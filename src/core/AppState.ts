@@ -171,7 +171,7 @@ export class AppStateStore {
     return this._state;
   }
 
-  /** Sets every property to null; the nulls go out together in one write. */
+  /** Sets every property to null; their keys are removed together in one removal. */
   clear(): void {
     this.serverEndPoint = null;
     this.accessToken = null;
@@ -208,12 +208,18 @@ export class AppStateStore {
    */
   __unsafe__store(): Promise<void> {
     const names = [...this._dirtyProps];
-    let write: Promise<void>;
+    let write: Promise<unknown>;
     try {
-      const pairs = names.map(
-        (name) => [this._propKey(name), JSON.stringify(this._state[name])] as const,
-      );
-      write = this.store.multiSet(pairs);
+      // A property that is null is removed, not written as "null": it loads as null all the
+      // same, and what a logout leaves is nothing rather than a value to overwrite.
+      const pairs = names
+        .filter((name) => this._state[name] !== null)
+        .map((name) => [this._propKey(name), JSON.stringify(this._state[name])] as const);
+      const removed = names.filter((name) => this._state[name] === null);
+      write = Promise.all([
+        pairs.length > 0 ? this.store.multiSet(pairs) : undefined,
+        removed.length > 0 ? this._remove(removed) : undefined,
+      ]);
     } catch (error) {
       write = Promise.reject(error);
     }
@@ -234,6 +240,28 @@ export class AppStateStore {
         this._scheduleStoreRetry();
       },
     );
+  }
+
+  /**
+   * Removes the properties' keys. When the store refuses to remove the access token (a full
+   * disk, a store over its quota), the store's sealing key is destroyed, so that the token and
+   * whatever else is left on disk can no longer be read: the user who signed out is not signed
+   * in again at the next start. The removal is still tried again, as every failed store is.
+   */
+  private _remove(names: AppStatePropName[]): Promise<void> {
+    const removal = this.store.multiRemove(names.map((name) => this._propKey(name)));
+    if (!names.includes('accessToken') || !this.store.destroyKey) return removal;
+    return removal.catch((error: unknown) => {
+      // Only while the token is still to be removed: a sign-in meanwhile has a new one to keep.
+      if (this._state.accessToken === null) {
+        this.store.destroyKey!().then(
+          () => console.error('AppState: removal refused, the stored values are made unreadable'),
+          (destroyError: unknown) =>
+            console.error('AppState: failed to destroy the storage key', errorText(destroyError)),
+        );
+      }
+      throw error;
+    });
   }
 
   private _scheduleStoreRetry(): void {

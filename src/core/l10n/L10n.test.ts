@@ -1,4 +1,5 @@
 import { changeLanguage, L10n } from './index';
+import { L10nFormatter } from './L10n';
 
 // Local times throughout: the formats and the "current year" follow the phone's time zone.
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
@@ -59,5 +60,19 @@ describe('L10n', () => {
       const { L10n: first } = require('./L10n') as typeof import('./L10n');
       expect(first._formatDate(d(2024, 3, 5))).toBe('Mar 5, 2024');
     });
+  });
+
+  it('makes its formats anew when the phone moves to another time zone', () => {
+    let zone = 'UTC';
+    const formatter = new L10nFormatter(() => zone);
+    const at = new Date(Date.UTC(2024, 2, 5, 20, 30));
+    expect(formatter.dateTime(at)).toMatch(/^Mar 5, 2024, 8:30\sPM$/);
+    expect(formatter.checkTimeZone()).toBe(false);
+
+    zone = 'Asia/Shanghai';
+    expect(formatter.checkTimeZone()).toBe(true);
+    expect(formatter.dateTime(at)).toMatch(/^Mar 6, 2024, 4:30\sAM$/);
+    expect(formatter.dateRange(at, at)).toBe('Mar 06 - Mar 06');
+    expect(formatter.checkTimeZone()).toBe(false);
   });
 });

@@ -10,10 +10,32 @@ const CURRENT_YEAR_DATE: Intl.DateTimeFormatOptions = { month: 'short', day: '2-
 // Language codes of the translation tables that Intl should get as a fuller locale.
 const INTL_LOCALES: Record<string, string> = { zh: 'zh-CN' };
 
-/** Dates and date ranges in the active language. */
+/** The phone's time zone as a format made now sees it (a format keeps the zone it was made in). */
+export function systemTimeZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** Dates and date ranges in the active language, in the phone's time zone. */
 export class L10nFormatter {
   // Building a DateTimeFormat is costly on phones and lists format many rows.
   private readonly formats = new Map<string, Intl.DateTimeFormat>();
+  // The zone the formats are made in; found at the first format.
+  private zone: string | null = null;
+
+  constructor(private readonly zoneNow: () => string = systemTimeZone) {}
+
+  /**
+   * Looks whether the phone's time zone has changed (travel) since the formats were made, and
+   * if so makes them anew in the new zone. True when it has changed; callers draw dates again.
+   */
+  checkTimeZone(): boolean {
+    if (this.zone === null) return false;
+    const zone = this.zoneNow();
+    if (zone === this.zone) return false;
+    this.zone = zone;
+    this.formats.clear();
+    return true;
+  }
 
   /** Medium date and short time. */
   dateTime(date: DateInput): string {
@@ -36,7 +58,8 @@ export class L10nFormatter {
     const id = locale + JSON.stringify(options);
     let format = this.formats.get(id);
     if (!format) {
-      format = new Intl.DateTimeFormat(locale, options);
+      this.zone ??= this.zoneNow();
+      format = new Intl.DateTimeFormat(locale, { timeZone: this.zone, ...options });
       this.formats.set(id, format);
     }
     return format.format(new Date(date));

@@ -106,6 +106,10 @@ const en = {
       EndsTomorrow: 'Ends tomorrow',
       EndsInDays: 'Ends in {{days}} days',
     },
+    RecordsNotShown: {
+      One: '1 Sentrel could not be shown',
+      Other: '{{count}} Sentrels could not be shown',
+    },
     SecondsLeft: '{{seconds}} s left',
     TryAgain: 'Try again',
     Offline: 'No connection. Unlocking needs the Internet.',

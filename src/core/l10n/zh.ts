@@ -105,6 +105,10 @@ const zh: TranslationTable = {
       EndsTomorrow: '明天到期',
       EndsInDays: '{{days}}天后到期',
     },
+    RecordsNotShown: {
+      One: '1个Sentrel无法显示',
+      Other: '{{count}}个Sentrel无法显示',
+    },
     SecondsLeft: '剩余{{seconds}}秒',
     TryAgain: '重试',
     Offline: '没有网络连接。开锁需要连接互联网。',

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { ENCRYPTED_VALUE_PREFIX, EncryptedKeyValueStore } from './EncryptedKeyValueStore';
 import { createPlatformCipher } from './platformCipher';
-import { createSecureStoreKeySource, STORAGE_KEY_NAME } from './secureStoreKey';
+import { createSecureStoreKeySource, SEALED_MARK_NAME, STORAGE_KEY_NAME } from './secureStoreKey';
 
 // What reached "disk": the official AsyncStorage mock keeps it in an object that `clear` replaces.
 let raw: Record<string, string>;
@@ -109,6 +109,100 @@ describe('EncryptedKeyValueStore', () => {
     },
   );
 
+  it("reads an older install's plaintext again at the next start when sealing it failed once", async () => {
+    raw['AppState:accessToken'] = TOKEN_JSON;
+    // The write-back finds the disk full (or the app is killed before it is done).
+    (AsyncStorage.multiSet as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    const first = freshStore();
+    await expect(first.multiGet(['AppState:accessToken'])).resolves.toEqual([
+      ['AppState:accessToken', TOKEN_JSON],
+    ]);
+    await settle(first);
+    expect(raw['AppState:accessToken']).toBe(TOKEN_JSON);
+    expect(keychain.has(SEALED_MARK_NAME)).toBe(false);
+
+    const next = freshStore();
+    await expect(next.multiGet(['AppState:accessToken'])).resolves.toEqual([
+      ['AppState:accessToken', TOKEN_JSON],
+    ]);
+    await settle(next);
+    expect(raw['AppState:accessToken'].startsWith(ENCRYPTED_VALUE_PREFIX)).toBe(true);
+    expect(keychain.has(SEALED_MARK_NAME)).toBe(true);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['seals it then', 1, true],
+    ['refused once more, still reads it in the clear at the next start', 2, false],
+  ])(
+    'after a failed write-back, a sealed write of another key tries it again: %s',
+    async (_name, failures, sealedAtEnd) => {
+      raw['AppState:accessToken'] = TOKEN_JSON;
+      const multiSet = AsyncStorage.multiSet as jest.Mock;
+      multiSet.mockRejectedValueOnce(new Error('disk full'));
+      const store = freshStore();
+      await store.multiGet(['AppState:accessToken']);
+      await settle(store);
+
+      // The list is stored once the disk has room; the write-back goes after it.
+      if (failures > 1) {
+        const working = multiSet.getMockImplementation()!;
+        multiSet
+          .mockImplementationOnce(working)
+          .mockRejectedValueOnce(new Error('disk full again'));
+      }
+      await store.multiSet([['AppState:sentrels', '[]']]);
+      await settle(store);
+      await settle(store);
+
+      expect(raw['AppState:accessToken'].startsWith(ENCRYPTED_VALUE_PREFIX)).toBe(sealedAtEnd);
+      expect(keychain.has(SEALED_MARK_NAME)).toBe(sealedAtEnd);
+      await expect(freshStore().multiGet(['AppState:accessToken'])).resolves.toEqual([
+        ['AppState:accessToken', TOKEN_JSON],
+      ]);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['every value deleted from the store', () => AsyncStorage.clear()],
+    // An install from before the mark: the sealed value that opens shows it sealed here.
+    ['the mark missing beside an older sealed value', () => keychain.delete(SEALED_MARK_NAME)],
+  ])('once sealed here, a planted plaintext value is refused: %s', async (_name, change) => {
+    await freshStore().multiSet([['AppState:accessToken', TOKEN_JSON]]);
+    await change();
+    raw = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+      .__INTERNAL_MOCK_STORAGE__;
+    raw['AppState:serverEndPoint'] = '{"apiBase":"https://elsewhere.example/api"}';
+
+    const store = freshStore();
+    const [endPoint] = await store.multiGet(['AppState:serverEndPoint', 'AppState:accessToken']);
+    expect(endPoint).toEqual(['AppState:serverEndPoint', null]);
+    await settle(store);
+    await expect(freshStore().multiGet(['AppState:serverEndPoint'])).resolves.toEqual([
+      ['AppState:serverEndPoint', null],
+    ]);
+  });
+
+  it('makes every value unreadable when its key is destroyed, and seals the next under a new one', async () => {
+    const store = freshStore();
+    await store.multiSet([['AppState:accessToken', TOKEN_JSON]]);
+    const sealed = raw['AppState:accessToken'];
+
+    await store.destroyKey();
+    expect(keychain.has(STORAGE_KEY_NAME)).toBe(false);
+    expect(raw['AppState:accessToken']).toBe(sealed);
+    await expect(freshStore().multiGet(['AppState:accessToken'])).resolves.toEqual([
+      ['AppState:accessToken', null],
+    ]);
+
+    await store.multiSet([['AppState:userIdentifier', '"user-7"']]);
+    await expect(
+      freshStore().multiGet(['AppState:accessToken', 'AppState:userIdentifier']),
+    ).resolves.toEqual([
+      ['AppState:accessToken', null],
+      ['AppState:userIdentifier', '"user-7"'],
+    ]);
+  });
+
   it('fails the read when it cannot tell whether it has sealed here', async () => {
     raw['AppState:accessToken'] = TOKEN_JSON;
     (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keychain locked'));
@@ -164,7 +258,10 @@ describe('EncryptedKeyValueStore', () => {
     await Promise.all([store.multiSet([['a', '1']]), store.multiSet([['b', '2']])]);
     await freshStore().multiSet([['c', '3']]);
 
-    expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
+    const keyWrites = (SecureStore.setItemAsync as jest.Mock).mock.calls.filter(
+      ([name]) => name === STORAGE_KEY_NAME,
+    );
+    expect(keyWrites).toHaveLength(1);
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
       STORAGE_KEY_NAME,
       expect.any(String),

@@ -1,18 +1,24 @@
 import { gcm } from '@noble/ciphers/aes.js';
 
 import type { AeadCipher } from './AeadCipher';
-import { createSecureStoreKeySource, hasStoredKey, type StorageKeySource } from './secureStoreKey';
+import {
+  createSecureStoreKeySource,
+  hasSealedMark,
+  setSealedMark,
+  type StorageKeySource,
+} from './secureStoreKey';
 
-/** AES-256-GCM in JavaScript, the key held in the Keychain / Android Keystore. */
+/** AES-256-GCM in JavaScript, the key and the sealed mark held in the Keychain / Android Keystore. */
 export function createPlatformCipher(
   keySource: StorageKeySource = createSecureStoreKeySource(),
-  keyExists: () => Promise<boolean> = () => hasStoredKey(),
 ): AeadCipher {
   return {
     async ready() {
       await keySource();
     },
-    hasKey: keyExists,
+    hasSealedMark: () => hasSealedMark(),
+    setSealedMark: () => setSealedMark(),
+    destroyKey: () => keySource.destroy(),
     async encrypt(nonce, plaintext, aad) {
       return gcm(await keySource(), nonce, aad).encrypt(plaintext);
     },

@@ -3,6 +3,8 @@ import type { AeadCipher } from './AeadCipher';
 const DB_NAME = 'AppStateStore';
 const OBJECT_STORE = 'keys';
 const KEY_ID = 'AppStateStore.key.v1';
+// Beside the key, not in the values' store: that a sealed value was written in this browser.
+const SEALED_MARK_ID = 'AppStateStore.sealed.v1';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -72,23 +74,45 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-/** Whether the database holds the key already; makes neither the key nor the database's store. */
-async function storedKeyExists(): Promise<boolean> {
+/** Runs one request on the keys' object store in its own transaction, to its commit. */
+async function withKeys<T>(
+  mode: IDBTransactionMode,
+  run: (keys: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDatabase();
   try {
-    const tx = db.transaction(OBJECT_STORE, 'readonly');
-    const found = await request(tx.objectStore(OBJECT_STORE).get(KEY_ID));
-    return found instanceof CryptoKey;
+    const tx = db.transaction(OBJECT_STORE, mode);
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+    const [result] = await Promise.all([request(run(tx.objectStore(OBJECT_STORE))), done]);
+    return result;
   } finally {
     db.close();
   }
 }
 
+const hasStoredMark = async () =>
+  (await withKeys('readonly', (keys) => keys.get(SEALED_MARK_ID))) === true;
+const storeMark = async () => {
+  await withKeys('readwrite', (keys) => keys.put(true, SEALED_MARK_ID));
+};
+const deleteStoredKey = async () => {
+  await withKeys('readwrite', (keys) => keys.delete(KEY_ID));
+};
+
 type CryptoKeySource = () => Promise<CryptoKey>;
 
-function memoized(load: () => Promise<CryptoKey>): CryptoKeySource {
+interface ForgettingKeySource extends CryptoKeySource {
+  /** Forgets the loaded key: the next call loads (or makes) one again. */
+  forget(): void;
+}
+
+function memoized(load: () => Promise<CryptoKey>): ForgettingKeySource {
   let pending: Promise<CryptoKey> | null = null;
-  return () => {
+  const source = () => {
     if (!pending) {
       pending = load();
       pending.catch(() => {
@@ -97,12 +121,29 @@ function memoized(load: () => Promise<CryptoKey>): CryptoKeySource {
     }
     return pending;
   };
+  source.forget = () => {
+    pending = null;
+  };
+  return source;
 }
 
-/** AES-256-GCM through WebCrypto, the key kept in IndexedDB. */
+/** The key database's side of the cipher: the sealed mark and the key's deletion. */
+export interface WebKeyVault {
+  hasSealedMark(): Promise<boolean>;
+  setSealedMark(): Promise<void>;
+  deleteKey(): Promise<void>;
+}
+
+const indexedDbVault: WebKeyVault = {
+  hasSealedMark: hasStoredMark,
+  setSealedMark: storeMark,
+  deleteKey: deleteStoredKey,
+};
+
+/** AES-256-GCM through WebCrypto, the key and the sealed mark kept in IndexedDB. */
 export function createPlatformCipher(
-  keySource: CryptoKeySource = memoized(loadOrCreateKey),
-  keyExists: () => Promise<boolean> = storedKeyExists,
+  keySource: CryptoKeySource | ForgettingKeySource = memoized(loadOrCreateKey),
+  vault: WebKeyVault = indexedDbVault,
 ): AeadCipher {
   const params = (nonce: Uint8Array, aad: Uint8Array): AesGcmParams => ({
     name: 'AES-GCM',
@@ -114,7 +155,12 @@ export function createPlatformCipher(
     async ready() {
       await keySource();
     },
-    hasKey: keyExists,
+    hasSealedMark: () => vault.hasSealedMark(),
+    setSealedMark: () => vault.setSealedMark(),
+    async destroyKey() {
+      await vault.deleteKey();
+      if ('forget' in keySource) keySource.forget();
+    },
     async encrypt(nonce, plaintext, aad) {
       const key = await keySource();
       const sealed = await crypto.subtle.encrypt(

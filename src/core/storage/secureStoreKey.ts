@@ -7,6 +7,9 @@ import { base64ToBytes, bytesToBase64 } from './bytes';
 /** Name of the storage key's entry in the Keychain / Android Keystore-backed store. */
 export const STORAGE_KEY_NAME = 'AppStateStore.key.v1';
 
+/** Name of the entry that marks that a sealed value has been written on this device. */
+export const SEALED_MARK_NAME = 'AppStateStore.sealed.v1';
+
 // Readable only while the phone is unlocked and never carried to another device by a backup:
 // a restored backup then holds values that nobody can decrypt, which the store reads as absent.
 const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
@@ -15,7 +18,11 @@ const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
 };
 
 /** Gives the storage key, making and saving it on first use. */
-export type StorageKeySource = () => Promise<Uint8Array>;
+export interface StorageKeySource {
+  (): Promise<Uint8Array>;
+  /** Deletes the stored key and forgets the loaded one: the next call makes a new key. */
+  destroy(): Promise<void>;
+}
 
 /**
  * A key source over the secure store. The key is made once: concurrent first callers share one
@@ -24,7 +31,7 @@ export type StorageKeySource = () => Promise<Uint8Array>;
  */
 export function createSecureStoreKeySource(name: string = STORAGE_KEY_NAME): StorageKeySource {
   let pending: Promise<Uint8Array> | null = null;
-  return () => {
+  const source = () => {
     if (!pending) {
       pending = loadOrCreate(name);
       pending.catch(() => {
@@ -33,11 +40,20 @@ export function createSecureStoreKeySource(name: string = STORAGE_KEY_NAME): Sto
     }
     return pending;
   };
+  source.destroy = async () => {
+    await SecureStore.deleteItemAsync(name, SECURE_STORE_OPTIONS);
+    pending = null;
+  };
+  return source;
 }
 
-/** Whether the secure store holds a storage key under `name`; makes none. */
-export async function hasStoredKey(name: string = STORAGE_KEY_NAME): Promise<boolean> {
+/** Whether the secure store holds the mark that a sealed value was written on this device. */
+export async function hasSealedMark(name: string = SEALED_MARK_NAME): Promise<boolean> {
   return (await SecureStore.getItemAsync(name, SECURE_STORE_OPTIONS)) !== null;
+}
+
+export async function setSealedMark(name: string = SEALED_MARK_NAME): Promise<void> {
+  await SecureStore.setItemAsync(name, '1', SECURE_STORE_OPTIONS);
 }
 
 async function loadOrCreate(name: string): Promise<Uint8Array> {

@@ -13,6 +13,7 @@ import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { LogoutProvider } from '@/components';
 import { AppState } from '@/core/AppState';
 import { followNetworkState } from '@/core/Startup';
+import { changeLanguage } from '@/core/l10n';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
@@ -191,6 +192,56 @@ it('the list is kept for the next start, and follows a Sentrel taken away at the
 
   expect(screen.queryByTestId(`unlock-row-${first.sentrelId}`)).toBeNull();
   expect(AppState.sentrels!.map((row) => row.sentrelId)).not.toContain(first.sentrelId);
+});
+
+describe('records of the list that cannot be read', () => {
+  afterEach(() => changeLanguage('en'));
+
+  // demo@example.com holds Sentrels 1 to 5; these get a name that is an object.
+  it.each<[string, number[], string, string]>([
+    ['one', [4], 'en', '1 Sentrel could not be shown'],
+    ['two', [2, 4], 'en', '2 Sentrels could not be shown'],
+    ['two, in Chinese', [2, 4], 'zh', '2个Sentrel无法显示'],
+  ])('%s left out: the others show, and the list says so', async (_name, bad, language, text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await changeLanguage(language);
+    for (const id of bad) await control.overrideSentrelAnswer(id, { access_point_name: { a: 1 } });
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+
+    expect(await screen.findByTestId('main-screen-left-out')).toHaveTextContent(text);
+    expect(screen.getAllByTestId(/^unlock-row-/)).toHaveLength(5 - bad.length);
+  });
+
+  it('none readable: the error prompt, never the empty text, and the kept list stays', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    await waitFor(() => expect(AppState.sentrels).toHaveLength(5));
+    // An attribute renamed in every record: start_time sent as null and as starts_at.
+    for (const id of [1, 2, 3, 4, 5]) {
+      await control.overrideSentrelAnswer(id, { start_time: null, starts_at: '2030-01-01' });
+    }
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+    expect(screen.getByTestId('main-screen-load-error')).toBeTruthy();
+    expect(screen.getAllByTestId(/^unlock-row-/)).toHaveLength(5);
+    expect(AppState.sentrels).toHaveLength(5);
+    expect(screen.queryByTestId('main-screen-left-out')).toBeNull();
+  });
+
+  it('none readable at the first load: the error prompt, not "You don\'t have any Sentrels"', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    AppState.sentrels = null;
+    for (const id of [1, 2, 3, 4, 5]) {
+      await control.overrideSentrelAnswer(id, { end_time: '31 December' });
+    }
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+
+    await screen.findByTestId('main-screen-load-error');
+    expect(screen.queryByText("You don't have any Sentrels")).toBeNull();
+    expect(AppState.sentrels).toBeNull();
+  });
 });
 
 it('two rows of one access point: the second press joins the first command, both end on "Unlocked"', async () => {

@@ -20,6 +20,7 @@ import {
 import { ActivityHelperAndroid, LogoutProvider, Vibration } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState } from '@/core/AppState';
+import { L10n } from '@/core/l10n';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NavigatorStyles } from '@/core/Settings';
@@ -602,6 +603,23 @@ describe('validity words', () => {
     expect(screen.getByRole('button', { name: 'Door NB-IoT Unlock' })).toBeTruthy();
   });
 
+  it('of rows that a refresh brings are judged at the time of the refresh', async () => {
+    jest.useFakeTimers({ now: at(2026, 6, 15, 9), doNotFake: ['nextTick', 'setImmediate'] });
+    getSentrels.mockResolvedValue(rows().slice(2, 3));
+    await renderScreen();
+
+    // Two hours on (no word of the first rows changes before midnight), a row begun at 10:00.
+    jest.setSystemTime(at(2026, 6, 15, 11));
+    getSentrels.mockResolvedValue([
+      ...rows().slice(2, 3),
+      { ...sentrel(5, 5, 'Side Door'), startDate: at(2026, 6, 15, 10), endDate: at(2026, 9, 1) },
+    ]);
+    await refresh();
+    await act(async () => jest.advanceTimersByTime(60));
+    expect(rowNames()).toEqual(['unlock-row-3', 'unlock-row-5']);
+    expect(words(5)).toBeNull();
+  });
+
   it('are judged again at midnight, and when the app comes back to the foreground', async () => {
     jest.useFakeTimers({ now: at(2026, 6, 15, 23), doNotFake: ['nextTick', 'setImmediate'] });
     const listeners: ((status: string) => void)[] = [];
@@ -620,5 +638,41 @@ describe('validity words', () => {
     jest.setSystemTime(at(2026, 6, 17, 9));
     await act(async () => listeners.forEach((listener) => listener('active')));
     expect(words(4)).toBe('Expired');
+  });
+
+  it('are drawn in the new time zone after travel, seen on coming back to the foreground', async () => {
+    jest.useFakeTimers({ now: at(2026, 6, 15, 10), doNotFake: ['nextTick', 'setImmediate'] });
+    const listeners: ((status: string) => void)[] = [];
+    jest.spyOn(AppLifecycle, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (status: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    // 20:00 UTC on 1 June is 2 June in UTC+8.
+    const start = new Date(Date.UTC(2026, 5, 1, 20));
+    getSentrels.mockResolvedValue([
+      { ...sentrel(3, 3, 'Door'), startDate: start, endDate: at(2026, 9, 1) },
+    ]);
+    const dates = () => screen.getByText(/^Jun 0\d - /).props.children;
+    try {
+      await renderScreen();
+      const before = dates();
+
+      const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
+      jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+        this: Intl.DateTimeFormat,
+      ) {
+        return { ...resolved.call(this), timeZone: 'Asia/Shanghai' };
+      });
+      jest.setSystemTime(at(2026, 6, 15, 11));
+      await act(async () => listeners.forEach((listener) => listener('active')));
+
+      expect([before, dates()]).toEqual([
+        expect.stringMatching(/^Jun 01 - /),
+        expect.stringMatching(/^Jun 02 - /),
+      ]);
+    } finally {
+      jest.restoreAllMocks();
+      L10n.checkTimeZone();
+    }
   });
 });

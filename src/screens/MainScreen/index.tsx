@@ -7,6 +7,7 @@ import {
   PixelRatio,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
   type AppStateStatus,
   type EmitterSubscription,
@@ -18,6 +19,7 @@ import {
   AccountResources,
   MobileAPIUnauthorizedError,
   earlySentrels,
+  leftOutOf,
   type SentrelRecord,
 } from '@/api';
 import {
@@ -29,11 +31,11 @@ import {
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
-import { CommonT, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
+import { CommonT, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NetworkState } from '@/core/NetworkState';
 import { Colors, NavigatorStyles } from '@/core/Settings';
-import { Spacing } from '@/core/Tokens';
+import { FontSize, Spacing } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 
@@ -42,7 +44,7 @@ import { LoadErrorView } from './LoadErrorView';
 import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
-import { nextValidityChange } from './validity';
+import { nextValidityChange, sameValidity, validityOf } from './validity';
 
 /** One row of the list: the inputs of its unlock control. */
 export interface AccessPointRow {
@@ -63,6 +65,8 @@ export interface MainScreenState {
   loadFailed: boolean;
   /** The time at which the rows' validity is judged, epoch ms. */
   validityAt: number;
+  /** Records of the last good load that could not be read and have no row. */
+  leftOut: number;
 }
 
 // Each cell is the row and the space the row draws above itself.
@@ -121,6 +125,7 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.refreshing !== after.refreshing ||
     before.loadFailed !== after.loadFailed ||
     before.validityAt !== after.validityAt ||
+    before.leftOut !== after.leftOut ||
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
 }
@@ -195,6 +200,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     _isVisible: false,
     loadFailed: false,
     validityAt: Date.now(),
+    leftOut: 0,
   };
 
   private _mounted = false;
@@ -348,8 +354,29 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (this._validityTimer !== null) clearTimeout(this._validityTimer);
     this._validityTimer = null;
     if (!this._mounted) return;
+    // After travel the dates are drawn in the new zone; the new time redraws every row.
+    L10n.checkTimeZone();
     this.setState({ validityAt: Date.now() }, () => this._scheduleValidityUpdate());
   };
+
+  /**
+   * The time at which to judge rows that a load brings: now, since the rows may be new ones and
+   * the last judgement may be hours old. It stays the same when no row would say other words
+   * now, so that a load draws again only the rows whose Sentrels changed.
+   */
+  private _validityTimeFor(rows: AccessPointRow[]): number {
+    const now = Date.now();
+    const { validityAt } = this.state;
+    const then = new Date(validityAt);
+    const stale = rows.some(
+      (row) =>
+        !sameValidity(
+          validityOf(row.startDate, row.endDate, then),
+          validityOf(row.startDate, row.endDate, new Date(now)),
+        ),
+    );
+    return stale ? now : validityAt;
+  }
 
   // A phone asleep overnight runs no timer: the words are judged again on coming back.
   _onAppStateChange = (status: AppStateStatus): void => {
@@ -449,7 +476,12 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       return;
     }
     const accessPoints = rowsFor(records, this.state.accessPoints);
-    this.setState({ accessPoints, loadFailed: false });
+    this.setState({
+      accessPoints,
+      loadFailed: false,
+      leftOut: leftOutOf(records),
+      validityAt: this._validityTimeFor(accessPoints),
+    });
     // Only for the account that is still signed in: a logout may have come meanwhile.
     if (AppState.accessToken !== null) AppState.sentrels = storedRows(accessPoints);
   }
@@ -523,6 +555,19 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     );
   }
 
+  /** Says quietly, under the rows, that some Sentrels of the answer could not be shown. */
+  private _renderFooter(): React.ReactElement | null {
+    const { leftOut, accessPoints } = this.state;
+    if (leftOut === 0 || accessPoints.length === 0) return null;
+    return (
+      <Text style={styles.leftOut} testID="main-screen-left-out">
+        {leftOut === 1
+          ? MainScreenT('RecordsNotShown.One')
+          : MainScreenT('RecordsNotShown.Other', { count: leftOut })}
+      </Text>
+    );
+  }
+
   render() {
     const { refreshing, accessPoints, loadFailed, validityAt } = this.state;
     const header =
@@ -551,6 +596,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
           windowSize={WINDOW_SIZE}
           ListEmptyComponent={this._renderEmpty()}
+          ListFooterComponent={this._renderFooter()}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -581,5 +627,12 @@ const styles = StyleSheet.create({
   },
   empty: {
     paddingTop: EMPTY_VIEW_TOP,
+  },
+  leftOut: {
+    marginTop: Spacing.row,
+    marginHorizontal: Spacing.large,
+    textAlign: 'center',
+    fontSize: FontSize.caption,
+    color: Colors.DOC_DARK,
   },
 });

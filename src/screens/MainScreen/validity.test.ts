@@ -29,11 +29,30 @@ const CASES: Case[] = [
     '已过期',
   ],
   ['ends today', () => [local(2026, 5, 1), local(2026, 6, 15, 23, 59)], 'Ends today', '今天到期'],
+  // Valid until midnight tonight: today is its last day.
+  [
+    'ends at midnight tonight',
+    () => [local(2026, 5, 1), local(2026, 6, 16, 0, 0)],
+    'Ends today',
+    '今天到期',
+  ],
   [
     'ends tomorrow',
-    () => [local(2026, 5, 1), local(2026, 6, 16, 0, 0)],
+    () => [local(2026, 5, 1), local(2026, 6, 16, 9, 0)],
     'Ends tomorrow',
     '明天到期',
+  ],
+  [
+    'ends at midnight tomorrow night',
+    () => [local(2026, 5, 1), local(2026, 6, 17, 0, 0)],
+    'Ends tomorrow',
+    '明天到期',
+  ],
+  [
+    'ends at midnight in 7 days: its last day is in 6',
+    () => [local(2026, 5, 1), local(2026, 6, 22, 0, 0)],
+    'Ends in 6 days',
+    '6天后到期',
   ],
   [
     'ends in 3 days',

@@ -51,7 +51,7 @@ export function nextLocalMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 }
 
-/** The validity of a range [start, end) as seen at `now`, by the local calendar. */
+/** The validity of a range [start, end) as seen at `now`, by the local calendar of its last day. */
 export function validityOf(start: Date, end: Date, now: Date, timeZone?: string): Validity {
   if (now.getTime() >= end.getTime()) return { kind: 'expired' };
   if (now.getTime() < start.getTime()) {
@@ -60,11 +60,22 @@ export function validityOf(start: Date, end: Date, now: Date, timeZone?: string)
     if (days === 1) return { kind: 'startsTomorrow' };
     return { kind: 'startsInDays', days };
   }
-  const days = daysBetween(now, end, timeZone);
+  // The end is the first instant no longer valid: a range that ends at midnight is valid all of
+  // the day before, which is its last day.
+  const days = daysBetween(now, new Date(end.getTime() - 1), timeZone);
   if (days <= 0) return { kind: 'endsToday' };
   if (days === 1) return { kind: 'endsTomorrow' };
   if (days <= ENDS_SOON_DAYS) return { kind: 'endsInDays', days };
   return null;
+}
+
+/** Whether two validities give the same words. */
+export function sameValidity(a: Validity, b: Validity): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'startsAt') return a.at.getTime() === (b as typeof a).at.getTime();
+  if (a.kind === 'startsInDays' || a.kind === 'endsInDays') return a.days === (b as typeof a).days;
+  return true;
 }
 
 /**
