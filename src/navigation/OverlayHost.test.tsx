@@ -133,12 +133,15 @@ describe('the busy overlay', () => {
 
   it("takes Android's back button while it shows, so the screen beneath stays", () => {
     // The platform asks the newest handler first and stops at one that takes the press.
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       handlers.push(handler);
       return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
     });
-    const pressBack = () => [...handlers].reverse().some((handler) => handler());
+    const pressBack = () =>
+      [...handlers]
+        .reverse()
+        .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }));
     const closeScreen = jest.fn(() => true);
     BackHandler.addEventListener('hardwareBackPress', closeScreen);
 

@@ -556,9 +556,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   /** Says quietly, under the rows, that some Sentrels of the answer could not be shown. */
-  private _renderFooter(): React.ReactElement | null {
+  private _renderFooter(): React.ReactElement | undefined {
     const { leftOut, accessPoints } = this.state;
-    if (leftOut === 0 || accessPoints.length === 0) return null;
+    if (leftOut === 0 || accessPoints.length === 0) return undefined;
     return (
       <Text style={styles.leftOut} testID="main-screen-left-out">
         {leftOut === 1
