@@ -657,12 +657,16 @@ describe('validity words', () => {
       await renderScreen();
       const before = dates();
 
-      const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
-      jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-        this: Intl.DateTimeFormat,
-      ) {
-        return { ...resolved.call(this), timeZone: 'Asia/Shanghai' };
-      });
+      // The phone moves to UTC+8: a format made from now on without a zone of its own is in that
+      // zone, while formats made before keep theirs. (Jest's fake timers wrap Intl's formats, so
+      // the zone is given to the constructor rather than to the formats' prototype.)
+      const NativeDateTimeFormat = Intl.DateTimeFormat;
+      jest
+        .spyOn(Intl, 'DateTimeFormat')
+        .mockImplementation(
+          (locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) =>
+            new NativeDateTimeFormat(locales, { timeZone: 'Asia/Shanghai', ...options }),
+        );
       jest.setSystemTime(at(2026, 6, 15, 11));
       await act(async () => listeners.forEach((listener) => listener('active')));
 
