@@ -81,7 +81,7 @@ describe('untrusted answers and networks', () => {
   });
 
   appTest(
-    'offline: the unlock says so, and only the browser itself shows the socket URL',
+    'offline: the unlock says so, and no socket is tried, so nothing shows the socket URL',
     h,
     async (app, t) => {
       await signInDemo(app);
@@ -93,14 +93,11 @@ describe('untrusted answers and networks', () => {
       await app.page.getByTestId(`unlock-${sentrelId}`).click();
       await waitForText(app.page.getByTestId(`unlock-info-${sentrelId}`), TEXTS.connection, 20000);
 
-      // The check has met the browser's own socket failures: they carry the token, percent-encoded.
+      // The app knows that the network is gone and tries no socket: the browser's own failure
+      // lines, which would carry the token in the socket's URL, never come.
       const network = await app.browserNetworkLines();
       t.diagnostic(`${network.length} browser network-error line(s) carried the token`);
-      assert.ok(network.length > 0, 'the browser printed no socket failure with the token');
-      assert.ok(
-        network.every((line) => line.includes('token=<secret>')),
-        network.join('\n'),
-      );
+      assert.deepEqual(network, []);
       assert.deepEqual(await app.leakedLines(), []);
       await app.context.setOffline(false);
     },
