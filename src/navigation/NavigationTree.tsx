@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { hiddenProps } from '@/core/Accessibility';
+import { coverCursor, hiddenProps } from '@/core/Accessibility';
 
 import { Navigation, navigationRef, type SingleScreenAppOptions } from './RootStore';
 import { ScreenRegistry } from './registry';
@@ -110,7 +110,9 @@ export function NavigationTree({ options }: { options: SingleScreenAppOptions })
       )
     : () => null;
   return (
-    <NavigationContainer ref={navigationRef}>
+    // Any change of what is shown (the drawer opening or closing, a screen pushed, popped or
+    // shown as a modal) puts something else where the screen reader's cursor was.
+    <NavigationContainer ref={navigationRef} onStateChange={coverCursor}>
       <Drawer.Navigator
         screenOptions={optionsForDrawer(drawer, drawerEnabled, windowWidth)}
         drawerContent={drawerContent}

@@ -13,8 +13,10 @@ import {
   startOptions,
   type ScreenLog,
 } from '@/test/screens';
-import type { NavigatorEvent } from './types';
+import type { Navigator, NavigatorEvent } from './types';
 import { NavigatorStyles } from '@/core/Settings';
+import { cursorStillAt, moveFocusTo } from '@/core/Accessibility';
+import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
 
 const OTHER = 'test.app.OtherScreen';
@@ -232,6 +234,18 @@ describe('navigator operations', () => {
       Screens.ManageLockPasswordScreenModal,
       OTHER,
     ]);
+  });
+
+  it.each([
+    ['the drawer opens', (main: Navigator) => main.toggleDrawer({ side: 'left' })],
+    ['a screen is pushed', (main: Navigator) => main.push({ screen: OTHER })],
+  ])('when %s, the cursor is no longer where the app put it', async (_what, cover) => {
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    await startAt(Screens.MainScreen);
+    const place = moveFocusTo({ node: 'a row' });
+    expect(cursorStillAt(place)).toBe(true);
+    await run(() => cover(log.navigators[Screens.MainScreen]));
+    expect(cursorStillAt(place)).toBe(false);
   });
 
   it('opens and closes the drawer with toggleDrawer, and disabling it closes an open drawer', async () => {

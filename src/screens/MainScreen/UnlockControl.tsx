@@ -14,8 +14,10 @@ import {
 } from 'react-native';
 
 import type { SentrelRecord } from '@/api';
+import type { CursorPlace } from '@/core/Accessibility';
 import {
   a11yProps,
+  cursorStillAt,
   DECORATIVE,
   IconText,
   moveFocusTo,
@@ -134,6 +136,8 @@ export class UnlockControl
   };
   // The user pressed this row's button: the focus follows the row until the button is back.
   private _followFocus = false;
+  // Where the focus was put while the row unlocks (its state picture).
+  private _cursorPlace: CursorPlace | null = null;
   private readonly _boxRef = React.createRef<View>();
   private _rowLaidOut = false;
   private _boxLaidOut = false;
@@ -170,8 +174,19 @@ export class UnlockControl
     this._attach();
   }
 
-  componentDidUpdate(prevProps: UnlockControlProps, prevState: UnlockControlState) {
-    this._moveFocus(prevState.stateImageVisible);
+  /** Whether the focus is still on the state picture that is about to go. */
+  getSnapshotBeforeUpdate(_prevProps: UnlockControlProps, prevState: UnlockControlState) {
+    return prevState.stateImageVisible && !this.state.stateImageVisible
+      ? cursorStillAt(this._cursorPlace)
+      : false;
+  }
+
+  componentDidUpdate(
+    prevProps: UnlockControlProps,
+    prevState: UnlockControlState,
+    cursorOnPicture: boolean,
+  ) {
+    this._moveFocus(prevState.stateImageVisible, cursorOnPicture);
     if (prevProps.model !== this.props.model) {
       this._detach?.();
       this._setUnderlayAt(underlayScaleFor(this.props.model));
@@ -237,16 +252,19 @@ export class UnlockControl
   /**
    * The pressed button is replaced by the state picture while the unlock runs: the focus (and
    * the screen reader's cursor) goes to the picture, which is named by the info line, instead of
-   * falling to the page; when the row is locked again it goes back to the button.
+   * falling to the page. When the row is locked again it goes back to the button, but only if it
+   * is still on the picture: not once the user has moved on (another row pressed, the drawer or
+   * another screen over the list).
    */
-  private _moveFocus(imageWasVisible: boolean): void {
+  private _moveFocus(imageWasVisible: boolean, cursorOnPicture: boolean): void {
     if (!this._followFocus || imageWasVisible === this.state.stateImageVisible) return;
     if (this.state.stateImageVisible) {
-      moveFocusTo(this._stateImage);
+      this._cursorPlace = moveFocusTo(this._stateImage);
       return;
     }
     this._followFocus = false;
-    this._buttonRef.current?.focus();
+    this._cursorPlace = null;
+    if (cursorOnPicture) this._buttonRef.current?.focus();
   }
 
   // ------------------------------------------------------------------ underlay and shake
