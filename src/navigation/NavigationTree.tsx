@@ -84,6 +84,7 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
     <View
       ref={pane}
       style={styles.fill}
+      testID={side === 'drawer' ? 'drawer.pane' : 'drawer.screens'}
       // VoiceOver keeps to an open drawer; TalkBack skips the hidden screens beside it.
       accessibilityViewIsModal={side === 'drawer' && open}
       {...hiddenProps(hidden)}

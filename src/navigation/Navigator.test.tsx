@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppRoot } from './AppRoot';
+import { ActivityIndicatorModal } from '@/components/ActivityIndicatorModal';
 import { Navigation, navigationRef } from './RootStore';
 import { Screens } from './ScreenIds';
 import { OPEN_SCREEN_GUARD_MS, resetOpenScreenGuard } from './StackScreenNavigator';
@@ -61,6 +62,7 @@ beforeEach(() => {
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
   registerFixtures({
     [Screens.Drawer]: fixtureContent('drawer menu'),
+    [Screens.ActivityIndicatorModal]: fixtureContent('please wait'),
     [Screens.MainScreen]: fixtureScreen(log, {
       navigatorStyle: NavigatorStyles.WITH_CUSTOM_NAV_BAR,
     }),
@@ -274,6 +276,41 @@ describe('navigator operations', () => {
     await startAt(Screens.MainScreen);
     await run(() => log.navigators[Screens.MainScreen].pop());
     expect(stackRoutes().map((route) => route.name)).toEqual([Screens.MainScreen]);
+  });
+});
+
+describe('what the screen reader and the keyboard reach', () => {
+  const HIDDEN_TOO = { includeHiddenElements: true };
+  const MAIN_TEXT = 'screen ' + Screens.MainScreen;
+
+  it('an open drawer alone, held as the modal view; the screens alone once it is closed', async () => {
+    await startAt(Screens.MainScreen);
+    const main = log.navigators[Screens.MainScreen];
+    const pane = () => screen.getByTestId('drawer.pane', HIDDEN_TOO);
+    expect(pane().props.accessibilityViewIsModal).toBe(false);
+    expect(screen.getByText(MAIN_TEXT)).toBeTruthy();
+
+    await run(() => main.toggleDrawer({ side: 'left' }));
+    expect(screen.getByText('drawer menu')).toBeTruthy();
+    expect(pane().props.accessibilityViewIsModal).toBe(true);
+    expect(screen.queryByText(MAIN_TEXT)).toBeNull();
+    expect(screen.getByText(MAIN_TEXT, HIDDEN_TOO)).toBeTruthy();
+
+    await run(() => main.toggleDrawer({ side: 'left' }));
+    expect(pane().props.accessibilityViewIsModal).toBe(false);
+    expect(screen.getByText(MAIN_TEXT)).toBeTruthy();
+  });
+
+  it('nothing beneath the busy overlay while it shows', async () => {
+    await startAt(Screens.MainScreen);
+    await run(() => ActivityIndicatorModal.show());
+    expect(screen.getByText('please wait')).toBeTruthy();
+    expect(screen.queryByText(MAIN_TEXT)).toBeNull();
+    expect(screen.queryByText('custom bar')).toBeNull();
+    expect(screen.getByText(MAIN_TEXT, HIDDEN_TOO)).toBeTruthy();
+
+    await run(() => ActivityIndicatorModal.dismiss());
+    expect(screen.getByText(MAIN_TEXT)).toBeTruthy();
   });
 });
 

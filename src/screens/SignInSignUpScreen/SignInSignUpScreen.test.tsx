@@ -280,6 +280,8 @@ describe('the card flip', () => {
       ['SelectCountry', true],
       ['SignIn', false],
     ]);
+    // The view turning away is still drawn, but neither a screen reader nor Tab reaches it.
+    expect(screen.queryAllByTestId(/^landing-view-/).map((view) => view.props.testID)).toEqual([]);
     const away = timings.single(rotate);
     expect(away.config).toMatchObject({ toValue: 90, duration: 100, useNativeDriver: true });
 
