@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { AppRoot } from './AppRoot';
 import { ActivityIndicatorModal } from '@/components/ActivityIndicatorModal';
@@ -15,9 +15,13 @@ import {
   type ScreenLog,
 } from '@/test/screens';
 import type { Navigator, NavigatorEvent } from './types';
-import { NavigatorStyles } from '@/core/Settings';
+import {
+  applyPalette,
+  DEFAULT_PALETTE,
+  HIGH_CONTRAST_PALETTE,
+  NavigatorStyles,
+} from '@/core/Settings';
 import { cursorStillAt, moveFocusTo } from '@/core/Accessibility';
-import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
 
 const OTHER = 'test.app.OtherScreen';
@@ -311,6 +315,35 @@ describe('what the screen reader and the keyboard reach', () => {
 
     await run(() => ActivityIndicatorModal.dismiss());
     expect(screen.getByText(MAIN_TEXT)).toBeTruthy();
+  });
+});
+
+describe('the bars', () => {
+  afterEach(() => applyPalette(false));
+
+  /** The style of the custom bar that holds the main screen's bar content. */
+  function customBarStyle() {
+    let node = screen.getByText('custom bar').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.paddingTop === undefined) {
+      node = node.parent;
+    }
+    return StyleSheet.flatten(node?.props.style);
+  }
+
+  it('take the palette chosen after their presets were made, and follow a change of it', async () => {
+    // As on phones: the presets are made when the settings load, the contrast setting is read
+    // after that, before the first screen.
+    applyPalette(true);
+    await startAt(Screens.MainScreen);
+    expect(customBarStyle().backgroundColor).toBe(HIGH_CONTRAST_PALETTE.PRIMARY);
+
+    await run(() => applyPalette(false));
+    expect(customBarStyle().backgroundColor).toBe(DEFAULT_PALETTE.PRIMARY);
+  });
+
+  it("keep the window's real top inset free, not a guess at the status bar", async () => {
+    await startAt(Screens.MainScreen);
+    expect(customBarStyle().paddingTop).toBe(TEST_WINDOW_METRICS.insets.top);
   });
 });
 

@@ -9,7 +9,7 @@ import { Colors, NavigatorStyles, Settings, type ServerEndPoint } from '@/core/S
 import { i18n, SignInSignUpScreenT } from '@/core/l10n';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
-import { act, fireEvent, screen, waitFor, within } from '@/test/render';
+import { act, fireEvent, screen, TEST_WINDOW_METRICS, waitFor, within } from '@/test/render';
 
 import SignInSignUpScreen, { type LandingViewName } from './index';
 import {
@@ -85,6 +85,9 @@ describe('opening', () => {
     const { width, height } = Dimensions.get('window');
     const background = StyleSheet.flatten(screen.getByTestId('landing-background').props.style);
     expect(background).toMatchObject({ width, height });
+    // The content starts below the window's real top inset (the status bar, a camera's island).
+    const content = StyleSheet.flatten(screen.getByTestId('landing-content').props.style);
+    expect(content.paddingTop).toBe(TEST_WINDOW_METRICS.insets.top);
   });
 
   it('shows an empty card when the build has no regions', async () => {

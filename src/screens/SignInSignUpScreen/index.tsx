@@ -17,10 +17,11 @@ import {
   Touchable,
   TouchableText,
 } from '@/components';
-import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
+import { Colors, NavigatorStyles } from '@/core/Settings';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 import { Duration, FontSize, USE_NATIVE_DRIVER } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
+import { TopInset } from '@/navigation/appearance';
 
 import ForgotPassword from './ForgotPassword';
 import SelectCountry from './SelectCountry';
@@ -245,13 +246,17 @@ export default class SignInSignUpScreen extends React.Component<
           fadeDuration={0}
           style={[styles.background, { width, height }]}
         />
-        <View style={styles.content}>
-          {currentView !== 'SelectCountry' && this._renderHeader()}
-          <View style={styles.body}>
-            {isSwitchingView && this._renderView(prevView, prevViewKey, 'prev')}
-            {this._renderView(currentView, currentViewKey, 'current')}
-          </View>
-        </View>
+        <TopInset>
+          {(topInset) => (
+            <View style={[styles.content, { paddingTop: topInset }]} testID="landing-content">
+              {currentView !== 'SelectCountry' && this._renderHeader()}
+              <View style={styles.body}>
+                {isSwitchingView && this._renderView(prevView, prevViewKey, 'prev')}
+                {this._renderView(currentView, currentViewKey, 'current')}
+              </View>
+            </View>
+          )}
+        </TopInset>
       </Animated.View>
     );
   }
@@ -268,7 +273,6 @@ const styles = StyleSheet.create({
   },
   content: {
     flex: 1,
-    paddingTop: Settings.STATUS_BAR_HEIGHT,
   },
   header: {
     height: 48,
