@@ -717,8 +717,12 @@ describe('on every width of the row', () => {
   }
 
   /** Whether a circle of the box's width at `scale`, centred on the box, covers `rect` whole. */
-  function covers(box: { x: number; y: number }, scale: number, rect: typeof box & object) {
-    const { width, height } = rect as { width: number; height: number };
+  function covers(
+    box: { x: number; y: number },
+    scale: number,
+    rect: { x: number; y: number; width: number; height: number },
+  ) {
+    const { width, height } = rect;
     const cx = box.x + BOX / 2;
     const cy = box.y + BOX / 2;
     const r = (BOX / 2) * scale;
@@ -740,7 +744,7 @@ describe('on every width of the row', () => {
       const spread = timing.mock.calls.find(([value]) => value === underlay)!;
       const to = spread[1].toValue as number;
       expect(to).toBeGreaterThanOrEqual(10);
-      expect(covers(box, to, { x: 0, y: 0, width, height: 160 } as never)).toBe(true);
+      expect(covers(box, to, { x: 0, y: 0, width, height: 160 })).toBe(true);
     },
   );
 
@@ -762,7 +766,7 @@ describe('on every width of the row', () => {
       for (let t = 0; t <= 400; t += 5) {
         const light = infoColor() === Colors.DOC_LIGHT;
         if (light) {
-          expect(covers(box, scaleAt(t), texts as never)).toBe(true);
+          expect(covers(box, scaleAt(t), texts)).toBe(true);
           sawLight = true;
         } else {
           expect(infoColor()).toBe(Colors.DOC_DARK);

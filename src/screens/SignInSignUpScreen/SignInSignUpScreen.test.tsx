@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 
 import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { TextField } from '@/components';
@@ -165,6 +165,46 @@ describe('choosing a region', () => {
     expect(AppState.serverEndPoint).toEqual(ROWS[0]);
     expect(MobileAPI.baseURI).toBe(ROWS[0].apiBase);
     expect(published).toHaveBeenCalledWith('en');
+  });
+});
+
+describe('the focus after the card has turned', () => {
+  let cursor: jest.SpyInstance;
+  beforeEach(() => {
+    cursor = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  });
+
+  /** The test ids of the controls that the screen reader's cursor was sent to. */
+  const cursorTargets = () =>
+    cursor.mock.calls.map(([node]) => (node as { props?: { testID?: string } }).props?.testID);
+
+  it.each([
+    ['a region is chosen', 'region-0', 'SignIn', 'signin-email'],
+    [
+      'the forgot-password link is pressed',
+      'signin-forgot-password',
+      'ForgotPassword',
+      'forgot-email',
+    ],
+  ] as const)(
+    "when %s, goes to the next view's first field",
+    async (_what, control, view, field) => {
+      await renderLanding(navigator);
+      if (control !== 'region-0') await chooseRegion(0);
+      cursor.mockClear();
+      fireEvent.press(screen.getByTestId(control));
+      await waitFor(() => expect(drawnViews()).toEqual([[view, true]]));
+      expect(cursorTargets()).toEqual([field]);
+    },
+  );
+
+  it("stays on the header's caption that turned the card", async () => {
+    await renderLanding(navigator);
+    await chooseRegion(0);
+    cursor.mockClear();
+    fireEvent.press(screen.getByTestId('landing-change-view'));
+    await waitFor(() => expect(drawnViews()).toEqual([['SignUp', true]]));
+    expect(cursor).not.toHaveBeenCalled();
   });
 });
 
