@@ -548,6 +548,7 @@ export class UnlockControl
     };
     const underlay = UNDERLAY_BY_CSS ? (
       <View
+        testID={`unlock-underlay-${sentrelId}`}
         pointerEvents="none"
         style={[
           styles.underlay,
