@@ -784,6 +784,25 @@ describe('on every width of the row', () => {
     },
   );
 
+  it.each([
+    ['while it spreads', 50],
+    ['once it has spread', 1000],
+  ])('a row that grows %s is covered again', async (_when, after) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { ref } = renderControl();
+    const { box } = layOutRow(1024);
+    await press();
+    act(() => jest.advanceTimersByTime(after));
+    fireEvent(screen.getByTestId(`unlock-row-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1024, height: 320 } },
+    });
+    const underlay = ref.current!._underlayScale;
+    const spreads = timing.mock.calls.filter(([value]) => value === underlay);
+    // The last scale asked for: a new spread's target, or the value set at once.
+    const last = after < 300 ? (spreads.at(-1)![1].toValue as number) : underlayScale(ref);
+    expect(covers(box, last, { x: 0, y: 0, width: 1024, height: 320 })).toBe(true);
+  });
+
   it('with "reduce motion" the info line is light at once, as the underlay covers the row at once', async () => {
     AccessibilitySettings.reduceMotion = true;
     renderControl();

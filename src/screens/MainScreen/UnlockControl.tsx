@@ -491,9 +491,11 @@ export class UnlockControl
     this._rowWidth = width;
     this._rowHeight = height;
     if (this._placeUnderlayOnLayout) this._placeUnderlay();
-    // A spread underlay keeps covering a row that grew (a turned or unfolded screen).
-    else if (resized && this._spread && this._coverTimer === null && this._underlayReady()) {
-      this._setUnderlayAt(this._spreadScale());
+    // A spread underlay keeps covering a row that grew (a turned or unfolded screen, an info
+    // line that wraps): while it spreads, it spreads on to the new size from where it is.
+    else if (resized && this._spread && this._underlayReady()) {
+      if (this._coverTimer !== null) this._spreadUnderlay();
+      else this._setUnderlayAt(this._spreadScale());
     }
   };
 
