@@ -367,6 +367,46 @@ describe('accessibility', () => {
     },
   );
 
+  appTest(
+    'keyboard: a region leads to the first field, a failed sign-in gives the focus back, a row left by the focus leaves it be',
+    h,
+    async (app) => {
+      const { page } = app;
+      await app.goto();
+      await waitVisible(page.getByTestId('region-0'));
+      await page.getByTestId('region-0').focus();
+      await page.keyboard.press('Enter');
+      await waitSettled(page.getByTestId('signin-email'));
+      await delay(300);
+      assert.equal(await focused(page), 'signin-email', 'the sign-in view takes the focus');
+
+      app.addSecret('not the password');
+      await page.keyboard.type(DEMO_EMAIL);
+      await page.getByTestId('signin-password').fill('not the password');
+      await page.getByTestId('signin-submit').focus();
+      await page.keyboard.press('Enter');
+      await expectBanner(page, TEXTS.wrongCredentials);
+      assert.equal(await focused(page), 'signin-submit', 'the busy overlay gives the focus back');
+
+      app.addSecret(app.harness.demoPassword);
+      await page.getByTestId('signin-password').fill(app.harness.demoPassword);
+      await page.getByTestId('signin-submit').click();
+      await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
+      const sentrelId = await sentrelIdOf(page, 'Apartment 1203');
+      await page.getByTestId(`unlock-${sentrelId}`).focus();
+      await page.keyboard.press('Enter');
+      await waitVisible(page.getByTestId(`unlock-state-${sentrelId}`));
+      // The user moves on while the row unlocks.
+      await page.getByTestId('main-nav-menu').focus();
+      await waitForText(page.getByTestId(`unlock-info-${sentrelId}`), TEXTS.pendingLX7);
+      await h().control('A').touch(11);
+      await waitForText(page.getByTestId(`unlock-info-${sentrelId}`), TEXTS.unlocked);
+      await waitVisible(page.getByTestId(`unlock-${sentrelId}`), 9000);
+      await delay(100);
+      assert.equal(await focused(page), 'main-nav-menu', 'the locked row leaves the focus be');
+    },
+  );
+
   for (const moreContrast of [false, true]) {
     const look = moreContrast ? 'with more contrast' : "in the app's own palette";
     const options = { timeout: 180000, context: moreContrast ? { contrast: 'more' as const } : {} };

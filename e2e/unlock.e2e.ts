@@ -152,4 +152,59 @@ describe('unlock', () => {
       ]);
     },
   );
+
+  for (const width of [360, 1280]) {
+    appTest(
+      `in a window ${width} wide the underlay covers the row, and the info line is light only on it`,
+      h,
+      async (app) => {
+        const { page } = app;
+        await signInDemo(app);
+        const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+        // Every frame from the press on: the info line's colour, whether the circle lies under the
+        // whole line, and whether it covers the whole row.
+        // (A script text: the test runner's compiler would name the page's functions with a
+        // helper that the page does not have.)
+        const sampling = page.evaluate(`(() => {
+          const id = ${JSON.stringify(sentrelId)};
+          const byId = (name) => document.querySelector('[data-testid="' + name + '-' + id + '"]');
+          const within = (circle, rect) => {
+            const cx = circle.x + circle.width / 2;
+            const cy = circle.y + circle.height / 2;
+            const r = circle.width / 2 + 0.5;
+            return [rect.left, rect.right].every((x) =>
+              [rect.top, rect.bottom].every((y) => Math.hypot(x - cx, y - cy) <= r),
+            );
+          };
+          return new Promise((done) => {
+            const samples = [];
+            let started = 0;
+            const frame = (now) => {
+              const info = byId('unlock-info');
+              const circle = byId('unlock-underlay').getBoundingClientRect();
+              if (info.textContent) {
+                started = started || now;
+                samples.push({
+                  color: getComputedStyle(info).color,
+                  info: within(circle, info.getBoundingClientRect()),
+                  row: within(circle, byId('unlock-row').getBoundingClientRect()),
+                });
+              }
+              if (started && now - started > 700) done(samples);
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          });
+        })()`) as Promise<{ color: string; info: boolean; row: boolean }[]>;
+        await page.getByTestId(`unlock-${sentrelId}`).click();
+        const samples = await sampling;
+        const WHITE = 'rgb(255, 255, 255)';
+        const lightOffUnderlay = samples.filter((sample) => sample.color === WHITE && !sample.info);
+        assert.deepEqual(lightOffUnderlay, [], 'the info line is light only on the underlay');
+        assert.equal(samples.at(-1)?.color, WHITE, 'light once the underlay lies under it');
+        assert.equal(samples.at(-1)?.row, true, 'the spread underlay covers the whole row');
+      },
+      { context: { viewport: { width, height: 800 } } },
+    );
+  }
 });

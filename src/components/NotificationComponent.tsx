@@ -4,7 +4,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { NotificationStyle } from '@/navigation/overlay';
 import { ALERT_REGION, announce, VISUALLY_HIDDEN } from '@/core/Accessibility';
 import { CommonT, type TextKey } from '@/core/l10n';
-import { Colors, Settings } from '@/core/Settings';
+import { Colors } from '@/core/Settings';
+import { TopInset } from '@/navigation/appearance';
 import { FontSize, Spacing } from '@/core/Tokens';
 
 /** The banner box's opacity; it dims the box's colour, never the message drawn on it. */
@@ -59,23 +60,30 @@ export default class NotificationComponent extends Component<Props> {
     const look = NOTIFICATION_LOOKS[kind];
     return (
       <View style={styles.container} pointerEvents="box-none">
-        <View
-          testID="notification.box"
-          {...ALERT_REGION}
-          style={[
-            styles.box,
-            { backgroundColor: withOpacity(look.backgroundColor, BANNER_BACKGROUND_OPACITY) },
-          ]}
-        >
-          {Platform.OS === 'web' && (
-            <Text style={[VISUALLY_HIDDEN, { color: look.color }]}>
-              {CommonT(KIND_WORDS[kind]) + ': '}
-            </Text>
+        <TopInset>
+          {(topInset) => (
+            <View
+              testID="notification.box"
+              {...ALERT_REGION}
+              style={[
+                styles.box,
+                {
+                  marginTop: topInset + Spacing.hairline,
+                  backgroundColor: withOpacity(look.backgroundColor, BANNER_BACKGROUND_OPACITY),
+                },
+              ]}
+            >
+              {Platform.OS === 'web' && (
+                <Text style={[VISUALLY_HIDDEN, { color: look.color }]}>
+                  {CommonT(KIND_WORDS[kind]) + ': '}
+                </Text>
+              )}
+              <Text testID="notification.message" style={[styles.message, { color: look.color }]}>
+                {this.props.message}
+              </Text>
+            </View>
           )}
-          <Text testID="notification.message" style={[styles.message, { color: look.color }]}>
-            {this.props.message}
-          </Text>
-        </View>
+        </TopInset>
       </View>
     );
   }
@@ -87,7 +95,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   box: {
-    marginTop: Settings.STATUS_BAR_HEIGHT + Spacing.hairline,
     marginHorizontal: Spacing.small,
     paddingVertical: Spacing.medium,
     paddingHorizontal: Spacing.large,

@@ -117,6 +117,8 @@ describe('StackNavView', () => {
       ref.current?.push();
     });
     expect(drawnSteps()).toEqual(['a:0', 'b:0', 'c:0']);
+    // Only the step on top is there for a screen reader (and, in the browser, for Tab).
+    expect(screen.queryAllByText(/^[a-e]:\d+$/).map((t) => t.props.children)).toEqual(['c:0']);
     expect(ref.current?.state.stackPos).toBe(2);
     // The native driver moves the bar; what the JS side decides is the spring's target.
     expect(spring.mock.calls.map(([, config]) => config.toValue)).toEqual([-216, -144]);

@@ -1,6 +1,7 @@
 import React from 'react';
-import { TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
+import { Platform, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
+import { moveFocusTo } from '@/core/Accessibility';
 import type { TextInputHandle } from '@/core/MiscUtils';
 
 /**
@@ -18,6 +19,15 @@ export class TextField extends React.Component<TextInputProps> implements TextIn
 
   focus(): void {
     this.input.current?.focus();
+  }
+
+  /**
+   * Brings the user to the field: the keyboard focus in the browser, the screen reader's cursor
+   * on phones (where focusing the field would also bring up the keyboard unasked).
+   */
+  takeCursor(): void {
+    if (Platform.OS === 'web') this.focus();
+    else moveFocusTo(this.input.current);
   }
 
   clear(): void {

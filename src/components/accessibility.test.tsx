@@ -125,7 +125,8 @@ describe('with "reduce motion" on', () => {
     for (const view of views) {
       expect(StyleSheet.flatten(view.props.style).transform).toBeUndefined();
     }
-    expect(views[0].props).toMatchObject({ accessibilityElementsHidden: true });
+    // Compared as a value: a failing match on the props would print the whole view tree.
+    expect(views[0].props.accessibilityElementsHidden).toBe(true);
     await waitFor(() => expect(drawnViews()).toEqual([['SignIn', true]]));
     expect(halves().map(([, config]) => config.duration)).toEqual([0, 0]);
   });

@@ -26,6 +26,7 @@ export {
   a11yProps,
   ALERT_REGION,
   announce,
+  cursorStillAt,
   DECORATIVE,
   hiddenProps,
   moveFocusTo,

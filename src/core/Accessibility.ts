@@ -150,20 +150,53 @@ export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
 
+/** Where the app last sent the focus, to tell later whether it is still there. */
+export interface CursorPlace {
+  readonly node: unknown;
+  readonly move: number;
+}
+
+// Counts the app's moves of the focus, and the times something came over what had it.
+let cursorMoves = 0;
+
 /**
  * Moves the keyboard focus (web) or the screen reader's cursor (phones) to a drawn control.
- * `node` is the host view of the control.
+ * `node` is the host view of the control. Returns the place, for `cursorStillAt`.
  */
-export function moveFocusTo(node: unknown): void {
-  if (!node) return;
+export function moveFocusTo(node: unknown): CursorPlace | null {
+  if (!node) return null;
+  cursorMoves += 1;
+  const place = { node, move: cursorMoves };
   if (Platform.OS === 'web') {
     (node as { focus?: (options?: FocusOptions) => void }).focus?.({ preventScroll: true });
-    return;
+    return place;
   }
   AccessibilityInfo.sendAccessibilityEvent(
     node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
     'focus',
   );
+  return place;
+}
+
+/**
+ * Something has come over what the cursor was on (the drawer, another screen): whatever the app
+ * moved it to before is no longer where it is.
+ */
+export function coverCursor(): void {
+  cursorMoves += 1;
+}
+
+/**
+ * Whether the focus is still where `place` put it: nothing has moved it since, nothing has
+ * covered it, and in the browser the element has it still. Phones do not tell where the screen
+ * reader's cursor is, so there only the app's own moves and what covers the screen count.
+ */
+export function cursorStillAt(place: CursorPlace | null): boolean {
+  if (!place || place.move !== cursorMoves) return false;
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    return document.activeElement === place.node;
+  }
+  return true;
 }
 
 /** Whether animations give way to instant changes (the platform's "reduce motion"). */

@@ -50,4 +50,30 @@ describe('AppBroadcast', () => {
     expect(handler).not.toHaveBeenCalled();
     expect(afterRemove).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the address and identifiers of a signed-in account out of its log line', () => {
+    const handler = jest.fn();
+    const subscription = AppBroadcast.subscribe(AppBroadcast.LoginAccountChange, handler);
+    const account = {
+      id: '42',
+      email: 'ann@example.com',
+      createdAt: '2025-01-01',
+      profile: { account_identifier: '0123456789ABCDEF' },
+    };
+
+    AppBroadcast.publish(AppBroadcast.LoginAccountChange, account);
+    subscription.remove();
+
+    expect(handler).toHaveBeenCalledWith(account);
+    expect(info).toHaveBeenLastCalledWith(
+      'AppBroadcast: LoginAccountChange has been published with data',
+      {
+        id: '[redacted]',
+        email: '[redacted]',
+        createdAt: '2025-01-01',
+        profile: { account_identifier: '[redacted]' },
+      },
+    );
+    expect(JSON.stringify(info.mock.calls)).not.toMatch(/ann@example|0123456789ABCDEF|"42"/);
+  });
 });

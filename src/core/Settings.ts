@@ -111,17 +111,49 @@ export const HIGH_CONTRAST_PALETTE: Palette = {
   RIPPLE_FEEDBACK_ANDROID_DARK: 'rgba(0, 0, 0, 0.3)',
 };
 
+/** A colour of the palette by its name, or no colour at all. */
+export type PaletteColor = keyof Palette | 'transparent';
+
+/** The colour that `color` names in `palette`. */
+export function paletteColor(palette: Palette, color: PaletteColor): string {
+  return color === 'transparent' ? color : palette[color];
+}
+
+let activePalette: Palette = DEFAULT_PALETTE;
+const paletteListeners = new Set<() => void>();
+
 /**
- * The palette in use. Styles take their colours when their modules load, so the palette is
- * settled before the screens' code is loaded: in the browser when this module loads (the media
- * query answers at once), on phones by `preparePalette`, which the app's entry awaits.
+ * The palette in use, chosen from the platform's contrast setting: in the browser when this
+ * module loads (the media query answers at once), on phones by `preparePalette`, which the app's
+ * entry awaits before it loads the screens' code.
+ *
+ * What is drawn takes it through the component tree (the navigation layer's palette context),
+ * so that a change redraws with the new colours. `Colors` holds the same values for the styles
+ * that are made when their modules load; those follow a change only when made again.
  */
+export function currentPalette(): Palette {
+  return activePalette;
+}
+
+/** Calls `listener` after each change of the palette in use; returns the unsubscribe. */
+export function subscribePalette(listener: () => void): () => void {
+  paletteListeners.add(listener);
+  return () => {
+    paletteListeners.delete(listener);
+  };
+}
+
+/** The palette in use, for styles made when their modules load. */
 export const Colors: { -readonly [K in keyof Palette]: string } = { ...DEFAULT_PALETTE };
 
-/** Switches `Colors` to the high-contrast variant or back; only before any style is made. */
+/** Switches to the high-contrast variant or back. */
 export function applyPalette(moreContrast: boolean): void {
-  Object.assign(Colors, moreContrast ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE);
+  const palette = moreContrast ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE;
   AccessibilitySettings.moreContrast = moreContrast;
+  if (palette === activePalette) return;
+  activePalette = palette;
+  Object.assign(Colors, palette);
+  paletteListeners.forEach((listener) => listener());
 }
 
 if (AccessibilitySettings.moreContrast) applyPalette(true);
@@ -133,21 +165,25 @@ export async function preparePalette(): Promise<void> {
 
 /**
  * Navigation bar presets, as declarations that the navigation layer maps onto the navigator's
- * screen options (src/navigation).
+ * screen options (src/navigation). Colours are named, not given: the navigation layer takes them
+ * from the palette in use when it draws the bar, so that a preset made when this module loads
+ * (before the phone's contrast setting is known) still draws in the palette chosen after. The
+ * top inset of a bar drawn under the status bar is the window's real one, known only there;
+ * `navBarTopInset` overrides it.
  */
 export interface NavigatorStyle {
   navBarHidden: boolean;
   drawUnderStatusBar: boolean;
   statusBarTextColorScheme: 'light' | 'dark';
-  statusBarColor: string;
-  screenBackgroundColor: string;
-  navBarBackgroundColor?: string;
+  statusBarColor: PaletteColor;
+  screenBackgroundColor: PaletteColor;
+  navBarBackgroundColor?: PaletteColor;
   navBarNoBorder?: boolean;
-  navBarTextColor?: string;
+  navBarTextColor?: PaletteColor;
   navBarTextFontSize?: number;
   navBarTextFontBold?: boolean;
-  navBarButtonColor?: string;
-  navBarDisabledButtonColor?: string;
+  navBarButtonColor?: PaletteColor;
+  navBarDisabledButtonColor?: PaletteColor;
   navBarTopInset?: number;
   navBarCustomView?: boolean;
   navBarComponentAlignment?: 'fill';
@@ -157,13 +193,12 @@ export interface NavigatorStyle {
 const NAV_BAR_BASE: NavigatorStyle = {
   navBarHidden: false,
   navBarNoBorder: true,
-  navBarBackgroundColor: Colors.PRIMARY,
-  navBarButtonColor: Colors.LIGHT,
+  navBarBackgroundColor: 'PRIMARY',
+  navBarButtonColor: 'LIGHT',
   drawUnderStatusBar: true,
-  navBarTopInset: Settings.STATUS_BAR_HEIGHT,
-  statusBarColor: Colors.STATUS_BAR,
+  statusBarColor: 'STATUS_BAR',
   statusBarTextColorScheme: 'light',
-  screenBackgroundColor: Colors.LIGHT,
+  screenBackgroundColor: 'LIGHT',
 };
 
 export const NavigatorStyles = {
@@ -171,15 +206,15 @@ export const NavigatorStyles = {
     navBarHidden: true,
     drawUnderStatusBar: true,
     statusBarTextColorScheme: 'light',
-    statusBarColor: Colors.STATUS_BAR,
+    statusBarColor: 'STATUS_BAR',
     screenBackgroundColor: 'transparent',
   } satisfies NavigatorStyle as NavigatorStyle,
   WITH_NAV_BAR: {
     ...NAV_BAR_BASE,
-    navBarTextColor: Colors.LIGHT,
+    navBarTextColor: 'LIGHT',
     navBarTextFontSize: FontSize.headline,
     navBarTextFontBold: false,
-    navBarDisabledButtonColor: Colors.PLACEHOLDER,
+    navBarDisabledButtonColor: 'PLACEHOLDER',
   } satisfies NavigatorStyle as NavigatorStyle,
   WITH_CUSTOM_NAV_BAR: {
     ...NAV_BAR_BASE,

@@ -10,8 +10,8 @@ import {
 import { Navigation } from './RootStore';
 import { OverlayHost } from './OverlayHost';
 import { NavigationTree } from './NavigationTree';
+import { PaletteProvider, usePalette } from './appearance';
 import { hiddenProps } from '@/core/Accessibility';
-import { Colors } from '@/core/Settings';
 
 /** Logs a navigation root that fails to draw; the overlay above it keeps working. */
 class RootFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -54,13 +54,25 @@ export function AppRoot({
   // While the busy overlay shows, the screens beneath take no focus and are not read out.
   const [busy, setBusy] = useState(false);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <View style={styles.fill} {...MAIN_LANDMARK} {...hiddenProps(busy)}>
-          <StartedRoot />
-        </View>
-        <OverlayHost onLightBoxChange={setBusy} />
-      </SafeAreaProvider>
+    <PaletteProvider>
+      <Window>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <View style={styles.fill} {...MAIN_LANDMARK} {...hiddenProps(busy)}>
+            <StartedRoot />
+          </View>
+          <OverlayHost onLightBoxChange={setBusy} />
+        </SafeAreaProvider>
+      </Window>
+    </PaletteProvider>
+  );
+}
+
+/** The window's ground, in the palette in use. */
+function Window({ children }: { children: ReactNode }) {
+  const palette = usePalette();
+  return (
+    <GestureHandlerRootView style={[styles.fill, { backgroundColor: palette.LIGHT }]}>
+      {children}
     </GestureHandlerRootView>
   );
 }
@@ -69,5 +81,5 @@ export function AppRoot({
 const MAIN_LANDMARK = Platform.OS === 'web' ? ({ role: 'main' } as object) : {};
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Colors.LIGHT },
+  fill: { flex: 1 },
 });

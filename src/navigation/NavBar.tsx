@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigator, NavigatorButton } from './types';
 import { ScreenRegistry } from './registry';
-import { Colors, Settings } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
 
 const BAR_HEIGHT = 56;
@@ -12,7 +11,7 @@ const ICON_SIZE = 24;
 interface NavBarButtonsProps {
   buttons: NavigatorButton[];
   color?: string;
-  disabledColor?: string;
+  disabledColor: string;
   onPress(id: string): void;
 }
 
@@ -21,7 +20,7 @@ export function NavBarButtons({ buttons, color, disabledColor, onPress }: NavBar
   return (
     <View style={styles.buttons}>
       {buttons.map((button) => {
-        const tint = button.disabled ? (disabledColor ?? Colors.PLACEHOLDER) : color;
+        const tint = button.disabled ? disabledColor : color;
         return (
           <Pressable
             key={button.id}
@@ -51,7 +50,8 @@ interface CustomNavBarProps {
   contentId: string;
   navigator: Navigator;
   backgroundColor?: string;
-  topInset?: number;
+  /** The window's top inset, kept free above the content. */
+  topInset: number;
 }
 
 /** A navigation bar whose whole content is a registered component. */
@@ -62,12 +62,7 @@ export function CustomNavBar({
   topInset,
 }: CustomNavBarProps) {
   return (
-    <View
-      style={[
-        styles.customBar,
-        { backgroundColor, paddingTop: topInset ?? Settings.STATUS_BAR_HEIGHT },
-      ]}
-    >
+    <View style={[styles.customBar, { backgroundColor, paddingTop: topInset }]}>
       <View style={styles.customContent}>
         {React.createElement(ScreenRegistry.getComponent(contentId), {
           navigator,

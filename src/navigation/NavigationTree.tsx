@@ -4,14 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
-import { hiddenProps } from '@/core/Accessibility';
+import { coverCursor, hiddenProps } from '@/core/Accessibility';
 
 import { Navigation, navigationRef, type SingleScreenAppOptions } from './RootStore';
 import { ScreenRegistry } from './registry';
 import { createFocusedScreenNavigator } from './FocusedScreenNavigator';
 import { navigatorFor, type RouteParams } from './StackScreenNavigator';
 import { ContentHost, ScreenHost } from './ScreenHost';
-import { optionsForDrawer, optionsForRoute } from './screenOptions';
+import { optionsForDrawer, optionsForRoute, type BarLook } from './screenOptions';
+import { usePalette, useTopInset } from './appearance';
 
 const Drawer = createDrawerNavigator();
 const Stack = createNativeStackNavigator();
@@ -24,6 +25,9 @@ interface StackProps {
 
 function ScreenStack({ root }: StackProps) {
   const ids = ScreenRegistry.registeredIds();
+  const palette = usePalette();
+  const topInset = useTopInset();
+  const look = useMemo<BarLook>(() => ({ palette, topInset }), [palette, topInset]);
   const initialParams: RouteParams = {
     title: root.title,
     passProps: root.passProps,
@@ -43,6 +47,7 @@ function ScreenStack({ root }: StackProps) {
               ScreenRegistry.getComponent(id),
               route.params as RouteParams | undefined,
               navigatorFor(route.key, navigation),
+              look,
             )
           }
         />
@@ -84,6 +89,7 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
     <View
       ref={pane}
       style={styles.fill}
+      testID={side === 'drawer' ? 'drawer.pane' : 'drawer.screens'}
       // VoiceOver keeps to an open drawer; TalkBack skips the hidden screens beside it.
       accessibilityViewIsModal={side === 'drawer' && open}
       {...hiddenProps(hidden)}
@@ -101,6 +107,7 @@ export function NavigationTree({ options }: { options: SingleScreenAppOptions })
   );
   const drawerNavigator = useMemo(() => createFocusedScreenNavigator(), []);
   const windowWidth = useWindowDimensions().width;
+  const palette = usePalette();
   const drawer = options.drawer;
   const drawerContent = drawer
     ? () => (
@@ -110,9 +117,11 @@ export function NavigationTree({ options }: { options: SingleScreenAppOptions })
       )
     : () => null;
   return (
-    <NavigationContainer ref={navigationRef}>
+    // Any change of what is shown (the drawer opening or closing, a screen pushed, popped or
+    // shown as a modal) puts something else where the screen reader's cursor was.
+    <NavigationContainer ref={navigationRef} onStateChange={coverCursor}>
       <Drawer.Navigator
-        screenOptions={optionsForDrawer(drawer, drawerEnabled, windowWidth)}
+        screenOptions={optionsForDrawer(drawer, drawerEnabled, palette, windowWidth)}
         drawerContent={drawerContent}
       >
         <Drawer.Screen name={STACK_ROUTE}>

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { AppRoot } from './AppRoot';
+import { ActivityIndicatorModal } from '@/components/ActivityIndicatorModal';
 import { Navigation, navigationRef } from './RootStore';
 import { Screens } from './ScreenIds';
 import { OPEN_SCREEN_GUARD_MS, resetOpenScreenGuard } from './StackScreenNavigator';
@@ -13,8 +14,14 @@ import {
   startOptions,
   type ScreenLog,
 } from '@/test/screens';
-import type { NavigatorEvent } from './types';
-import { NavigatorStyles } from '@/core/Settings';
+import type { Navigator, NavigatorEvent } from './types';
+import {
+  applyPalette,
+  DEFAULT_PALETTE,
+  HIGH_CONTRAST_PALETTE,
+  NavigatorStyles,
+} from '@/core/Settings';
+import { cursorStillAt, moveFocusTo } from '@/core/Accessibility';
 import { act, fireEvent, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
 
 const OTHER = 'test.app.OtherScreen';
@@ -61,6 +68,7 @@ beforeEach(() => {
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
   registerFixtures({
     [Screens.Drawer]: fixtureContent('drawer menu'),
+    [Screens.ActivityIndicatorModal]: fixtureContent('please wait'),
     [Screens.MainScreen]: fixtureScreen(log, {
       navigatorStyle: NavigatorStyles.WITH_CUSTOM_NAV_BAR,
     }),
@@ -236,6 +244,18 @@ describe('navigator operations', () => {
     ]);
   });
 
+  it.each([
+    ['the drawer opens', (main: Navigator) => main.toggleDrawer({ side: 'left' })],
+    ['a screen is pushed', (main: Navigator) => main.push({ screen: OTHER })],
+  ])('when %s, the cursor is no longer where the app put it', async (_what, cover) => {
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    await startAt(Screens.MainScreen);
+    const place = moveFocusTo({ node: 'a row' });
+    expect(cursorStillAt(place)).toBe(true);
+    await run(() => cover(log.navigators[Screens.MainScreen]));
+    expect(cursorStillAt(place)).toBe(false);
+  });
+
   it('opens and closes the drawer with toggleDrawer, and disabling it closes an open drawer', async () => {
     await startAt(Screens.MainScreen);
     const main = log.navigators[Screens.MainScreen];
@@ -262,6 +282,70 @@ describe('navigator operations', () => {
     await startAt(Screens.MainScreen);
     await run(() => log.navigators[Screens.MainScreen].pop());
     expect(stackRoutes().map((route) => route.name)).toEqual([Screens.MainScreen]);
+  });
+});
+
+describe('what the screen reader and the keyboard reach', () => {
+  const HIDDEN_TOO = { includeHiddenElements: true };
+  const MAIN_TEXT = 'screen ' + Screens.MainScreen;
+
+  it('an open drawer alone, held as the modal view; the screens alone once it is closed', async () => {
+    await startAt(Screens.MainScreen);
+    const main = log.navigators[Screens.MainScreen];
+    const pane = () => screen.getByTestId('drawer.pane', HIDDEN_TOO);
+    expect(pane().props.accessibilityViewIsModal).toBe(false);
+    expect(screen.getByText(MAIN_TEXT)).toBeTruthy();
+
+    await run(() => main.toggleDrawer({ side: 'left' }));
+    expect(screen.getByText('drawer menu')).toBeTruthy();
+    expect(pane().props.accessibilityViewIsModal).toBe(true);
+    expect(screen.queryByText(MAIN_TEXT)).toBeNull();
+    expect(screen.getByText(MAIN_TEXT, HIDDEN_TOO)).toBeTruthy();
+
+    await run(() => main.toggleDrawer({ side: 'left' }));
+    expect(pane().props.accessibilityViewIsModal).toBe(false);
+    expect(screen.getByText(MAIN_TEXT)).toBeTruthy();
+  });
+
+  it('nothing beneath the busy overlay while it shows', async () => {
+    await startAt(Screens.MainScreen);
+    await run(() => ActivityIndicatorModal.show());
+    expect(screen.getByText('please wait')).toBeTruthy();
+    expect(screen.queryByText(MAIN_TEXT)).toBeNull();
+    expect(screen.queryByText('custom bar')).toBeNull();
+    expect(screen.getByText(MAIN_TEXT, HIDDEN_TOO)).toBeTruthy();
+
+    await run(() => ActivityIndicatorModal.dismiss());
+    expect(screen.getByText(MAIN_TEXT)).toBeTruthy();
+  });
+});
+
+describe('the bars', () => {
+  afterEach(() => applyPalette(false));
+
+  /** The style of the custom bar that holds the main screen's bar content. */
+  function customBarStyle() {
+    let node = screen.getByText('custom bar').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.paddingTop === undefined) {
+      node = node.parent;
+    }
+    return StyleSheet.flatten(node?.props.style);
+  }
+
+  it('take the palette chosen after their presets were made, and follow a change of it', async () => {
+    // As on phones: the presets are made when the settings load, the contrast setting is read
+    // after that, before the first screen.
+    applyPalette(true);
+    await startAt(Screens.MainScreen);
+    expect(customBarStyle().backgroundColor).toBe(HIGH_CONTRAST_PALETTE.PRIMARY);
+
+    await run(() => applyPalette(false));
+    expect(customBarStyle().backgroundColor).toBe(DEFAULT_PALETTE.PRIMARY);
+  });
+
+  it("keep the window's real top inset free, not a guess at the status bar", async () => {
+    await startAt(Screens.MainScreen);
+    expect(customBarStyle().paddingTop).toBe(TEST_WINDOW_METRICS.insets.top);
   });
 });
 

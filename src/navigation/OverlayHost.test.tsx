@@ -1,4 +1,4 @@
-import { act, render, screen, fireEvent } from '@/test/render';
+import { act, render, screen, fireEvent, TEST_WINDOW_METRICS } from '@/test/render';
 import React from 'react';
 import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
 
@@ -9,7 +9,7 @@ import { Screens } from './ScreenIds';
 import { registerFixtures } from '@/test/screens';
 import { ActivityIndicatorModal } from '@/components/ActivityIndicatorModal';
 import { InAppNotification } from '@/components/InAppNotification';
-import { Colors, Settings } from '@/core/Settings';
+import { Colors } from '@/core/Settings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -56,7 +56,8 @@ describe('banners', () => {
       // Only the box's colour is see-through: the message stays fully opaque over any screen.
       expect(boxStyle()).toMatchObject({
         backgroundColor: withOpacity(ground, 0.9),
-        marginTop: Settings.STATUS_BAR_HEIGHT + 4,
+        // Below the window's real top inset.
+        marginTop: TEST_WINDOW_METRICS.insets.top + 4,
       });
       expect(boxStyle().opacity).toBeUndefined();
       expect(StyleSheet.flatten(screen.getByText('Something happened').props.style).color).toBe(

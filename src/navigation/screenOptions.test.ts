@@ -1,7 +1,9 @@
 import { PixelRatio, Platform } from 'react-native';
 
 import { optionsForDrawer, optionsForStyle } from './screenOptions';
-import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
+import { Colors, DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, NavigatorStyles } from '@/core/Settings';
+
+const LOOK = { palette: DEFAULT_PALETTE, topInset: 47 };
 
 const APP_DRAWER = {
   left: { screen: 'x.Drawer', fixedWidth: 825 },
@@ -30,6 +32,7 @@ describe('the drawer options', () => {
       const options = optionsForDrawer(
         { ...APP_DRAWER, left: { ...APP_DRAWER.left, fixedWidth: fixed } },
         true,
+        DEFAULT_PALETTE,
         windowWidth,
       );
       expect(options.drawerStyle).toMatchObject({ width: points });
@@ -37,7 +40,7 @@ describe('the drawer options', () => {
   );
 
   it('slides the content aside, dims it in the overlay colour, casts no shadow', () => {
-    expect(optionsForDrawer(APP_DRAWER, true)).toMatchObject({
+    expect(optionsForDrawer(APP_DRAWER, true, DEFAULT_PALETTE)).toMatchObject({
       drawerPosition: 'left',
       drawerType: 'slide',
       overlayColor: Colors.DRAWER_OVERLAY_BG,
@@ -45,26 +48,34 @@ describe('the drawer options', () => {
       swipeEnabled: true,
       headerShown: false,
     });
-    expect(optionsForDrawer(APP_DRAWER, false).swipeEnabled).toBe(false);
+    expect(optionsForDrawer(APP_DRAWER, false, DEFAULT_PALETTE).swipeEnabled).toBe(false);
   });
 });
 
 describe('the navigation bar presets', () => {
-  it('WITH_NAV_BAR: a primary bar without shadow, light title of 18, light buttons', () => {
-    expect(optionsForStyle(NavigatorStyles.WITH_NAV_BAR)).toMatchObject({
-      headerShown: true,
-      headerShadowVisible: false,
-      headerStyle: { backgroundColor: Colors.PRIMARY },
-      headerTintColor: Colors.LIGHT,
-      headerTitleStyle: { color: Colors.LIGHT, fontSize: 18, fontWeight: 'normal' },
-      headerStatusBarHeight: Settings.STATUS_BAR_HEIGHT,
-      contentStyle: { backgroundColor: Colors.LIGHT },
-      statusBarStyle: 'light',
-    });
-  });
+  it.each([
+    ["the app's own palette", DEFAULT_PALETTE],
+    ['the palette with more contrast', HIGH_CONTRAST_PALETTE],
+  ])(
+    'WITH_NAV_BAR in %s: a primary bar without shadow, light title of 18, light buttons',
+    (_name, palette) => {
+      expect(
+        optionsForStyle(NavigatorStyles.WITH_NAV_BAR, { palette, topInset: 59 }),
+      ).toMatchObject({
+        headerShown: true,
+        headerShadowVisible: false,
+        headerStyle: { backgroundColor: palette.PRIMARY },
+        headerTintColor: palette.LIGHT,
+        headerTitleStyle: { color: palette.LIGHT, fontSize: 18, fontWeight: 'normal' },
+        headerStatusBarHeight: 59,
+        contentStyle: { backgroundColor: palette.LIGHT },
+        statusBarStyle: 'light',
+      });
+    },
+  );
 
   it('WITH_IMAGE_BACKGROUND: no bar, transparent screen, light status bar', () => {
-    expect(optionsForStyle(NavigatorStyles.WITH_IMAGE_BACKGROUND)).toMatchObject({
+    expect(optionsForStyle(NavigatorStyles.WITH_IMAGE_BACKGROUND, LOOK)).toMatchObject({
       headerShown: false,
       contentStyle: { backgroundColor: 'transparent' },
       statusBarStyle: 'light',
@@ -73,7 +84,7 @@ describe('the navigation bar presets', () => {
 
   it('draws under a translucent status bar on Android', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    expect(optionsForStyle(NavigatorStyles.WITH_CUSTOM_NAV_BAR)).toMatchObject({
+    expect(optionsForStyle(NavigatorStyles.WITH_CUSTOM_NAV_BAR, LOOK)).toMatchObject({
       statusBarTranslucent: true,
       statusBarBackgroundColor: Colors.STATUS_BAR,
     });

@@ -7,37 +7,56 @@ import type { DrawerOptions } from './RootStore';
 import { CustomNavBar, NavBarButtons } from './NavBar';
 import type { ScreenDeclarations } from './registry';
 import type { RouteParams, StackScreenNavigator } from './StackScreenNavigator';
-import { Colors, type NavigatorStyle } from '@/core/Settings';
+import {
+  paletteColor,
+  type NavigatorStyle,
+  type Palette,
+  type PaletteColor,
+} from '@/core/Settings';
 
 // The web stack draws the header of @react-navigation/elements, which takes the status bar's
 // height as an option; the native headers place themselves below the status bar.
 type StackOptions = NativeStackNavigationOptions & { headerStatusBarHeight?: number };
 
+/** What a bar is drawn with: the palette in use and the window's top inset. */
+export interface BarLook {
+  palette: Palette;
+  topInset: number;
+}
+
+function colorOf(look: BarLook, color: PaletteColor | undefined): string | undefined {
+  return color === undefined ? undefined : paletteColor(look.palette, color);
+}
+
 /** A navigation bar preset turned into the native stack's options for one screen. */
-export function optionsForStyle(style: NavigatorStyle | undefined): StackOptions {
+export function optionsForStyle(style: NavigatorStyle | undefined, look: BarLook): StackOptions {
   if (!style) return {};
   const options: StackOptions = {
     headerShown: !style.navBarHidden,
     headerShadowVisible: !style.navBarNoBorder,
-    contentStyle: { backgroundColor: style.screenBackgroundColor },
+    contentStyle: { backgroundColor: colorOf(look, style.screenBackgroundColor) },
     statusBarStyle: style.statusBarTextColorScheme === 'light' ? 'light' : 'dark',
   };
   if (style.navBarBackgroundColor !== undefined) {
-    options.headerStyle = { backgroundColor: style.navBarBackgroundColor };
+    options.headerStyle = { backgroundColor: colorOf(look, style.navBarBackgroundColor) };
   }
-  if (style.navBarButtonColor !== undefined) options.headerTintColor = style.navBarButtonColor;
+  if (style.navBarButtonColor !== undefined) {
+    options.headerTintColor = colorOf(look, style.navBarButtonColor);
+  }
   if (style.navBarTextColor !== undefined || style.navBarTextFontSize !== undefined) {
     options.headerTitleStyle = {
-      color: style.navBarTextColor,
+      color: colorOf(look, style.navBarTextColor),
       fontSize: style.navBarTextFontSize,
       fontWeight: style.navBarTextFontBold ? 'bold' : 'normal',
     };
   }
-  if (style.navBarTopInset !== undefined) options.headerStatusBarHeight = style.navBarTopInset;
+  if (style.drawUnderStatusBar && !style.navBarHidden) {
+    options.headerStatusBarHeight = style.navBarTopInset ?? look.topInset;
+  }
   if (Platform.OS === 'android') {
     // Both are what edge-to-edge gives anyway; set so that older Android versions match.
     options.statusBarTranslucent = style.drawUnderStatusBar;
-    options.statusBarBackgroundColor = style.statusBarColor;
+    options.statusBarBackgroundColor = colorOf(look, style.statusBarColor);
   }
   return options;
 }
@@ -53,17 +72,18 @@ export function optionsForRoute(
   screen: ScreenDeclarations,
   params: RouteParams | undefined,
   navigator: StackScreenNavigator,
+  look: BarLook,
 ): StackOptions {
   const style = screen.navigatorStyle;
-  const options = optionsForStyle(style);
+  const options = optionsForStyle(style, look);
   options.title = params?.title ?? '';
   if (params?.animationType) options.animation = ANIMATIONS[params.animationType];
   if (params?.modal) options.presentation = 'modal';
 
   const pressed = (id: string) => navigator.emit({ type: 'NavBarButtonPress', id });
   const buttonColors = {
-    color: style?.navBarButtonColor,
-    disabledColor: style?.navBarDisabledButtonColor,
+    color: colorOf(look, style?.navBarButtonColor),
+    disabledColor: paletteColor(look.palette, style?.navBarDisabledButtonColor ?? 'PLACEHOLDER'),
   };
   const { leftButtons, rightButtons } = screen.navigatorButtons ?? {};
   if (rightButtons?.length) {
@@ -85,8 +105,8 @@ export function optionsForRoute(
       <CustomNavBar
         contentId={contentId}
         navigator={navigator}
-        backgroundColor={style.navBarBackgroundColor}
-        topInset={style.navBarTopInset}
+        backgroundColor={colorOf(look, style.navBarBackgroundColor)}
+        topInset={style.navBarTopInset ?? look.topInset}
       />
     );
   }
@@ -118,6 +138,7 @@ export function drawerWidth(
 export function optionsForDrawer(
   drawer: DrawerOptions | undefined,
   enabled: boolean,
+  palette: Palette,
   windowWidth?: number,
 ): DrawerNavigationOptions {
   const width = drawerWidth(drawer?.left.fixedWidth, windowWidth);
@@ -128,7 +149,7 @@ export function optionsForDrawer(
     // The sliding drawer moves the content aside with it, the closest to a parallax drawer.
     drawerType: drawer?.type === 'MMDrawer' ? 'slide' : 'front',
     drawerStyle: {
-      backgroundColor: Colors.LIGHT,
+      backgroundColor: palette.LIGHT,
       ...(width !== undefined ? { width } : null),
       ...(shadow ? null : { elevation: 0, shadowOpacity: 0, shadowColor: 'transparent' }),
     },

@@ -6,14 +6,32 @@ import { MobileAPI } from '@/api';
 import { endSession, signIn, startSession, type Session } from '@/test/simulatorSession';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
+import { AppRoot } from '@/navigation/AppRoot';
+import { Navigation, navigationRef } from '@/navigation/RootStore';
+import { resetOpenScreenGuard } from '@/navigation/StackScreenNavigator';
 import { AppState } from '@/core/AppState';
 import { changeLanguage } from '@/core/l10n';
 import { DEFAULT_BUILD_CONFIG } from '@/core/BuildConfig';
-import { buildServerEndPoints } from '@/core/Settings';
+import { buildServerEndPoints, NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
-import { act, fireEvent, render, screen, waitFor, within } from '@/test/render';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  TEST_WINDOW_METRICS,
+  waitFor,
+  within,
+} from '@/test/render';
+import {
+  createScreenLog,
+  fixtureContent,
+  fixtureScreen,
+  registerFixtures,
+  startOptions,
+} from '@/test/screens';
 
 const ROWS = buildServerEndPoints({ ...DEFAULT_BUILD_CONFIG, APP_ENV: 'staging' });
 const LX7_REGION = ROWS.find((row) => row.deviceModel === 'LX7')!;
@@ -97,7 +115,7 @@ describe('the menu entries', () => {
         animationType: 'slide-horizontal',
       });
       // The drawer closes first, then the screen goes on the main screen's stack.
-      expect(main.toggleDrawer).toHaveBeenCalledWith({ side: 'left' });
+      expect(main.toggleDrawer).toHaveBeenCalledWith({ side: 'left', to: 'closed' });
       expect(main.toggleDrawer.mock.invocationCallOrder[0]).toBeLessThan(
         main.push.mock.invocationCallOrder[0],
       );
@@ -156,6 +174,42 @@ describe('the header', () => {
     expect(drawn).toEqual([Image, expect.anything(), expect.anything()]);
     expect(within(header).getByText("You're currently signed in as")).toBeTruthy();
     expect(within(header).getByTestId('drawer.email')).toBeTruthy();
+  });
+});
+
+describe("in the app's navigation tree", () => {
+  afterEach(() => act(() => Navigation.reset()));
+
+  function drawerIsOpen(): boolean {
+    const root = navigationRef.getRootState() as { history?: { type: string }[] };
+    return (root.history ?? []).some((entry) => entry.type === 'drawer');
+  }
+
+  it('closes the drawer for the screen it opens; a double tap does not open it again', async () => {
+    resetOpenScreenGuard();
+    const log = createScreenLog();
+    registerFixtures({
+      [Screens.Drawer]: Drawer,
+      [Screens.MainScreen]: fixtureScreen(log, {
+        navigatorStyle: NavigatorStyles.WITH_CUSTOM_NAV_BAR,
+      }),
+      [Screens.MainScreenNavBar]: fixtureContent('bar'),
+      [Screens.ProfileScreen]: fixtureScreen(log),
+    });
+    render(<AppRoot initialMetrics={TEST_WINDOW_METRICS} />);
+    await act(async () => Navigation.startSingleScreenApp(startOptions(Screens.MainScreen)));
+    const main = log.navigators[Screens.MainScreen];
+    mainScreenNavigator.current = main;
+    await act(async () => main.toggleDrawer({ side: 'left' }));
+    expect(drawerIsOpen()).toBe(true);
+
+    const entry = screen.getByTestId('drawer.Profile');
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    await act(async () => {});
+
+    expect(drawerIsOpen()).toBe(false);
+    expect(screen.getByText('screen ' + Screens.ProfileScreen)).toBeTruthy();
   });
 });
 

@@ -94,7 +94,9 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
   _navigateTo(screen: string, title: string): void {
     const navigator = mainScreenNavigator.current;
     if (!navigator) return;
-    navigator.toggleDrawer({ side: 'left' });
+    // Closed, never toggled: a second tap while the drawer slides away (or once the new screen
+    // shows) would open it again over a screen from which it cannot be reached.
+    navigator.toggleDrawer({ side: 'left', to: 'closed' });
     navigator.push({ screen, title, animationType: 'slide-horizontal' });
   }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@/test/render';
 import React from 'react';
-import { AccessibilityInfo, Animated, View } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
 
 import {
   AccessPointResources,
@@ -9,6 +9,8 @@ import {
 } from '@/api';
 import { Vibration } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
+import { AccessibilitySettings } from '@/core/Accessibility';
+import { Colors } from '@/core/Settings';
 import { deferred, type Deferred } from '@/test/deferred';
 
 import { UnlockControl, UnlockModel, type UnlockingState } from './UnlockControl';
@@ -690,6 +692,131 @@ describe('the underlay', () => {
       underlayW: 120,
       underlayH: 120,
     });
+  });
+});
+
+describe('on every width of the row', () => {
+  const BOX = 80;
+  const TEXTS_TOP = 24;
+  const TEXTS_HEIGHT = 112;
+
+  /** A row of the given width laid out as the list draws it: the box at the right, the texts left. */
+  function layOutRow(width: number) {
+    const box = { x: width - 16 - BOX, y: 40, width: BOX, height: BOX };
+    const texts = { x: 16, y: TEXTS_TOP, width: width - 16 - BOX - 12 - 16, height: TEXTS_HEIGHT };
+    fireEvent(screen.getByTestId(`unlock-row-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 160 } },
+    });
+    fireEvent(screen.getByTestId(`unlock-box-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: box },
+    });
+    fireEvent(screen.getByTestId(`unlock-info-${SENTREL_ID}`).parent!.parent!, 'layout', {
+      nativeEvent: { layout: texts },
+    });
+    return { box, texts };
+  }
+
+  /** Whether a circle of the box's width at `scale`, centred on the box, covers `rect` whole. */
+  function covers(
+    box: { x: number; y: number },
+    scale: number,
+    rect: { x: number; y: number; width: number; height: number },
+  ) {
+    const { width, height } = rect;
+    const cx = box.x + BOX / 2;
+    const cy = box.y + BOX / 2;
+    const r = (BOX / 2) * scale;
+    return [rect.x, rect.x + width].every((x) =>
+      [rect.y, rect.y + height].every((y) => Math.hypot(x - cx, y - cy) <= r),
+    );
+  }
+
+  const infoColor = () => StyleSheet.flatten(infoLine().props.style).color;
+
+  it.each([360, 390, 700, 1024, 1400])(
+    'the spread underlay covers the whole row %i wide',
+    async (width) => {
+      const timing = jest.spyOn(Animated, 'timing');
+      const { ref } = renderControl();
+      const { box } = layOutRow(width);
+      await press();
+      const underlay = ref.current!._underlayScale;
+      const spread = timing.mock.calls.find(([value]) => value === underlay)!;
+      const to = spread[1].toValue as number;
+      expect(to).toBeGreaterThanOrEqual(10);
+      expect(covers(box, to, { x: 0, y: 0, width, height: 160 })).toBe(true);
+    },
+  );
+
+  it.each([390, 1024])(
+    'on a row %i wide the info line is light only while the spreading underlay lies under it',
+    async (width) => {
+      const timing = jest.spyOn(Animated, 'timing');
+      const { ref } = renderControl();
+      const { box, texts } = layOutRow(width);
+      await press();
+      expect(look(ref).info).toBe('Sending UNLOCK command...');
+      // Where the spreading underlay is at a time into its animation, as the animation was asked
+      // for (the test renderer does not move natively driven values).
+      const underlay = ref.current!._underlayScale;
+      const { toValue, duration, easing } = timing.mock.calls.find(([v]) => v === underlay)![1];
+      const scaleAt = (t: number) =>
+        1 + ((toValue as number) - 1) * easing!(Math.min(1, t / duration!));
+      let sawLight = false;
+      for (let t = 0; t <= 400; t += 5) {
+        const light = infoColor() === Colors.DOC_LIGHT;
+        if (light) {
+          expect(covers(box, scaleAt(t), texts)).toBe(true);
+          sawLight = true;
+        } else {
+          expect(infoColor()).toBe(Colors.DOC_DARK);
+        }
+        act(() => jest.advanceTimersByTime(5));
+      }
+      expect(sawLight).toBe(true);
+      expect(infoColor()).toBe(Colors.DOC_LIGHT);
+
+      // Shrinking, it turns dark at once, before the underlay leaves it.
+      await act(async () => openCall.resolve(false));
+      expect(infoColor()).toBe(Colors.DOC_LIGHT);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(infoColor()).toBe(Colors.DOC_DARK);
+    },
+  );
+
+  it.each([
+    ['while it spreads', 50],
+    ['once it has spread', 1000],
+  ])('a row that grows %s is covered again', async (_when, after) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { ref } = renderControl();
+    const { box } = layOutRow(1024);
+    await press();
+    act(() => jest.advanceTimersByTime(after));
+    fireEvent(screen.getByTestId(`unlock-row-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1024, height: 320 } },
+    });
+    const underlay = ref.current!._underlayScale;
+    const spreads = timing.mock.calls.filter(([value]) => value === underlay);
+    // The last scale asked for: a new spread's target, or the value set at once.
+    const last = after < 300 ? (spreads.at(-1)![1].toValue as number) : underlayScale(ref);
+    expect(covers(box, last, { x: 0, y: 0, width: 1024, height: 320 })).toBe(true);
+  });
+
+  it('with "reduce motion" the info line is light at once, as the underlay covers the row at once', async () => {
+    AccessibilitySettings.reduceMotion = true;
+    renderControl();
+    layOutRow(1024);
+    await press();
+    expect(infoColor()).toBe(Colors.DOC_LIGHT);
+    AccessibilitySettings.reduceMotion = false;
+  });
+
+  it("a press before the row is laid out leaves the info line dark on the row's own ground", async () => {
+    renderControl();
+    await press();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(infoColor()).toBe(Colors.DOC_DARK);
   });
 });
 

@@ -15,8 +15,10 @@ import {
 } from 'react-native';
 
 import type { SentrelRecord } from '@/api';
+import type { CursorPlace } from '@/core/Accessibility';
 import {
   a11yProps,
+  cursorStillAt,
   DECORATIVE,
   IconText,
   moveFocusTo,
@@ -43,8 +45,12 @@ export const ROW_HEIGHT = 160;
 const BOX_SIZE = 80;
 const STATE_IMAGE_SIZE = 72;
 
+/** The least scale of the spread underlay; a wider row takes more (see `spreadScale`). */
 const UNDERLAY_SCALE_SPREAD = 10;
 const UNDERLAY_SCALE_SHRUNK = 1;
+// A frame: in the browser the underlay's transition starts when its style is drawn, up to a
+// frame after the spread was asked for.
+const FRAME_MS = 17;
 const UNDERLAY_DURATION_MS = Duration.medium;
 const SHAKE_DURATION_MS = Duration.long;
 const SHAKE_DISTANCE = 10;
@@ -61,6 +67,49 @@ const CSS_EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const CSS_EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
 export const REFS_NOT_READY = 'component refs are not ready';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The scale at which the underlay (a circle as wide as the button box, centred on it) covers
+ * `rect` whole: its radius reaches the rectangle's corner farthest from the box's centre.
+ */
+export function coverScale(box: Rect, rect: Rect): number {
+  if (box.width <= 0) return UNDERLAY_SCALE_SPREAD;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const dx = Math.max(Math.abs(rect.x - cx), Math.abs(rect.x + rect.width - cx));
+  const dy = Math.max(Math.abs(rect.y - cy), Math.abs(rect.y + rect.height - cy));
+  return (2 * Math.hypot(dx, dy)) / box.width;
+}
+
+/**
+ * The spread underlay's scale: 10, which covers a phone's row, or more where the row is wider
+ * (a tablet, a foldable, a wide browser window), so that it always covers the whole row.
+ */
+export function spreadScale(box: Rect, rowWidth: number, rowHeight: number): number {
+  const row = { x: 0, y: 0, width: rowWidth, height: rowHeight };
+  return Math.max(UNDERLAY_SCALE_SPREAD, coverScale(box, row));
+}
+
+/** The time into an ease-in spread from 1 to `spreadTo` at which the scale reaches `scale`. */
+export function spreadTimeTo(scale: number, spreadTo: number): number {
+  const progress = Math.min(1, Math.max(0, (scale - 1) / (spreadTo - 1)));
+  // The curve rises monotonically: halve the interval until it is well under a millisecond.
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 20; i++) {
+    const mid = (low + high) / 2;
+    if (EASE_IN(mid) < progress) low = mid;
+    else high = mid;
+  }
+  return high * UNDERLAY_DURATION_MS;
+}
 
 export interface UnlockControlProps {
   /** The row's unlock, kept by the main screen for as long as the row is in the list. */
@@ -88,6 +137,11 @@ interface UnlockControlState extends UnlockRowState {
   /** In the browser: the underlay's scale, and the curve it moves there by (none: at once). */
   underlayTo: number;
   underlayCurve: string | null;
+  /**
+   * The spread underlay lies under the whole info line: it is drawn in its light colour then,
+   * and dark while it lies on the row's own ground.
+   */
+  infoOnUnderlay: boolean;
 }
 
 const underlayScaleFor = (model: UnlockModel) =>
@@ -135,9 +189,18 @@ export class UnlockControl
   };
   // The user pressed this row's button: the focus follows the row until the button is back.
   private _followFocus = false;
+  // Where the focus was put while the row unlocks (its state picture).
+  private _cursorPlace: CursorPlace | null = null;
   private readonly _boxRef = React.createRef<ViewInstance>();
   private _rowLaidOut = false;
   private _boxLaidOut = false;
+  private _rowWidth = 0;
+  private _rowHeight = 0;
+  private _texts: Rect | null = null;
+  // Whether the underlay is spread or on its way there.
+  private _spread: boolean;
+  // Turns the info line light once the spreading underlay lies under it.
+  private _coverTimer: ReturnType<typeof setTimeout> | null = null;
   // A cell that is drawn while its row is unlocking spreads its underlay at once; it can be
   // placed only once the row and the box have been laid out.
   private _placeUnderlayOnLayout: boolean;
@@ -160,7 +223,9 @@ export class UnlockControl
       underlayH: 0,
       underlayTo: underlayScaleFor(props.model),
       underlayCurve: null,
+      infoOnUnderlay: false,
     };
+    this._spread = props.model.unlockingState !== 'LOCKED';
     this._underlayScale = new Animated.Value(underlayScaleFor(props.model));
     this._placeUnderlayOnLayout = props.model.unlockingState !== 'LOCKED';
     this._drawnSpread = this._placeUnderlayOnLayout;
@@ -171,10 +236,22 @@ export class UnlockControl
     this._attach();
   }
 
-  componentDidUpdate(prevProps: UnlockControlProps, prevState: UnlockControlState) {
-    this._moveFocus(prevState.stateImageVisible);
+  /** Whether the focus is still on the state picture that is about to go. */
+  getSnapshotBeforeUpdate(_prevProps: UnlockControlProps, prevState: UnlockControlState) {
+    return prevState.stateImageVisible && !this.state.stateImageVisible
+      ? cursorStillAt(this._cursorPlace)
+      : false;
+  }
+
+  componentDidUpdate(
+    prevProps: UnlockControlProps,
+    prevState: UnlockControlState,
+    cursorOnPicture: boolean,
+  ) {
+    this._moveFocus(prevState.stateImageVisible, cursorOnPicture);
     if (prevProps.model !== this.props.model) {
       this._detach?.();
+      this._spread = this.props.model.unlockingState !== 'LOCKED';
       this._setUnderlayAt(underlayScaleFor(this.props.model));
       this._placeUnderlayOnLayout = this.props.model.unlockingState !== 'LOCKED';
       this._drawnSpread = this._placeUnderlayOnLayout;
@@ -189,6 +266,7 @@ export class UnlockControl
     this._detach = null;
     this._underlayScale.stopAnimation();
     this._shakeX.stopAnimation();
+    this._clearCoverTimer();
   }
 
   private _attach(): void {
@@ -238,16 +316,19 @@ export class UnlockControl
   /**
    * The pressed button is replaced by the state picture while the unlock runs: the focus (and
    * the screen reader's cursor) goes to the picture, which is named by the info line, instead of
-   * falling to the page; when the row is locked again it goes back to the button.
+   * falling to the page. When the row is locked again it goes back to the button, but only if it
+   * is still on the picture: not once the user has moved on (another row pressed, the drawer or
+   * another screen over the list).
    */
-  private _moveFocus(imageWasVisible: boolean): void {
+  private _moveFocus(imageWasVisible: boolean, cursorOnPicture: boolean): void {
     if (!this._followFocus || imageWasVisible === this.state.stateImageVisible) return;
     if (this.state.stateImageVisible) {
-      moveFocusTo(this._stateImage);
+      this._cursorPlace = moveFocusTo(this._stateImage);
       return;
     }
     this._followFocus = false;
-    this._buttonRef.current?.focus();
+    this._cursorPlace = null;
+    if (cursorOnPicture) this._buttonRef.current?.focus();
   }
 
   // ------------------------------------------------------------------ underlay and shake
@@ -268,11 +349,23 @@ export class UnlockControl
     );
   }
 
+  /** The scale at which the underlay covers the whole row, as last laid out. */
+  private _spreadScale(): number {
+    return spreadScale(this._boxRect(), this._rowWidth, this._rowHeight);
+  }
+
+  private _boxRect(): Rect {
+    const { underlayX, underlayY, underlayW, underlayH } = this.state;
+    return { x: underlayX, y: underlayY, width: underlayW, height: underlayH };
+  }
+
   _spreadUnderlay(): void {
-    this._animateUnderlay(UNDERLAY_SCALE_SPREAD, EASE_IN);
+    this._spread = true;
+    this._animateUnderlay(this._spreadScale(), EASE_IN);
   }
 
   _shrinkUnderlay(): void {
+    this._spread = false;
     this._animateUnderlay(UNDERLAY_SCALE_SHRUNK, EASE_OUT, () => {
       // A cell drawn mid-unlock starts spread; if the row is locked again before the cell has
       // been laid out, its unplaced underlay must not show spread once it is.
@@ -302,6 +395,7 @@ export class UnlockControl
       this._setUnderlayAt(toValue);
       return;
     }
+    this._followUnderlay(toValue);
     if (UNDERLAY_BY_CSS) {
       this._underlayScale.setValue(toValue);
       this._draw({
@@ -322,14 +416,39 @@ export class UnlockControl
   private _setUnderlayAt(value: number): void {
     this._underlayScale.stopAnimation();
     this._underlayScale.setValue(value);
-    if (UNDERLAY_BY_CSS && this._mounted) this._draw({ underlayTo: value, underlayCurve: null });
+    this._clearCoverTimer();
+    if (!this._mounted) return;
+    const infoOnUnderlay = value > UNDERLAY_SCALE_SHRUNK && this._underlayReady();
+    if (UNDERLAY_BY_CSS) this._draw({ underlayTo: value, underlayCurve: null, infoOnUnderlay });
+    else this._draw({ infoOnUnderlay });
+  }
+
+  /**
+   * The info line's colour follows the moving underlay: dark at once when it starts to shrink
+   * (dark text reads on both grounds), light only from the moment the spreading circle lies
+   * under the whole line, as its curve and the laid-out rectangles tell.
+   */
+  private _followUnderlay(toValue: number): void {
+    this._clearCoverTimer();
+    this._draw({ infoOnUnderlay: false });
+    if (toValue <= UNDERLAY_SCALE_SHRUNK || !this._texts) return;
+    const coveredAt = spreadTimeTo(coverScale(this._boxRect(), this._texts), toValue);
+    this._coverTimer = setTimeout(() => {
+      this._coverTimer = null;
+      if (this._mounted) this._draw({ infoOnUnderlay: true });
+    }, coveredAt + FRAME_MS);
+  }
+
+  private _clearCoverTimer(): void {
+    if (this._coverTimer !== null) clearTimeout(this._coverTimer);
+    this._coverTimer = null;
   }
 
   /** Puts the underlay of a cell drawn mid-unlock where the row's state has it, without motion. */
   private _placeUnderlay(): void {
     if (!this._underlayReady() || !this._mounted || !this._placeUnderlayOnLayout) return;
     this._placeUnderlayOnLayout = false;
-    this._setUnderlayAt(underlayScaleFor(this.props.model));
+    this._setUnderlayAt(this._spread ? this._spreadScale() : UNDERLAY_SCALE_SHRUNK);
   }
 
   _shake(): void {
@@ -366,9 +485,23 @@ export class UnlockControl
     Animated.sequence([step(0.4), step(1), step(0.4), step(1)]).start();
   }
 
-  private _onRowLayout = () => {
+  private _onRowLayout = (event: LayoutChangeEvent) => {
     this._rowLaidOut = true;
+    const { width, height } = event.nativeEvent.layout;
+    const resized = width !== this._rowWidth || height !== this._rowHeight;
+    this._rowWidth = width;
+    this._rowHeight = height;
     if (this._placeUnderlayOnLayout) this._placeUnderlay();
+    // A spread underlay keeps covering a row that grew (a turned or unfolded screen, an info
+    // line that wraps): while it spreads, it spreads on to the new size from where it is.
+    else if (resized && this._spread && this._underlayReady()) {
+      if (this._coverTimer !== null) this._spreadUnderlay();
+      else this._setUnderlayAt(this._spreadScale());
+    }
+  };
+
+  private _onTextsLayout = (event: LayoutChangeEvent) => {
+    this._texts = event.nativeEvent.layout;
   };
 
   private _onBoxLayout = (event: LayoutChangeEvent) => {
@@ -398,7 +531,9 @@ export class UnlockControl
       underlayH,
       underlayTo,
       underlayCurve,
+      infoOnUnderlay,
     } = this.state;
+    const infoColor = infoOnUnderlay ? stateProcessTextColor : Colors.DOC_DARK;
     const unlockText = MainScreenT('Unlock');
     const validity = validityText(validityOf(startDate, endDate, new Date(validityAt)));
     // The label scales with the system's text size (up to twice and more): the round button
@@ -416,6 +551,7 @@ export class UnlockControl
     };
     const underlay = UNDERLAY_BY_CSS ? (
       <View
+        testID={`unlock-underlay-${sentrelId}`}
         pointerEvents="none"
         style={[
           styles.underlay,
@@ -451,7 +587,7 @@ export class UnlockControl
           testID={`unlock-row-${sentrelId}`}
         >
           {underlay}
-          <View style={styles.texts}>
+          <View style={styles.texts} onLayout={this._onTextsLayout}>
             <Text style={styles.title} numberOfLines={2}>
               {name}
             </Text>
@@ -462,7 +598,7 @@ export class UnlockControl
               </Text>
             ) : null}
             <Text
-              style={[styles.info, { color: stateProcessTextColor }]}
+              style={[styles.info, { color: infoColor }]}
               testID={`unlock-info-${sentrelId}`}
               {...INFO_LIVE_REGION}
             >
@@ -471,7 +607,7 @@ export class UnlockControl
             {touchDeadline !== null ? (
               <SecondsLeft
                 deadline={touchDeadline}
-                style={{ ...styles.secondsLeft, color: stateProcessTextColor }}
+                style={{ ...styles.secondsLeft, color: infoColor }}
                 testID={`unlock-countdown-${sentrelId}`}
               />
             ) : null}

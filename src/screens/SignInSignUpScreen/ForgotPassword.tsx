@@ -21,6 +21,11 @@ export default class ForgotPassword extends React.Component<LandingViewProps> {
   _emailRow = React.createRef<ShakeView>();
   _emailInput = React.createRef<TextField>();
 
+  /** The view's first field takes the focus (the view has just been turned to). */
+  focusFirstField(): void {
+    this._emailInput.current?.takeCursor();
+  }
+
   _onSendCodePress = (): void => {
     const email = MiscUtils.getStringFromTextInput(this._emailInput);
     acceptsEmail(email, this._emailRow);

@@ -18,6 +18,13 @@ const CARD_HEIGHT = 4 * ROW_HEIGHT + 3 * SEPARATOR_HEIGHT;
 
 /** The region list: a press on a row points the app at that region's server. */
 export default class SelectCountry extends React.Component<LandingViewProps> {
+  private readonly _firstRow = React.createRef<Touchable>();
+
+  /** The first region takes the focus (the view has just been turned to). */
+  focusFirstField(): void {
+    this._firstRow.current?.focus();
+  }
+
   _onServerEndPointPress = async (row: ServerEndPoint): Promise<void> => {
     // The texts drawn next must already be in the region's language, and LanguageChange promises
     // its subscribers that the language is active: nothing happens before the switch completes.
@@ -34,6 +41,7 @@ export default class SelectCountry extends React.Component<LandingViewProps> {
 
   _renderRow = ({ item, index }: ListRenderItemInfo<ServerEndPoint>) => (
     <Touchable
+      ref={index === 0 ? this._firstRow : undefined}
       feedbackIos="highlight"
       testID={'region-' + index}
       style={styles.row}

@@ -44,6 +44,11 @@ export default class SignIn extends React.Component<LandingViewProps> {
   _emailInput = React.createRef<TextField>();
   _passwordInput = React.createRef<TextField>();
 
+  /** The view's first field takes the focus (the view has just been turned to). */
+  focusFirstField(): void {
+    this._emailInput.current?.takeCursor();
+  }
+
   _onSignInPress = async (): Promise<void> => {
     const email = MiscUtils.getStringFromTextInput(this._emailInput).trim();
     // A password is taken exactly as typed: spaces may be part of it.

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 
 import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { TextField } from '@/components';
@@ -9,7 +9,7 @@ import { Colors, NavigatorStyles, Settings, type ServerEndPoint } from '@/core/S
 import { i18n, SignInSignUpScreenT } from '@/core/l10n';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
-import { act, fireEvent, screen, waitFor, within } from '@/test/render';
+import { act, fireEvent, screen, TEST_WINDOW_METRICS, waitFor, within } from '@/test/render';
 
 import SignInSignUpScreen, { type LandingViewName } from './index';
 import {
@@ -85,6 +85,9 @@ describe('opening', () => {
     const { width, height } = Dimensions.get('window');
     const background = StyleSheet.flatten(screen.getByTestId('landing-background').props.style);
     expect(background).toMatchObject({ width, height });
+    // The content starts below the window's real top inset (the status bar, a camera's island).
+    const content = StyleSheet.flatten(screen.getByTestId('landing-content').props.style);
+    expect(content.paddingTop).toBe(TEST_WINDOW_METRICS.insets.top);
   });
 
   it('shows an empty card when the build has no regions', async () => {
@@ -162,6 +165,46 @@ describe('choosing a region', () => {
     expect(AppState.serverEndPoint).toEqual(ROWS[0]);
     expect(MobileAPI.baseURI).toBe(ROWS[0].apiBase);
     expect(published).toHaveBeenCalledWith('en');
+  });
+});
+
+describe('the focus after the card has turned', () => {
+  let cursor: jest.SpyInstance;
+  beforeEach(() => {
+    cursor = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  });
+
+  /** The test ids of the controls that the screen reader's cursor was sent to. */
+  const cursorTargets = () =>
+    cursor.mock.calls.map(([node]) => (node as { props?: { testID?: string } }).props?.testID);
+
+  it.each([
+    ['a region is chosen', 'region-0', 'SignIn', 'signin-email'],
+    [
+      'the forgot-password link is pressed',
+      'signin-forgot-password',
+      'ForgotPassword',
+      'forgot-email',
+    ],
+  ] as const)(
+    "when %s, goes to the next view's first field",
+    async (_what, control, view, field) => {
+      await renderLanding(navigator);
+      if (control !== 'region-0') await chooseRegion(0);
+      cursor.mockClear();
+      fireEvent.press(screen.getByTestId(control));
+      await waitFor(() => expect(drawnViews()).toEqual([[view, true]]));
+      expect(cursorTargets()).toEqual([field]);
+    },
+  );
+
+  it("stays on the header's caption that turned the card", async () => {
+    await renderLanding(navigator);
+    await chooseRegion(0);
+    cursor.mockClear();
+    fireEvent.press(screen.getByTestId('landing-change-view'));
+    await waitFor(() => expect(drawnViews()).toEqual([['SignUp', true]]));
+    expect(cursor).not.toHaveBeenCalled();
   });
 });
 
@@ -283,6 +326,8 @@ describe('the card flip', () => {
       ['SelectCountry', true],
       ['SignIn', false],
     ]);
+    // The view turning away is still drawn, but neither a screen reader nor Tab reaches it.
+    expect(screen.queryAllByTestId(/^landing-view-/).map((view) => view.props.testID)).toEqual([]);
     const away = timings.single(rotate);
     expect(away.config).toMatchObject({ toValue: 90, duration: 100, useNativeDriver: true });
 

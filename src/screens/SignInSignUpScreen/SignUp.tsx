@@ -29,6 +29,11 @@ export default class SignUp extends React.Component<LandingViewProps> {
   _passwordInput = React.createRef<TextField>();
   _confirmationInput = React.createRef<TextField>();
 
+  /** The view's first field takes the focus (the view has just been turned to). */
+  focusFirstField(): void {
+    this._emailInput.current?.takeCursor();
+  }
+
   _onSignUpPress = async (): Promise<void> => {
     // All three exactly as typed: the address is judged and registered untrimmed.
     const email = MiscUtils.getStringFromTextInput(this._emailInput);

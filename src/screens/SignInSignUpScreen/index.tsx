@@ -4,6 +4,7 @@ import {
   Dimensions,
   Easing,
   Image,
+  Platform,
   StyleSheet,
   View,
   type EmitterSubscription,
@@ -17,16 +18,17 @@ import {
   Touchable,
   TouchableText,
 } from '@/components';
-import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
+import { Colors, NavigatorStyles } from '@/core/Settings';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 import { Duration, FontSize, USE_NATIVE_DRIVER } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
+import { TopInset } from '@/navigation/appearance';
 
 import ForgotPassword from './ForgotPassword';
 import SelectCountry from './SelectCountry';
 import SignIn from './SignIn';
 import SignUp from './SignUp';
-import type { LandingViewName, LandingViewProps } from './types';
+import type { LandingView, LandingViewName, LandingViewProps } from './types';
 
 export type { LandingViewName, LandingViewProps } from './types';
 
@@ -37,7 +39,11 @@ export const FADE_IN_DURATION = Duration.long;
 export const FLIP_HALF_DURATION = Duration.flash;
 const EDGE_ON = 90;
 
-const VIEWS: Record<LandingViewName, React.ComponentType<LandingViewProps>> = {
+type LandingViewClass = new (
+  props: LandingViewProps,
+) => React.Component<LandingViewProps> & LandingView;
+
+const VIEWS: Record<LandingViewName, LandingViewClass> = {
   SignIn,
   SignUp,
   ForgotPassword,
@@ -98,6 +104,13 @@ export default class SignInSignUpScreen extends React.Component<
   private _flipCount = 0;
   private _fadeIn: Animated.CompositeAnimation | null = null;
   private _dimensionsSubscription: EmitterSubscription | null = null;
+  // The view being turned to, once drawn.
+  private readonly _currentViewRef = React.createRef<
+    React.Component<LandingViewProps> & LandingView
+  >();
+  // The running flip was asked for from inside the view turning away (a region row, a link):
+  // the control that had the focus goes with that view.
+  private _focusGoesWithFlip = false;
 
   componentDidMount(): void {
     this._fadeIn = Animated.timing(this._opacity, {
@@ -128,6 +141,8 @@ export default class SignInSignUpScreen extends React.Component<
     if (name === this._targetView) return;
     this._targetView = name;
 
+    this._focusGoesWithFlip = false;
+
     // A flip requested while one runs replaces it: the running animation is stopped, its
     // callbacks see a stale count and do nothing, and the new flip turns from the angle reached.
     const flip = ++this._flipCount;
@@ -148,11 +163,32 @@ export default class SignInSignUpScreen extends React.Component<
         if (flip !== this._flipCount) return;
         this._animateRotate(flip, 0, () => {
           this._flipAnimation = null;
-          this.setState({ isSwitchingView: false });
+          this.setState({ isSwitchingView: false }, () => this._focusTurnedToView());
         });
       });
     });
   };
+
+  /** A view's own request to turn the card: its pressed control goes with it. */
+  _switchViewFromView = (name: LandingViewName): void => {
+    this._switchView(name);
+    if (name === this._targetView) this._focusGoesWithFlip = true;
+  };
+
+  /**
+   * Once the card has turned, the focus that went with the old view goes to the new view's first
+   * field, so that the keyboard (and the screen reader) carry on there instead of at the top of
+   * the page. In the browser not if the user has put it somewhere else meanwhile.
+   */
+  private _focusTurnedToView(): void {
+    if (!this._focusGoesWithFlip) return;
+    this._focusGoesWithFlip = false;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+    }
+    this._currentViewRef.current?.focusFirstField();
+  }
 
   private _animateRotate(flip: number, toValue: number, then: () => void): void {
     // With "reduce motion" the views change at once: the same steps, without the turn.
@@ -224,8 +260,9 @@ export default class SignInSignUpScreen extends React.Component<
         {...hiddenProps(isPrev || !visible)}
       >
         <ViewComponent
+          ref={isPrev ? undefined : this._currentViewRef}
           switchServerEndPoint={this._switchServerEndPoint}
-          switchView={this._switchView}
+          switchView={this._switchViewFromView}
           navigator={this.props.navigator}
         />
       </Animated.View>
@@ -245,13 +282,17 @@ export default class SignInSignUpScreen extends React.Component<
           fadeDuration={0}
           style={[styles.background, { width, height }]}
         />
-        <View style={styles.content}>
-          {currentView !== 'SelectCountry' && this._renderHeader()}
-          <View style={styles.body}>
-            {isSwitchingView && this._renderView(prevView, prevViewKey, 'prev')}
-            {this._renderView(currentView, currentViewKey, 'current')}
-          </View>
-        </View>
+        <TopInset>
+          {(topInset) => (
+            <View style={[styles.content, { paddingTop: topInset }]} testID="landing-content">
+              {currentView !== 'SelectCountry' && this._renderHeader()}
+              <View style={styles.body}>
+                {isSwitchingView && this._renderView(prevView, prevViewKey, 'prev')}
+                {this._renderView(currentView, currentViewKey, 'current')}
+              </View>
+            </View>
+          )}
+        </TopInset>
       </Animated.View>
     );
   }
@@ -268,7 +309,6 @@ const styles = StyleSheet.create({
   },
   content: {
     flex: 1,
-    paddingTop: Settings.STATUS_BAR_HEIGHT,
   },
   header: {
     height: 48,

@@ -10,3 +10,9 @@ export interface LandingViewProps {
   switchView(name: LandingViewName): void;
   navigator: Navigator;
 }
+
+/** What the landing screen asks of the view it has turned to. */
+export interface LandingView {
+  /** Gives the view's first field (or row) the focus and the screen reader's cursor. */
+  focusFirstField(): void;
+}
