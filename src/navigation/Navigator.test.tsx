@@ -22,7 +22,8 @@ import {
   NavigatorStyles,
 } from '@/core/Settings';
 import { cursorStillAt, moveFocusTo } from '@/core/Accessibility';
-import { act, fireEvent, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
+import { reachableNow } from '@/test/reachable';
+import { act, fireEvent, render, screen, TEST_WINDOW_METRICS, waitFor } from '@/test/render';
 
 const OTHER = 'test.app.OtherScreen';
 
@@ -297,7 +298,10 @@ describe('what the screen reader and the keyboard reach', () => {
     expect(screen.getByText(MAIN_TEXT)).toBeTruthy();
 
     await run(() => main.toggleDrawer({ side: 'left' }));
-    expect(screen.getByText('drawer menu')).toBeTruthy();
+    // The drawer's content is reached once its slide has ended.
+    await waitFor(() =>
+      expect(reachableNow(screen.getByText('drawer menu', HIDDEN_TOO))).toBe(true),
+    );
     expect(pane().props.accessibilityViewIsModal).toBe(true);
     expect(screen.queryByText(MAIN_TEXT)).toBeNull();
     expect(screen.getByText(MAIN_TEXT, HIDDEN_TOO)).toBeTruthy();

@@ -16,6 +16,7 @@ import { buildServerEndPoints, NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
+import { reachableNow } from '@/test/reachable';
 import {
   act,
   fireEvent,
@@ -202,8 +203,12 @@ describe("in the app's navigation tree", () => {
     mainScreenNavigator.current = main;
     await act(async () => main.toggleDrawer({ side: 'left' }));
     expect(drawerIsOpen()).toBe(true);
-
-    const entry = screen.getByTestId('drawer.Profile');
+    // The entries are reached once the drawer's slide has ended.
+    const entry = await waitFor(() => {
+      const found = screen.getByTestId('drawer.Profile', { includeHiddenElements: true });
+      expect(reachableNow(found)).toBe(true);
+      return found;
+    });
     fireEvent.press(entry);
     fireEvent.press(entry);
     await act(async () => {});
