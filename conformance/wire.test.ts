@@ -227,6 +227,25 @@ const SCENARIOS: [string, Scenario, Record<string, unknown>][] = [
     },
     { statuses: ['PENDING', 'SENT', COMMAND_LOST_CONTACT_STATUS], unauthorizedAnnounced: 1 },
   ],
+  [
+    'a logout while the socket is still connecting: no connection of the token stays open',
+    async (peer) => {
+      const subscribing = MobileAPIActionCable.subscribe(CHANNEL, () => {}).then(
+        () => 'subscribed',
+        (error: Error) => error.message,
+      );
+      // What a logout does to the channel, at once: the socket has not opened yet.
+      MobileAPIActionCable.reset();
+      const subscribed = await subscribing;
+      // Long enough for the socket to open, be welcomed and be closed.
+      await settle(1500);
+      return { subscribed, connections: await peer.connections() };
+    },
+    {
+      subscribed: 'Mobile API ActionCable rejected subscribing channel CommandsChannel',
+      connections: 0,
+    },
+  ],
 ];
 
 beforeAll(async () => {

@@ -195,6 +195,11 @@ class ScriptedSocket {
   frame(frame: unknown): void {
     this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
   }
+  /** Opens and welcomes, as the service does. */
+  welcome(): void {
+    this.accept();
+    this.frame({ type: 'welcome' });
+  }
   /** Opens, welcomes and confirms the channel, as the service does. */
   serve(): void {
     this.accept();
@@ -241,7 +246,7 @@ describe('with sockets that misbehave', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(outcome.handle).not.toBeNull();
 
-    scripted[0].accept();
+    scripted[0].welcome();
     expect(scripted[0].closeCalls).toBe(1);
     expect(openScripted()).toEqual([scripted[1]]);
     expect(MobileAPIActionCable.isConnected).toBe(true);
@@ -260,7 +265,7 @@ describe('with sockets that misbehave', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(second.handle).not.toBeNull();
     // Every socket that opened late was closed: one socket is open.
-    for (const socket of scripted.slice(0, before)) socket.accept();
+    for (const socket of scripted.slice(0, before)) socket.welcome();
     expect(openScripted()).toEqual([scripted[before]]);
   });
 
@@ -271,7 +276,9 @@ describe('with sockets that misbehave', () => {
       MobileAPIActionCable[method]();
       await jest.advanceTimersByTimeAsync(0);
       expect(outcome.error).not.toBeNull();
+      // Closed once the service has spoken, or at the bound if it says nothing.
       scripted[0].accept();
+      await jest.advanceTimersByTimeAsync(SOCKET_OPEN_TIMEOUT_MS);
       expect(scripted[0].closeCalls).toBe(1);
       await jest.advanceTimersByTimeAsync(60000);
       expect(scripted).toHaveLength(1);
@@ -289,7 +296,7 @@ describe('with sockets that misbehave', () => {
     MobileAPIActionCable.disconnect();
     await jest.advanceTimersByTimeAsync(60000);
     for (const socket of scripted)
-      if (socket.readyState === ScriptedSocket.CONNECTING) socket.accept();
+      if (socket.readyState === ScriptedSocket.CONNECTING) socket.welcome();
     expect(openScripted()).toEqual([]);
   });
 

@@ -32,9 +32,9 @@ function clearOpenTimer(connection: Connection): void {
 
 /**
  * Lets go of the connection's socket, so that the next open makes a new one: its events reach
- * the client no more, a socket still connecting is closed the moment it opens (closing one that
- * is connecting trips a browser bug, and would not reach a React Native socket anyway), an open
- * one is closed now. A socket that was up and whose close was not heard is reported closed here,
+ * the client no more, a socket still connecting is closed as soon as it has opened (closing one
+ * that is connecting trips a browser bug, and would not reach a React Native socket anyway), an
+ * open one is closed now. A socket that was up and whose close was not heard is reported closed here,
  * so that every socket replaced counts as a loss of the connection.
  */
 function retireSocket(connection: Connection): void {
@@ -45,7 +45,16 @@ function retireSocket(connection: Connection): void {
   connection.uninstallEventHandlers();
   connection.webSocket = undefined;
   if (state === 'connecting') {
-    socket.onopen = () => socket.close?.();
+    // Closed once the service has taken it in, at its first frame (the welcome): a close that
+    // overtakes the service's own handling of the open can leave it counting a connection that
+    // is gone. A service that says nothing gets the bound.
+    socket.onopen = () => {
+      const timer = setTimeout(() => socket.close?.(), SOCKET_OPEN_TIMEOUT_MS);
+      socket.onmessage = () => {
+        clearTimeout(timer);
+        socket.close?.();
+      };
+    };
   } else if (state === 'open') {
     socket.close?.();
   }

@@ -7,6 +7,7 @@ declare module '@rails/actioncable' {
     readonly readyState: number;
     readonly protocol: string;
     onopen?: unknown;
+    onmessage?: unknown;
     close?(): void;
   }
 
