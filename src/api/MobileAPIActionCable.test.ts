@@ -175,7 +175,6 @@ class ScriptedSocket {
   static CLOSED = 3;
   readyState = ScriptedSocket.CONNECTING;
   protocol = '';
-  closeCalls = 0;
   onopen?: (event: unknown) => void;
   onmessage?: (event: { data: string }) => void;
   onclose?: (event: unknown) => void;
@@ -184,8 +183,12 @@ class ScriptedSocket {
   }
   send(): void {}
   close(): void {
-    this.closeCalls++;
-    this.readyState = ScriptedSocket.CLOSED;
+    // As React Native's Android socket before it opens: closing only marks it, and it may
+    // still open afterwards.
+    this.readyState =
+      this.readyState === ScriptedSocket.CONNECTING
+        ? ScriptedSocket.CLOSING
+        : ScriptedSocket.CLOSED;
   }
   accept(): void {
     this.readyState = ScriptedSocket.OPEN;
@@ -247,7 +250,7 @@ describe('with sockets that misbehave', () => {
     expect(outcome.handle).not.toBeNull();
 
     scripted[0].welcome();
-    expect(scripted[0].closeCalls).toBe(1);
+    expect(scripted[0].readyState).toBe(ScriptedSocket.CLOSED);
     expect(openScripted()).toEqual([scripted[1]]);
     expect(MobileAPIActionCable.isConnected).toBe(true);
   });
@@ -278,8 +281,9 @@ describe('with sockets that misbehave', () => {
       expect(outcome.error).not.toBeNull();
       // Closed once the service has spoken, or at the bound if it says nothing.
       scripted[0].accept();
+      expect(scripted[0].readyState).toBe(ScriptedSocket.OPEN);
       await jest.advanceTimersByTimeAsync(SOCKET_OPEN_TIMEOUT_MS);
-      expect(scripted[0].closeCalls).toBe(1);
+      expect(scripted[0].readyState).toBe(ScriptedSocket.CLOSED);
       await jest.advanceTimersByTimeAsync(60000);
       expect(scripted).toHaveLength(1);
     },
@@ -296,7 +300,7 @@ describe('with sockets that misbehave', () => {
     MobileAPIActionCable.disconnect();
     await jest.advanceTimersByTimeAsync(60000);
     for (const socket of scripted)
-      if (socket.readyState === ScriptedSocket.CONNECTING) socket.welcome();
+      if (socket.readyState !== ScriptedSocket.CLOSED) socket.welcome();
     expect(openScripted()).toEqual([]);
   });
 

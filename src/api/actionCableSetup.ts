@@ -32,10 +32,12 @@ function clearOpenTimer(connection: Connection): void {
 
 /**
  * Lets go of the connection's socket, so that the next open makes a new one: its events reach
- * the client no more, a socket still connecting is closed as soon as it has opened (closing one
- * that is connecting trips a browser bug, and would not reach a React Native socket anyway), an
- * open one is closed now. A socket that was up and whose close was not heard is reported closed here,
- * so that every socket replaced counts as a loss of the connection.
+ * the client no more, and it is closed. One still connecting is closed at once too, although the
+ * protocol client avoids that for a browser's bug: a browser lets only one socket to a host be
+ * connecting at a time, so one left connecting would hold up every new one. Where closing it does
+ * not reach the platform's socket (React Native's Android one, before it opens), it is closed
+ * again once it has opened. A socket that was up and whose close was not heard is reported closed
+ * here, so that every socket replaced counts as a loss of the connection.
  */
 function retireSocket(connection: Connection): void {
   clearOpenTimer(connection);
@@ -45,6 +47,11 @@ function retireSocket(connection: Connection): void {
   connection.uninstallEventHandlers();
   connection.webSocket = undefined;
   if (state === 'connecting') {
+    try {
+      socket.close?.();
+    } catch {
+      // A platform that refuses to close a connecting socket has the late close below.
+    }
     // Closed once the service has taken it in, at its first frame (the welcome): a close that
     // overtakes the service's own handling of the open can leave it counting a connection that
     // is gone. A service that says nothing gets the bound.
