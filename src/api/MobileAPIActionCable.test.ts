@@ -312,11 +312,16 @@ describe('with sockets that misbehave', () => {
     const told: boolean[] = [];
     handle.interruptionCallback = (interrupted) => told.push(interrupted);
 
-    await jest.advanceTimersByTimeAsync(20000);
+    // The stale check runs at a random moment from 6 s on.
+    for (let waited = 0; !handle.interrupted && waited < 30000; waited += 500) {
+      await jest.advanceTimersByTimeAsync(500);
+    }
     expect(handle.interruptions).toBe(1);
     expect(handle.interrupted).toBe(true);
     expect(told).toEqual([true]);
 
+    // The reconnection goes at once.
+    await jest.advanceTimersByTimeAsync(1);
     scripted[scripted.length - 1].serve();
     expect(handle.interrupted).toBe(false);
     expect(told).toEqual([true, false]);
