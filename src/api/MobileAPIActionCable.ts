@@ -27,9 +27,10 @@ export const SUBSCRIBE_CONFIRMATION_TIMEOUT_MS = 10000;
  * Waits between reconnection attempts while something is subscribed and the socket is gone:
  * the first attempt goes at once, then each wait doubles from the first step up to the cap. The
  * cap is short because a following waits only 10 s for its next status: a longer wait would let
- * a service that is back in time still miss it. The
- * protocol client's own stale check (about 6 to 15 s) stays as a backstop; statuses that the
- * service sends while the socket is down are lost for good, so every second counts.
+ * a service that is back in time still miss it. The protocol client's own stale check (about 6
+ * to 15 s) only gives up a socket that went silent; the next one is opened here, in
+ * `_reconnectStep`, the one place that decides whether to reconnect now. Statuses that the service
+ * sends while the socket is down are lost for good, so every second counts.
  */
 export const RECONNECT_FIRST_STEP_MS = 250;
 export const RECONNECT_MAX_DELAY_MS = 2000;

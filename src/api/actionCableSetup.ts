@@ -156,19 +156,15 @@ export function setUpActionCable(): void {
   };
 
   // The stale check's reopen closes the socket and opens a new one 500 ms later. The close may
-  // never be heard on a link that went silent, and the new socket must not come after the app
-  // has closed the connection meanwhile (a logout within those 500 ms). A socket still
-  // connecting is left to its own bound: the check measures from an older socket's messages.
+  // never be heard on a link that went silent, and a socket opened on the protocol client's own
+  // timer would come also after the app closed the connection meanwhile (a logout within those
+  // 500 ms) and past the app's own decision whether to reconnect now. So the socket is let go of
+  // and reported closed, and the app's reconnection (MobileAPIActionCable) opens the next one. A
+  // socket still connecting is left to its own bound: the check measures from an older socket's
+  // messages.
   connectionPrototype.reopen = function (this: Connection): void {
     if (this.isState('connecting')) return;
-    if (!this.isOpen()) {
-      this.open();
-      return;
-    }
-    retireSocket(this);
-    setTimeout(() => {
-      if (this.monitor.isRunning()) this.open();
-    }, Connection.reopenDelay);
+    if (this.webSocket && (this.isOpen() || !this.disconnected)) retireSocket(this);
   };
 
   const events = connectionPrototype.events;
