@@ -143,8 +143,8 @@ export function setUpActionCable(): void {
   };
 
   // The client's close only closes an open socket: one that is connecting would open later,
-  // authenticated with the token of a login that may have ended meanwhile. It is let go of here
-  // and closed when it opens.
+  // authenticated with the token of a login that may have ended meanwhile. It is let go of and
+  // closed here (see retireSocket).
   const originalClose = connectionPrototype.close;
   connectionPrototype.close = function (
     this: Connection,
