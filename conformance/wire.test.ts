@@ -10,7 +10,7 @@ import {
   isFinalCommandStatus,
 } from '@/api/AccessPointResources';
 import { MobileAPI } from '@/api/MobileAPI';
-import { MobileAPIActionCable } from '@/api/MobileAPIActionCable';
+import { DROPPED_MESSAGE_LOG, MobileAPIActionCable } from '@/api/MobileAPIActionCable';
 import { settle, waitFor } from '@/test/simulatorSession';
 import { AppBroadcast } from '@/core/AppBroadcast';
 
@@ -23,6 +23,7 @@ const BACK_WITHIN_MS = 4000;
 let rails: RailsPeer;
 let simulator: SimulatorPeer;
 let info: jest.SpyInstance;
+let error: jest.SpyInstance;
 let unauthorized: number;
 let announcements: { remove(): void };
 
@@ -198,6 +199,43 @@ const SCENARIOS: [string, Scenario, Record<string, unknown>][] = [
     { statuses: ['PENDING', 'SENT', 'SUCCESSFUL'], dropped: 2 },
   ],
   [
+    'messages that are not status messages are dropped with one line each, and the following goes on',
+    async (peer) => {
+      const unlock = follow(11);
+      await unlock.outcome;
+      const frame = (message: string) =>
+        `{"identifier":${JSON.stringify(JSON.stringify({ channel: CHANNEL }))},"message":${message}}`;
+      await peer.sendRaw(frame('{"access_point_id":11}'));
+      await peer.sendRaw(frame('{"access_point_id":11,"status":5}'));
+      await peer.sendRaw(
+        frame(`{"access_point_id":11,"status":"SENT","x":${'['.repeat(5000)}${']'.repeat(5000)}}`),
+      );
+      await peer.broadcast(11, 'SENT');
+      await waitFor(() => unlock.statuses.includes('SENT'), 'SENT');
+      await peer.broadcast(11, 'SUCCESSFUL');
+      await untilEnded(unlock, 'the end');
+      return {
+        statuses: unlock.statuses,
+        dropped: error.mock.calls.filter(([line]) => line === DROPPED_MESSAGE_LOG).length,
+      };
+    },
+    { statuses: ['PENDING', 'SENT', 'SUCCESSFUL'], dropped: 3 },
+  ],
+  [
+    'the server gone for good while the command is PENDING: lost contact after 10 s, not 70 s',
+    async (peer) => {
+      const unlock = follow(11);
+      await unlock.outcome;
+      const lostAt = Date.now();
+      const down = peer.cut(11500);
+      await untilEnded(unlock, 'lost contact', 14000);
+      const seconds = Math.round((Date.now() - lostAt) / 1000);
+      await down;
+      return { statuses: unlock.statuses, afterAbout10s: seconds >= 10 && seconds <= 12 };
+    },
+    { statuses: ['PENDING', COMMAND_LOST_CONTACT_STATUS], afterAbout10s: true },
+  ],
+  [
     'a channel that does not exist gets no answer',
     async () => {
       let outcome = 'waiting';
@@ -227,6 +265,25 @@ const SCENARIOS: [string, Scenario, Record<string, unknown>][] = [
     },
     { statuses: ['PENDING', 'SENT', COMMAND_LOST_CONTACT_STATUS], unauthorizedAnnounced: 1 },
   ],
+  [
+    'a logout while the socket is still connecting: no connection of the token stays open',
+    async (peer) => {
+      const subscribing = MobileAPIActionCable.subscribe(CHANNEL, () => {}).then(
+        () => 'subscribed',
+        (error: Error) => error.message,
+      );
+      // What a logout does to the channel, at once: the socket has not opened yet.
+      MobileAPIActionCable.reset();
+      const subscribed = await subscribing;
+      // Long enough for the socket to open, be welcomed and be closed.
+      await settle(1500);
+      return { subscribed, connections: await peer.connections() };
+    },
+    {
+      subscribed: 'Mobile API ActionCable rejected subscribing channel CommandsChannel',
+      connections: 0,
+    },
+  ],
 ];
 
 beforeAll(async () => {
@@ -241,6 +298,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -252,6 +310,7 @@ async function run(scenario: Scenario, peer: Peer): Promise<Record<string, unkno
   const token = await peer.reset();
   pointAppAt(peer, token);
   info.mockClear();
+  error.mockClear();
   unauthorized = 0;
   announcements = AppBroadcast.subscribe(AppBroadcast.MobileAPIUnauthorized, () => unauthorized++);
   try {

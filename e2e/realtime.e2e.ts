@@ -11,6 +11,7 @@ import {
   sentrelIdOf,
   signInDemo,
   waitForText,
+  waitVisible,
 } from './app';
 import type { SimulatorControl } from '../simulator';
 
@@ -88,6 +89,35 @@ describe('realtime channel', () => {
       const texts = await seen();
       assert.deepEqual(texts.slice(-3), [TEXTS.pendingLX7, TEXTS.sent, TEXTS.unlocked]);
       assert.ok(!texts.includes(TEXTS.connection), 'no network error on the way');
+    },
+  );
+
+  appTest(
+    'a service that takes the socket and never upgrades it, then a normal one: the next unlock ends on "Unlocked"',
+    h,
+    async (app) => {
+      const { page } = app;
+      const control = h().control('A');
+      await signInDemo(app);
+      await waitForSubscribed(control);
+      // Every upgrade from now on is taken and never answered, as by a captive portal; the
+      // socket that the main screen holds goes.
+      await control.setFaults('global', { stallUpgrade: true });
+      await control.dropSockets();
+      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+      const info = page.getByTestId(`unlock-info-${sentrelId}`);
+      const button = page.getByTestId(`unlock-${sentrelId}`);
+      await button.click();
+      await waitForText(info, TEXTS.connection, 15000);
+
+      // The service answers again; the upgrades it took stay unanswered.
+      await control.clearFaults();
+      await waitVisible(page.getByTestId(`unlock-state-${sentrelId}`));
+      await button.click();
+      await waitForText(info, TEXTS.pendingLX7, 15000);
+      await control.touch(APARTMENT.id);
+      await waitForText(info, TEXTS.unlocked, 5000);
+      assert.equal((await control.commands()).length, 1, 'one command, from the second press');
     },
   );
 });

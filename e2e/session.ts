@@ -139,9 +139,13 @@ export class AppSession {
   }
 }
 
-/** Chromium's own lines about a socket or a resource that could not be reached. */
+/**
+ * Chromium's own lines about a socket or a resource that could not be reached. A socket that the
+ * app gives up on while it is connecting is reported as a warning ("closed before the connection
+ * is established").
+ */
 const BROWSER_NETWORK_ERROR =
-  /^\[error\] (WebSocket connection to '[^']*' failed|Failed to load resource)|net::ERR_/;
+  /^(\[error\] (WebSocket connection to '[^']*' failed|Failed to load resource)|\[warning\] WebSocket connection to '[^']*' failed: WebSocket is closed before the connection is established)|net::ERR_/;
 
 /** Shorter secrets than this are matched only in full (a token's core is long). */
 const MIN_CORE_LENGTH = 16;

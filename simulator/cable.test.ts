@@ -245,3 +245,17 @@ describe('dropped connections', () => {
     expect(probe.frames.map((frame) => frame.type)).not.toContain('confirm_subscription');
   });
 });
+
+describe('stalled upgrades', () => {
+  it('holds upgrades unanswered under the stallUpgrade fault, and answers new ones once it is off', async () => {
+    await control.setFaults('global', { stallUpgrade: true });
+    const stalled = track(CableProbe.connect(region, token));
+    await delay(300);
+    expect(stalled.socket.readyState).toBe(WebSocket.CONNECTING);
+    expect(await control.sockets()).toEqual([]);
+
+    await control.clearFaults();
+    track(await CableProbe.welcomed(region, token));
+    expect(stalled.socket.readyState).toBe(WebSocket.CONNECTING);
+  });
+});

@@ -41,6 +41,11 @@ export class CableServer {
   private readonly _wss: WebSocketServer;
   private readonly _clients = new Set<CableClient>();
   private readonly _sockets = new Set<WebSocket>();
+  /**
+   * Upgrades taken and left unanswered (the stallUpgrade knob), held until the service stops:
+   * the client must give up on them by itself, as it would on a captive portal.
+   */
+  private readonly _stalled = new Set<Duplex>();
   private readonly _lanes = new WeakMap<WebSocket, { out: Lane; in: Lane }>();
   private _frames: CableFrameCounts = { subscribe: 0, unsubscribe: 0, message: 0, other: 0 };
 
@@ -72,6 +77,12 @@ export class CableServer {
     if (origin !== undefined && !this._ctx.allowedOrigins.has(origin)) {
       this._ctx.log(`cable refused origin ${origin}`);
       refuseUpgrade(socket, 403, 'Forbidden');
+      return;
+    }
+    if (this._ctx.faults.global.stallUpgrade) {
+      this._stalled.add(socket);
+      socket.on('close', () => this._stalled.delete(socket));
+      socket.on('error', () => socket.destroy());
       return;
     }
     this._wss.handleUpgrade(request, socket, head, (ws) => {
@@ -298,6 +309,8 @@ export class CableServer {
 
   close(): Promise<void> {
     this.dropAll();
+    for (const socket of this._stalled) socket.destroy();
+    this._stalled.clear();
     return new Promise((resolve) => this._wss.close(() => resolve()));
   }
 }

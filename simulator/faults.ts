@@ -16,6 +16,7 @@ const SERVICE_KEYS = [
   'unauthorized',
   'dropSocket',
   'rejectSubscription',
+  'stallUpgrade',
   'sentrelsDelayMs',
 ] as const;
 

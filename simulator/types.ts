@@ -103,6 +103,11 @@ export interface ServiceFaults {
   dropSocket?: boolean;
   /** Every subscription is rejected. */
   rejectSubscription?: boolean;
+  /**
+   * WebSocket upgrades are taken (the TCP connection stays) and never answered, as by a captive
+   * portal or a stalled proxy. Those held stay until the service stops.
+   */
+  stallUpgrade?: boolean;
   /** Delay the answers to GET sentrels by this many milliseconds. */
   sentrelsDelayMs?: number;
 }

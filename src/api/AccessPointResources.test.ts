@@ -19,7 +19,12 @@ const TIMEOUT = COMMAND_STATUS_CHANGE_TIMEOUT_STATUS;
 type Handler = (message: unknown) => void;
 
 let handler: Handler;
-let handle: { remove: jest.Mock; interruptions: number; interrupted: boolean };
+let handle: {
+  remove: jest.Mock;
+  interruptions: number;
+  interrupted: boolean;
+  interruptionCallback?: (interrupted: boolean) => void;
+};
 let statuses: string[];
 let info: jest.SpyInstance;
 
@@ -131,6 +136,70 @@ describe('when the channel was lost', () => {
     Object.assign(handle, later);
     jest.advanceTimersByTime(10000);
     expect(statuses).toEqual(['PENDING', 'SENT', COMMAND_LOST_CONTACT_STATUS]);
+    expect(handle.remove).toHaveBeenCalledTimes(1);
+  });
+
+  // The channel as the realtime client reports it: lost, then confirmed again.
+  const lose = () => {
+    handle.interruptions++;
+    handle.interrupted = true;
+    handle.interruptionCallback?.(true);
+  };
+  const regain = () => {
+    handle.interrupted = false;
+    handle.interruptionCallback?.(false);
+  };
+
+  it('counts a loss and return during the request as lost contact at the silence', async () => {
+    let answer!: (response: APIResponse) => void;
+    stubPost(new Promise<APIResponse>((resolve) => (answer = resolve)));
+    const opening = openFollowing();
+    await jest.advanceTimersByTimeAsync(0);
+    lose();
+    regain();
+    answer(created());
+    await opening;
+    await jest.advanceTimersByTimeAsync(70000);
+    expect(statuses).toEqual(['PENDING', COMMAND_LOST_CONTACT_STATUS]);
+  });
+
+  it('says lost contact 10000 ms after a loss while PENDING that does not come back', async () => {
+    stubPost(created());
+    await openFollowing();
+    jest.advanceTimersByTime(20000);
+    lose();
+    jest.advanceTimersByTime(9999);
+    expect(statuses).toEqual(['PENDING']);
+    jest.advanceTimersByTime(1);
+    expect(statuses).toEqual(['PENDING', COMMAND_LOST_CONTACT_STATUS]);
+    expect(handle.remove).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(100000);
+    expect(statuses).toEqual(['PENDING', COMMAND_LOST_CONTACT_STATUS]);
+  });
+
+  it('waits for the silence when the channel came back within 10000 ms', async () => {
+    stubPost(created());
+    await openFollowing();
+    lose();
+    jest.advanceTimersByTime(9000);
+    regain();
+    jest.advanceTimersByTime(60999);
+    expect(statuses).toEqual(['PENDING']);
+    send(AP, 'SUCCESSFUL');
+    expect(statuses).toEqual(['PENDING', 'SUCCESSFUL']);
+  });
+
+  it('says lost contact on the answer when the channel was lost for 10000 ms before it', async () => {
+    let answer!: (response: APIResponse) => void;
+    stubPost(new Promise<APIResponse>((resolve) => (answer = resolve)));
+    const opening = openFollowing();
+    await jest.advanceTimersByTimeAsync(0);
+    lose();
+    await jest.advanceTimersByTimeAsync(12000);
+    expect(statuses).toEqual([]);
+    answer(created());
+    await expect(opening).resolves.toBe(true);
+    expect(statuses).toEqual(['PENDING', COMMAND_LOST_CONTACT_STATUS]);
     expect(handle.remove).toHaveBeenCalledTimes(1);
   });
 

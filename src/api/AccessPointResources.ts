@@ -58,9 +58,10 @@ export type CommandStatusCallback = (
   status: WireWord<CommandStatus | AppMadeCommandStatus>,
 ) => void;
 
+/** A status message as the channel hands it on: checked at the channel (status a text). */
 interface CommandStatusMessage {
-  accessPointId?: unknown;
-  status?: unknown;
+  accessPointId: Id;
+  status: string;
 }
 
 function commandStatusOf(payload: unknown): string {
@@ -80,15 +81,26 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
   // once one of them has ended the following, the others must do nothing.
   let ended = false;
   let handle: ChannelHandle | null = null;
-  // The channel's losses as they stood when the command was created; a silence after a later
-  // loss (or during one) is no proof that the lock said nothing.
-  let interruptionsAtCreation = 0;
-  let interruptedAtCreation = false;
+  // The channel's losses as they stood when the command's request left: the service may report
+  // from then on, so a silence after a later loss (or during one) is no proof that the lock said
+  // nothing.
+  let interruptionsAtPost = 0;
+  let interruptedAtPost = false;
+  let posted = false;
+  let created = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // Runs while the channel is lost during the following; when it ends with the channel still
+  // lost, contact is lost: no status can be heard, so waiting out the silence says nothing more.
+  let lostTimer: ReturnType<typeof setTimeout> | null = null;
+  let lostTooLong = false;
 
   const cancelTimer = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+  };
+  const cancelLostTimer = () => {
+    if (lostTimer !== null) clearTimeout(lostTimer);
+    lostTimer = null;
   };
   const armTimer = (ms: number) => {
     cancelTimer();
@@ -98,28 +110,49 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
   const end = (logLine: string) => {
     ended = true;
     cancelTimer();
+    cancelLostTimer();
     handle?.remove();
     console.info(logLine);
   };
 
+  const channelLost = () =>
+    handle !== null &&
+    (interruptedAtPost || handle.interrupted || handle.interruptions > interruptionsAtPost);
+
   function onSilence() {
     timer = null;
     if (ended) return;
-    ended = true;
-    const lost =
-      handle !== null &&
-      (interruptedAtCreation ||
-        handle.interrupted ||
-        handle.interruptions > interruptionsAtCreation);
-    onStatus(lost ? COMMAND_LOST_CONTACT_STATUS : COMMAND_STATUS_CHANGE_TIMEOUT_STATUS);
+    onStatus(channelLost() ? COMMAND_LOST_CONTACT_STATUS : COMMAND_STATUS_CHANGE_TIMEOUT_STATUS);
     end('command status subscription removed due to command status change timeout');
   }
 
-  const onMessage = (message: CommandStatusMessage | null) => {
-    if (ended || message === null || typeof message !== 'object') return;
+  function onLostTooLong() {
+    lostTimer = null;
+    if (ended || !handle?.interrupted) return;
+    // Before the creation's answer the command may not exist: the answer decides (below).
+    if (!created) {
+      lostTooLong = true;
+      return;
+    }
+    onStatus(COMMAND_LOST_CONTACT_STATUS);
+    end('command status subscription removed due to lost channel');
+  }
+
+  const onInterruption = (interrupted: boolean) => {
+    if (ended || !posted) return;
+    if (!interrupted) {
+      cancelLostTimer();
+      lostTooLong = false;
+    } else if (lostTimer === null) {
+      lostTimer = setTimeout(onLostTooLong, Settings.COMMAND_STATUS_CHANGE_TIMEOUT);
+    }
+  };
+
+  const onMessage = (message: CommandStatusMessage) => {
+    if (ended) return;
     // By value and type: 5 and "5" are different access points to the service.
     if (message.accessPointId !== accessPointId) return;
-    const status = message.status as string;
+    const status = message.status;
     onStatus(status);
     if (isFinalCommandStatus(status)) {
       end('command status subscription removed with status ' + status);
@@ -130,7 +163,7 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
 
   try {
     // Keyed by the access point: the channel hands this following only the messages about it.
-    handle = await MobileAPIActionCable.subscribe<CommandStatusMessage | null>(
+    handle = await MobileAPIActionCable.subscribe<CommandStatusMessage>(
       MobileAPIActionCable.CommandsChannel,
       onMessage,
       { key: accessPointId },
@@ -146,7 +179,12 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
   // A final status delivered together with the confirmation ended the following before the
   // handle was known.
   if (ended) handle.remove();
+  handle.interruptionCallback = onInterruption;
 
+  interruptionsAtPost = handle.interruptions;
+  interruptedAtPost = handle.interrupted;
+  posted = true;
+  if (interruptedAtPost) onInterruption(true);
   let response;
   try {
     response = await MobileAPI.post('commands', {
@@ -171,10 +209,14 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
     end('command status subscription removed due to creating command failed');
     throw error;
   }
-  interruptionsAtCreation = handle.interruptions;
-  interruptedAtCreation = handle.interrupted;
+  created = true;
   onStatus(status);
-  armTimer(FIRST_STATUS_TIMEOUT_MS);
+  if (lostTooLong && handle.interrupted) {
+    onStatus(COMMAND_LOST_CONTACT_STATUS);
+    end('command status subscription removed due to lost channel');
+  } else {
+    armTimer(FIRST_STATUS_TIMEOUT_MS);
+  }
   return true;
 }
 

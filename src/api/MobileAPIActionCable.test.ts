@@ -1,11 +1,13 @@
 import { Connection, createConsumer } from '@rails/actioncable';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { CABLE_PROTOCOL, setUpActionCable } from './actionCableSetup';
+import { CABLE_PROTOCOL, SOCKET_OPEN_TIMEOUT_MS, setUpActionCable } from './actionCableSetup';
 import { toWebSocketURL } from '@/core/webSocketURL';
 import {
+  DROPPED_MESSAGE_LOG,
   MobileAPIActionCable,
   RECONNECT_MAX_DELAY_MS,
+  type ChannelHandle,
   SUBSCRIBE_CONFIRMATION_TIMEOUT_MS,
   reconnectDelay,
 } from './MobileAPIActionCable';
@@ -262,5 +264,203 @@ describe('without a network', () => {
     await jest.advanceTimersByTimeAsync(SUBSCRIBE_CONFIRMATION_TIMEOUT_MS);
     expect(service.opened).toBe(openedWhenGone);
     expect(MobileAPIActionCable.isKeepingConnection).toBe(false);
+  });
+});
+
+/**
+ * A socket driven by the test: it opens, speaks and goes quiet when told. Its close() is what a
+ * silent link gives: the state changes, and no close event comes.
+ */
+class ScriptedSocket {
+  static CONNECTING = 0;
+  static OPEN = 1;
+  static CLOSING = 2;
+  static CLOSED = 3;
+  readyState = ScriptedSocket.CONNECTING;
+  protocol = '';
+  onopen?: (event: unknown) => void;
+  onmessage?: (event: { data: string }) => void;
+  onclose?: (event: unknown) => void;
+  constructor(readonly url: string) {
+    scripted.push(this);
+  }
+  send(): void {}
+  close(): void {
+    // As React Native's Android socket before it opens: closing only marks it, and it may
+    // still open afterwards.
+    this.readyState =
+      this.readyState === ScriptedSocket.CONNECTING
+        ? ScriptedSocket.CLOSING
+        : ScriptedSocket.CLOSED;
+  }
+  accept(): void {
+    this.readyState = ScriptedSocket.OPEN;
+    this.protocol = CABLE_PROTOCOL;
+    this.onopen?.({});
+  }
+  frame(frame: unknown): void {
+    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+  }
+  /** Opens and welcomes, as the service does. */
+  welcome(): void {
+    this.accept();
+    this.frame({ type: 'welcome' });
+  }
+  /** Opens, welcomes and confirms the channel, as the service does. */
+  serve(): void {
+    this.accept();
+    this.frame({ type: 'welcome' });
+    this.frame({ type: 'confirm_subscription', identifier: IDENTIFIER });
+  }
+}
+
+const IDENTIFIER = JSON.stringify({ channel: 'CommandsChannel' });
+let scripted: ScriptedSocket[];
+const openScripted = () => scripted.filter((s) => s.readyState === ScriptedSocket.OPEN);
+
+describe('with sockets that misbehave', () => {
+  beforeEach(() => {
+    scripted = [];
+    jest.useFakeTimers();
+    MobileAPIActionCable.setWebSocketImplementation(ScriptedSocket);
+    MobileAPIActionCable.setBaseURI('ws://127.0.0.1:9/cable');
+    MobileAPIActionCable.setAuthToken('token');
+    MobileAPIActionCable.initialize();
+  });
+  afterEach(() => {
+    MobileAPIActionCable.disconnect();
+  });
+
+  const subscribed = () => {
+    const outcome = { handle: null as ChannelHandle | null, error: null as Error | null };
+    MobileAPIActionCable.subscribe('CommandsChannel', () => {}).then(
+      (handle) => (outcome.handle = handle),
+      (error: Error) => (outcome.error = error),
+    );
+    return outcome;
+  };
+
+  it('gives up on a socket that has not opened in 5 s, opens another, and closes the first when it opens late', async () => {
+    const outcome = subscribed();
+    expect(scripted).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(SOCKET_OPEN_TIMEOUT_MS - 1);
+    expect(scripted).toHaveLength(1);
+    // The bound, then the next reconnection step (a short backoff).
+    await jest.advanceTimersByTimeAsync(RECONNECT_MAX_DELAY_MS * 1.5);
+    expect(scripted).toHaveLength(2);
+    scripted[1].serve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome.handle).not.toBeNull();
+
+    scripted[0].welcome();
+    expect(scripted[0].readyState).toBe(ScriptedSocket.CLOSED);
+    expect(openScripted()).toEqual([scripted[1]]);
+    expect(MobileAPIActionCable.isConnected).toBe(true);
+  });
+
+  it('opens a new socket for the next subscribe after one that timed out on a socket that never opened', async () => {
+    const first = subscribed();
+    await jest.advanceTimersByTimeAsync(SUBSCRIBE_CONFIRMATION_TIMEOUT_MS);
+    expect(first.error?.message).toBe(
+      'Mobile API ActionCable rejected subscribing channel CommandsChannel',
+    );
+    const before = scripted.length;
+    const second = subscribed();
+    expect(scripted).toHaveLength(before + 1);
+    scripted[before].serve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(second.handle).not.toBeNull();
+    // Every socket that opened late was closed: one socket is open.
+    for (const socket of scripted.slice(0, before)) socket.welcome();
+    expect(openScripted()).toEqual([scripted[before]]);
+  });
+
+  it.each(['disconnect', 'reset'] as const)(
+    'leaves no socket open after a %s while the socket is connecting',
+    async (method) => {
+      const outcome = subscribed();
+      MobileAPIActionCable[method]();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outcome.error).not.toBeNull();
+      // Closed once the service has spoken, or at the bound if it says nothing.
+      scripted[0].accept();
+      expect(scripted[0].readyState).toBe(ScriptedSocket.OPEN);
+      await jest.advanceTimersByTimeAsync(SOCKET_OPEN_TIMEOUT_MS);
+      expect(scripted[0].readyState).toBe(ScriptedSocket.CLOSED);
+      await jest.advanceTimersByTimeAsync(60000);
+      expect(scripted).toHaveLength(1);
+    },
+  );
+
+  it('leaves no socket open after a disconnect while the stale check reopens', async () => {
+    const outcome = subscribed();
+    scripted[0].serve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome.handle).not.toBeNull();
+    // No frame any more, pings neither: the stale check reopens.
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(scripted.length).toBeGreaterThan(1);
+    MobileAPIActionCable.disconnect();
+    await jest.advanceTimersByTimeAsync(60000);
+    for (const socket of scripted)
+      if (socket.readyState !== ScriptedSocket.CLOSED) socket.welcome();
+    expect(openScripted()).toEqual([]);
+  });
+
+  it('counts a reopen by the stale check as a loss of the channel and tells the handle', async () => {
+    const outcome = subscribed();
+    scripted[0].serve();
+    await jest.advanceTimersByTimeAsync(0);
+    const handle = outcome.handle!;
+    const told: boolean[] = [];
+    handle.interruptionCallback = (interrupted) => told.push(interrupted);
+
+    // The stale check runs at a random moment from 6 s on.
+    for (let waited = 0; !handle.interrupted && waited < 30000; waited += 500) {
+      await jest.advanceTimersByTimeAsync(500);
+    }
+    expect(handle.interruptions).toBe(1);
+    expect(handle.interrupted).toBe(true);
+    expect(told).toEqual([true]);
+
+    // The reconnection goes at once.
+    await jest.advanceTimersByTimeAsync(1);
+    scripted[scripted.length - 1].serve();
+    expect(handle.interrupted).toBe(false);
+    expect(told).toEqual([true, false]);
+  });
+
+  describe('channel messages', () => {
+    const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    it.each([
+      ['without a status', '{"access_point_id":11}'],
+      ['with a status that is not a text', '{"access_point_id":11,"status":5}'],
+      ['without an access point', '{"status":"SENT"}'],
+      ['that is not an object', '"SENT"'],
+      ['nested too deep', `{"access_point_id":11,"status":"SENT","x":${nested(64)}}`],
+      [
+        'nested deeper than the stack',
+        `{"access_point_id":11,"status":"SENT","x":${nested(20000)}}`,
+      ],
+    ])('drops a message %s with one line', async (_name, message) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const received: unknown[] = [];
+      const subscribing = MobileAPIActionCable.subscribe('CommandsChannel', (m) =>
+        received.push(m),
+      );
+      scripted[0].serve();
+      await subscribing;
+
+      scripted[0].frame(`{"identifier":${JSON.stringify(IDENTIFIER)},"message":${message}}`);
+      expect(received).toEqual([]);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0][0]).toBe(DROPPED_MESSAGE_LOG);
+
+      scripted[0].frame({
+        identifier: IDENTIFIER,
+        message: { access_point_id: 11, status: 'SENT' },
+      });
+      expect(received).toEqual([{ accessPointId: 11, status: 'SENT' }]);
+    });
   });
 });

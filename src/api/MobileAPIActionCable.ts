@@ -13,7 +13,8 @@ import {
   setWebSocketImplementation,
   type WebSocketConstructor,
 } from './actionCableSetup';
-import { camelCaseKeys } from './keyCase';
+import { MAX_ANSWER_DEPTH, RecordFields, UnexpectedAnswerError, type RecordReader } from './answer';
+import { KeyCaseDepthError, camelCaseKeys } from './keyCase';
 import { URLJoin } from './URLHelper';
 
 /**
@@ -26,9 +27,10 @@ export const SUBSCRIBE_CONFIRMATION_TIMEOUT_MS = 10000;
  * Waits between reconnection attempts while something is subscribed and the socket is gone:
  * the first attempt goes at once, then each wait doubles from the first step up to the cap. The
  * cap is short because a following waits only 10 s for its next status: a longer wait would let
- * a service that is back in time still miss it. The
- * protocol client's own stale check (about 6 to 15 s) stays as a backstop; statuses that the
- * service sends while the socket is down are lost for good, so every second counts.
+ * a service that is back in time still miss it. The protocol client's own stale check (about 6
+ * to 15 s) only gives up a socket that went silent; the next one is opened here, in
+ * `_reconnectStep`, the one place that decides whether to reconnect now. Statuses that the service
+ * sends while the socket is down are lost for good, so every second counts.
  */
 export const RECONNECT_FIRST_STEP_MS = 250;
 export const RECONNECT_MAX_DELAY_MS = 2000;
@@ -51,6 +53,45 @@ export function reconnectDelay(attempt: number, random: () => number = Math.rand
 const ROUTING_FIELDS: Record<string, string> = {
   CommandsChannel: 'accessPointId',
 };
+
+/**
+ * What a channel's messages must hold before any caller sees them, as each REST answer is checked
+ * (keys already in camel case). A message that does not pass is dropped with one log line.
+ */
+const MESSAGE_READERS: Record<string, RecordReader<unknown>> = {
+  CommandsChannel: (fields) => {
+    fields.id('accessPointId');
+    fields.text('status');
+    return fields.attributes;
+  },
+};
+
+/** Logged, with the reason, for each channel message that is dropped as malformed. */
+export const DROPPED_MESSAGE_LOG = 'MobileAPI ActionCable dropped a malformed message';
+
+/** The message in camel case and checked, or undefined (logged) when it is not fit to hand on. */
+function readMessage(channel: string, message: unknown): unknown {
+  const what = channel + ' message';
+  try {
+    let converted: unknown;
+    try {
+      converted = camelCaseKeys(message, MAX_ANSWER_DEPTH);
+    } catch (error) {
+      if (!(error instanceof KeyCaseDepthError)) throw error;
+      throw new UnexpectedAnswerError(`${what} is ${error.message}`);
+    }
+    const read = MESSAGE_READERS[channel];
+    if (!read) return converted;
+    if (converted === null || typeof converted !== 'object' || Array.isArray(converted)) {
+      throw new UnexpectedAnswerError(what + ' is not an object');
+    }
+    return read(new RecordFields(converted as Record<string, unknown>, what));
+  } catch (error) {
+    if (!(error instanceof UnexpectedAnswerError)) throw error;
+    console.error(DROPPED_MESSAGE_LOG, error.message);
+    return undefined;
+  }
+}
 
 export type ChannelCallback<T = unknown> = (message: T) => void;
 
@@ -76,6 +117,11 @@ export interface ChannelHandle extends Subscription {
   readonly interruptions: number;
   /** Whether the channel is lost right now and not yet confirmed again. */
   readonly interrupted: boolean;
+  /**
+   * Called with true when the channel is lost (also for good: refused, rejected) and with false
+   * when it is confirmed again, while the handle is not removed.
+   */
+  interruptionCallback?: (interrupted: boolean) => void;
 }
 
 /** The device has no network: no socket is opened until it is back. */
@@ -125,6 +171,7 @@ interface CableState {
 
 class LocalHandle implements ChannelHandle {
   afterRemoveCallback?: () => void;
+  interruptionCallback?: (interrupted: boolean) => void;
   private _removed = false;
 
   constructor(
@@ -342,10 +389,12 @@ class MobileAPIActionCableImpl {
           // Also after every reconnection: the confirmation is the channel being back.
           console.info('MobileAPI ActionCable connected');
           if (wire.dead) return;
+          const back = wire.everConfirmed && !wire.confirmed;
           wire.confirmed = true;
           wire.everConfirmed = true;
           owner._stopReconnecting(cable);
           for (const waiter of [...wire.waiters]) waiter.resolve();
+          if (back) owner._tellInterruption(wire, false);
         },
         rejected() {
           console.info('MobileAPI ActionCable was rejected');
@@ -359,10 +408,12 @@ class MobileAPIActionCableImpl {
           if (wasUp) wire.interruptions++;
           wire.confirmed = false;
           owner._keepReconnecting(cable, wasUp);
+          if (wasUp) owner._tellInterruption(wire, true);
         },
         received(message: unknown) {
           console.info('MobileAPI ActionCable received data', message);
-          owner._dispatch(wire, camelCaseKeys(message));
+          const checked = readMessage(name, message);
+          if (checked !== undefined) owner._dispatch(wire, checked);
         },
       },
     );
@@ -393,6 +444,13 @@ class MobileAPIActionCableImpl {
       if (keyed) targets.push(...keyed);
     }
     for (const handle of targets) (handle.callback as ChannelCallback<unknown>)(message);
+  }
+
+  /** Tells the channel's callers that it was lost or is back. */
+  _tellInterruption(wire: WireChannel, interrupted: boolean): void {
+    const handles = [...wire.unkeyed];
+    for (const set of wire.byKey.values()) handles.push(...set);
+    for (const handle of handles) handle.interruptionCallback?.(interrupted);
   }
 
   private _addHandle<T>(
@@ -463,9 +521,11 @@ class MobileAPIActionCableImpl {
   private _killChannel(wire: WireChannel, error: Error, forgotten = false): void {
     if (this._channels.get(wire.name) === wire) this._channels.delete(wire.name);
     if (!wire.dead && !forgotten) wire.wire.unsubscribe();
+    const wasAlive = !wire.dead;
     wire.dead = true;
     wire.confirmed = false;
     for (const waiter of [...wire.waiters]) waiter.reject(error);
+    if (wasAlive) this._tellInterruption(wire, true);
   }
 
   private _dropIfUnused(wire: WireChannel): void {
@@ -560,7 +620,7 @@ class MobileAPIActionCableImpl {
     state.reconnectTimer = null;
     const channels = [...this._channels.values()].filter((wire) => wire.cable === cable);
     const pending = channels.filter((wire) => wire.handles > 0 || wire.waiters.size > 0);
-    if (state.unauthorized || cable !== this._cable || pending.length === 0) {
+    if (state.unauthorized || this._offline || cable !== this._cable || pending.length === 0) {
       state.reconnectAttempt = 0;
       return;
     }

@@ -6,6 +6,9 @@ declare module '@rails/actioncable' {
   interface CableWebSocket {
     readonly readyState: number;
     readonly protocol: string;
+    onopen?: unknown;
+    onmessage?: unknown;
+    close?(): void;
   }
 
   export class ConnectionMonitor {
@@ -23,6 +26,8 @@ declare module '@rails/actioncable' {
   }
 
   export class Connection {
+    /** How long reopen waits between the close and the new socket. */
+    static reopenDelay: number;
     constructor(consumer: Consumer);
     readonly consumer: Consumer;
     readonly monitor: ConnectionMonitor;
@@ -35,6 +40,11 @@ declare module '@rails/actioncable' {
     isOpen(): boolean;
     isActive(): boolean;
     getState(): string | null;
+    isState(...states: string[]): boolean;
+    /** Closes the socket if it is open and opens a new one a moment later. */
+    reopen(): void;
+    /** Replaces the socket's handlers by ones that do nothing. */
+    uninstallEventHandlers(): void;
     /** The socket's event handlers, installed on every new socket as on<name>. */
     events: Record<string, (this: Connection, event: any) => unknown>;
   }
