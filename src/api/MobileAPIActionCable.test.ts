@@ -164,109 +164,6 @@ describe('reconnection waits', () => {
   });
 });
 
-describe('without a network', () => {
-  /** A service reached through sockets that the test drives: it opens, welcomes and confirms. */
-  const service = { reachable: true, opened: 0, sockets: [] as ScriptedSocket[] };
-
-  class ScriptedSocket {
-    static CONNECTING = 0;
-    static OPEN = 1;
-    static CLOSING = 2;
-    static CLOSED = 3;
-    readyState = ScriptedSocket.CONNECTING;
-    protocol = CABLE_PROTOCOL;
-    onopen?: (event: object) => void;
-    onclose?: (event: object) => void;
-    onerror?: (event: object) => void;
-    onmessage?: (event: { data: string }) => void;
-
-    constructor() {
-      service.opened++;
-      service.sockets.push(this);
-      setTimeout(() => (service.reachable ? this._open() : this.close()), 10);
-    }
-
-    send(data: string): void {
-      const frame = JSON.parse(data) as { command: string; identifier: string };
-      if (frame.command !== 'subscribe') return;
-      setTimeout(() => this._frame({ type: 'confirm_subscription', identifier: frame.identifier }));
-    }
-
-    close(): void {
-      if (this.readyState === ScriptedSocket.CLOSED) return;
-      this.readyState = ScriptedSocket.CLOSED;
-      this.onclose?.({});
-    }
-
-    private _open(): void {
-      this.readyState = ScriptedSocket.OPEN;
-      this.onopen?.({});
-      this._frame({ type: 'welcome' });
-    }
-
-    private _frame(frame: object): void {
-      if (this.readyState === ScriptedSocket.OPEN)
-        this.onmessage?.({ data: JSON.stringify(frame) });
-    }
-  }
-
-  const CHANNEL = MobileAPIActionCable.CommandsChannel;
-  const offline = () =>
-    MobileAPIActionCable.subscribe(CHANNEL, () => {}).then(
-      () => 'subscribed',
-      (error: Error) => error.message,
-    );
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    Object.assign(service, { reachable: true, opened: 0, sockets: [] });
-    MobileAPIActionCable.setWebSocketImplementation(ScriptedSocket);
-    MobileAPIActionCable.setBaseURI('ws://127.0.0.1:9/cable');
-    MobileAPIActionCable.setAuthToken('token');
-    MobileAPIActionCable.initialize();
-  });
-  afterEach(() => {
-    MobileAPIActionCable.setNetworkAvailable(true);
-    MobileAPIActionCable.disconnect();
-  });
-
-  it('opens no socket while the network is gone, and reconnects at once when it is back', async () => {
-    const handle = MobileAPIActionCable.subscribe(CHANNEL, () => {});
-    await jest.advanceTimersByTimeAsync(50);
-    await expect(handle).resolves.toMatchObject({ interrupted: false });
-    expect(service.opened).toBe(1);
-
-    // The network goes; the platform cuts the socket a moment later.
-    service.reachable = false;
-    MobileAPIActionCable.setNetworkAvailable(false);
-    service.sockets[0].close();
-    const openedWhenGone = service.opened;
-    await jest.advanceTimersByTimeAsync(70000);
-    expect(service.opened).toBe(openedWhenGone);
-    await expect(offline()).resolves.toBe('MobileAPI ActionCable is offline.');
-    expect(service.opened).toBe(openedWhenGone);
-
-    service.reachable = true;
-    MobileAPIActionCable.setNetworkAvailable(true);
-    await jest.advanceTimersByTimeAsync(50);
-    expect(service.opened).toBe(openedWhenGone + 1);
-    expect(MobileAPIActionCable.isConfirmed(CHANNEL)).toBe(true);
-    (await handle).remove();
-  });
-
-  it('fails a subscribe that waits for its confirmation at once when the network goes', async () => {
-    service.reachable = false;
-    const waiting = offline();
-    await jest.advanceTimersByTimeAsync(100);
-    MobileAPIActionCable.setNetworkAvailable(false);
-    await expect(waiting).resolves.toBe('MobileAPI ActionCable is offline.');
-    const openedWhenGone = service.opened;
-    await jest.advanceTimersByTimeAsync(SUBSCRIBE_CONFIRMATION_TIMEOUT_MS);
-    expect(service.opened).toBe(openedWhenGone);
-    expect(MobileAPIActionCable.isKeepingConnection).toBe(false);
-  });
-});
-
 /**
  * A socket driven by the test: it opens, speaks and goes quiet when told. Its close() is what a
  * silent link gives: the state changes, and no close event comes.
@@ -312,11 +209,86 @@ class ScriptedSocket {
     this.frame({ type: 'welcome' });
     this.frame({ type: 'confirm_subscription', identifier: IDENTIFIER });
   }
+  /** The platform cuts the socket (the network went): closed, with its close event. */
+  cut(): void {
+    if (this.readyState === ScriptedSocket.CLOSED) return;
+    this.readyState = ScriptedSocket.CLOSED;
+    this.onclose?.({});
+  }
 }
 
 const IDENTIFIER = JSON.stringify({ channel: 'CommandsChannel' });
 let scripted: ScriptedSocket[];
 const openScripted = () => scripted.filter((s) => s.readyState === ScriptedSocket.OPEN);
+
+describe('without a network', () => {
+  /** A service that serves each socket 10 ms after it is made, or, unreachable, cuts it. */
+  const service = { reachable: true };
+  class ServedSocket extends ScriptedSocket {
+    constructor(url: string) {
+      super(url);
+      setTimeout(() => (service.reachable ? this.serve() : this.cut()), 10);
+    }
+  }
+  const opened = () => scripted.length;
+
+  const CHANNEL = MobileAPIActionCable.CommandsChannel;
+  const offline = () =>
+    MobileAPIActionCable.subscribe(CHANNEL, () => {}).then(
+      () => 'subscribed',
+      (error: Error) => error.message,
+    );
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scripted = [];
+    service.reachable = true;
+    MobileAPIActionCable.setWebSocketImplementation(ServedSocket);
+    MobileAPIActionCable.setBaseURI('ws://127.0.0.1:9/cable');
+    MobileAPIActionCable.setAuthToken('token');
+    MobileAPIActionCable.initialize();
+  });
+  afterEach(() => {
+    MobileAPIActionCable.setNetworkAvailable(true);
+    MobileAPIActionCable.disconnect();
+  });
+
+  it('opens no socket while the network is gone, and reconnects at once when it is back', async () => {
+    const handle = MobileAPIActionCable.subscribe(CHANNEL, () => {});
+    await jest.advanceTimersByTimeAsync(50);
+    await expect(handle).resolves.toMatchObject({ interrupted: false });
+    expect(opened()).toBe(1);
+
+    // The network goes; the platform cuts the socket a moment later.
+    service.reachable = false;
+    MobileAPIActionCable.setNetworkAvailable(false);
+    scripted[0].cut();
+    const openedWhenGone = opened();
+    await jest.advanceTimersByTimeAsync(70000);
+    expect(opened()).toBe(openedWhenGone);
+    await expect(offline()).resolves.toBe('MobileAPI ActionCable is offline.');
+    expect(opened()).toBe(openedWhenGone);
+
+    service.reachable = true;
+    MobileAPIActionCable.setNetworkAvailable(true);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(opened()).toBe(openedWhenGone + 1);
+    expect(MobileAPIActionCable.isConfirmed(CHANNEL)).toBe(true);
+    (await handle).remove();
+  });
+
+  it('fails a subscribe that waits for its confirmation at once when the network goes', async () => {
+    service.reachable = false;
+    const waiting = offline();
+    await jest.advanceTimersByTimeAsync(100);
+    MobileAPIActionCable.setNetworkAvailable(false);
+    await expect(waiting).resolves.toBe('MobileAPI ActionCable is offline.');
+    const openedWhenGone = opened();
+    await jest.advanceTimersByTimeAsync(SUBSCRIBE_CONFIRMATION_TIMEOUT_MS);
+    expect(opened()).toBe(openedWhenGone);
+    expect(MobileAPIActionCable.isKeepingConnection).toBe(false);
+  });
+});
 
 describe('with sockets that misbehave', () => {
   beforeEach(() => {
