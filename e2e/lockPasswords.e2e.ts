@@ -11,7 +11,7 @@ import {
   waitForText,
   waitVisible,
 } from './app';
-import { appTest, useHarness } from './session';
+import { AppSession, appTest, useHarness } from './session';
 
 const APARTMENT = { id: 11, name: 'Apartment 1203' };
 // The demo account's access points, each once, in the order of its first Sentrel.
@@ -23,6 +23,15 @@ const REQUEST_TIMEOUT_MS = 30_000;
 
 describe('lock passwords', () => {
   const h = useHarness();
+
+  /** Signed in to the legacy region, the keypad of the apartment's lock open. */
+  async function openKeypad(app: AppSession) {
+    app.addSecret(LOCK_PASSWORD);
+    await signInDemo(app, 'Southeast Asia (Legacy)');
+    await openFromDrawer(app.page, 'ManagePasswords');
+    await app.page.getByTestId(`access-point-${APARTMENT.id}`).click();
+    await waitVisible(app.page.getByTestId('password-keypad'));
+  }
 
   appTest('legacy region: "Device Passwords" sets a lock password', h, async (app) => {
     const { page } = app;
@@ -52,11 +61,7 @@ describe('lock passwords', () => {
     h,
     async (app) => {
       const { page } = app;
-      app.addSecret(LOCK_PASSWORD);
-      await signInDemo(app, 'Southeast Asia (Legacy)');
-      await openFromDrawer(page, 'ManagePasswords');
-      await page.getByTestId(`access-point-${APARTMENT.id}`).click();
-      await waitVisible(page.getByTestId('password-keypad'));
+      await openKeypad(app);
       // The service sets the password and every answer breaks off on the way.
       await h().control('C').setFaults('global', { dropAnswer: 'commands' });
       for (const digit of LOCK_PASSWORD) await page.getByTestId('key-' + digit).click();
@@ -81,11 +86,7 @@ describe('lock passwords', () => {
     h,
     async (app) => {
       const { page } = app;
-      app.addSecret(LOCK_PASSWORD);
-      await signInDemo(app, 'Southeast Asia (Legacy)');
-      await openFromDrawer(page, 'ManagePasswords');
-      await page.getByTestId(`access-point-${APARTMENT.id}`).click();
-      await waitVisible(page.getByTestId('password-keypad'));
+      await openKeypad(app);
       // The service sets the password and answers long after the client's limit.
       await h()
         .control('C')
