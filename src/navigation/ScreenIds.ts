@@ -14,6 +14,7 @@ export const SCREEN_NAMES = [
   'ManageLockPasswordScreen',
   'ManageLockPasswordScreenModal',
   'NFCCardMakerScreen',
+  'SettingsScreen',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];

@@ -41,6 +41,8 @@ const COMPONENTS: Record<ScreenName, () => ScreenComponent> = {
   NFCCardMakerScreen: () =>
     (require('@/screens/NFCCardMakerScreen') as typeof import('@/screens/NFCCardMakerScreen'))
       .default,
+  SettingsScreen: () =>
+    (require('@/screens/SettingsScreen') as typeof import('@/screens/SettingsScreen')).default,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -59,3 +59,4 @@ export const NewSRGRScreenT = bound('NewSRGRScreen');
 export const SRGRListScreenT = bound('SRGRListScreen');
 export const ManageLockPasswordScreenT = bound('ManageLockPasswordScreen');
 export const NFCCardMakerScreenT = bound('NFCCardMakerScreen');
+export const SettingsScreenT = bound('SettingsScreen');
