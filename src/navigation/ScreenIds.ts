@@ -7,6 +7,7 @@ export const SCREEN_NAMES = [
   'ActivityIndicatorModal',
   'SignInSignUpScreen',
   'ProfileScreen',
+  'SettingsScreen',
   'MainScreen',
   'MainScreenNavBar',
   'NewSRGRScreen',
@@ -14,7 +15,6 @@ export const SCREEN_NAMES = [
   'ManageLockPasswordScreen',
   'ManageLockPasswordScreenModal',
   'NFCCardMakerScreen',
-  'SettingsScreen',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];
