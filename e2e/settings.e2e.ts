@@ -13,6 +13,7 @@ import {
   waitForSentrels,
   waitForText,
   waitSettled,
+  DEMO_EMAIL,
   DEMO_SENTREL_NAMES,
 } from './app';
 import { appTest, useHarness, type AppSession } from './session';
@@ -156,5 +157,30 @@ describe('settings', () => {
       await expectChineseApp(app);
     },
     { context: { locale: 'zh-CN' } },
+  );
+
+  appTest(
+    '"Copy diagnostics" puts version, region, server and platform on the clipboard, and no token or e-mail',
+    h,
+    async (app) => {
+      const { page } = app;
+      await signInDemo(app, 'Europe');
+      await openSettings(page);
+      await page.getByTestId('settings.copyDiagnostics').click();
+      await expectBanner(page, 'Diagnostics copied');
+
+      const copied = (await page.evaluate('navigator.clipboard.readText()')) as string;
+      const server = visibleText(await page.getByTestId('settings.about.server').innerText());
+      const lines = copied.split('\n');
+      assert.ok(lines.includes('Region: Europe'), copied);
+      assert.ok(lines.includes('Server: ' + server), copied);
+      assert.ok(lines.includes('Live update: not on the web'), copied);
+      assert.match(copied, /^Version: \d+\.\d+\.\d+/m);
+      assert.match(copied, /^Platform: web, Mozilla/m);
+      for (const secret of [DEMO_EMAIL, ...(await app.tokens())]) {
+        assert.ok(!copied.includes(secret), 'the diagnostics carry a secret');
+      }
+    },
+    { context: { permissions: ['clipboard-read', 'clipboard-write'] } },
   );
 });
