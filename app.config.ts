@@ -87,6 +87,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: ICON_BACKGROUND,
         },
       ],
+      // A change of the phone's languages reaches the running app (Android would otherwise start
+      // the activity anew), which follows it when the user chose to follow the phone.
+      ['expo-localization', { allowDynamicLocaleChangesAndroid: true }],
       // Clear-text HTTP only to the two plain-HTTP servers; everything else HTTPS only.
       [
         './plugins/withNetworkSecurity',

@@ -74,6 +74,43 @@ jest.mock('@react-native-community/netinfo', () => {
   };
 });
 
+// The phone's preferred languages, most preferred first; a test sets them with
+// `__setLocales(['zh-Hans-CN', 'en-US'])`.
+jest.mock('expo-localization', () => {
+  let tags = ['en-US'];
+  const localeOf = (tag: string) => ({
+    languageTag: tag,
+    languageCode: tag.split('-')[0],
+    regionCode: tag.split('-').at(-1) ?? null,
+    textDirection: 'ltr',
+  });
+  return {
+    getLocales: jest.fn(() => tags.map(localeOf)),
+    __setLocales(next: string[]) {
+      tags = next;
+    },
+  };
+});
+
+// The installed build as the store's package tells it.
+jest.mock('expo-application', () => ({
+  nativeApplicationVersion: '1.0.0',
+  nativeBuildVersion: '42',
+  applicationId: 'app.sentrel.mobile',
+}));
+
+// The system clipboard: what was last copied, read back with `getStringAsync`.
+jest.mock('expo-clipboard', () => {
+  let copied = '';
+  return {
+    setStringAsync: jest.fn(async (text: string) => {
+      copied = text;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => copied),
+  };
+});
+
 // Random bytes come from Node's CSPRNG in tests.
 jest.mock('expo-crypto', () => {
   const { webcrypto } = require('node:crypto');

@@ -241,7 +241,7 @@ async function signIn(app: AppSession, region: string): Promise<void> {
 }
 
 /** Landing, sign in with its banner, sign up, forgot password, main list, unlocking, drawer,
- * profile, every wizard step, the request list. */
+ * profile, settings, every wizard step, the request list. */
 async function visitMainFlow(app: AppSession, findings: Findings): Promise<void> {
   const { page } = app;
   await app.goto();
@@ -279,6 +279,11 @@ async function visitMainFlow(app: AppSession, findings: Findings): Promise<void>
   await waitForText(page.getByTestId('profile.email'), DEMO_EMAIL);
   await findings.check('profile');
   // A new start opens the main screen again (the login is stored).
+  await app.goto();
+  await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
+  await openFromDrawer(page, 'Settings');
+  await waitSettled(page.getByTestId('settings.language'));
+  await findings.check('settings');
   await app.goto();
   await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
 

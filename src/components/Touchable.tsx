@@ -30,7 +30,10 @@ export type FeedbackKind = 'native' | 'opacity' | 'highlight';
 export interface TouchableA11yProps {
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
-  accessibilityState?: Pick<NonNullable<AccessibilityProps['accessibilityState']>, 'selected'>;
+  accessibilityState?: Pick<
+    NonNullable<AccessibilityProps['accessibilityState']>,
+    'selected' | 'checked'
+  >;
 }
 
 export interface TouchableProps extends TouchableA11yProps {
@@ -237,6 +240,8 @@ export class Touchable extends React.PureComponent<TouchableProps> {
       role: defaultRole(this.props),
       label: accessibilityLabel,
       selected: accessibilityState?.selected,
+      checked:
+        typeof accessibilityState?.checked === 'boolean' ? accessibilityState.checked : undefined,
     });
     // A touchable without a handler only shows feedback: the keyboard passes it by.
     const focusable = Boolean(options.onPress || options.onLongPress);

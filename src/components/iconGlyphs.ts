@@ -19,8 +19,11 @@ export const ICON_GLYPHS = {
   lock: 0xe897,
   menu: 0xe5d2,
   nfc: 0xe1bb,
+  'radio-button-checked': 0xe837,
+  'radio-button-unchecked': 0xe836,
   restaurant: 0xe56c,
   security: 0xe32a,
+  settings: 0xe8b8,
   'supervisor-account': 0xe8d3,
   'view-list': 0xe8ef,
 } as const;

@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { readContrastSetting } from './Accessibility';
+import { a11yProps, readContrastSetting } from './Accessibility';
 
 describe('readContrastSetting on phones', () => {
   const os = Platform.OS;
@@ -39,5 +39,23 @@ describe('readContrastSetting on phones', () => {
     await expect(readContrastSetting()).resolves.toBe(false);
     expect(query).toHaveBeenCalledTimes(3);
     expect(queries[notAsked]).not.toHaveBeenCalled();
+  });
+});
+
+describe('a11yProps of an on-or-off control', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it.each([
+    [
+      'ios',
+      { accessible: true, accessibilityRole: 'radio', accessibilityState: { checked: true } },
+    ],
+    ['web', { role: 'radio', 'aria-checked': true }],
+  ] as const)('says on %s whether it is checked', (platform, props) => {
+    Platform.OS = platform;
+    expect(a11yProps({ role: 'radio', checked: true })).toEqual(props);
   });
 });

@@ -79,6 +79,8 @@ export interface A11yDescription {
   label?: string;
   /** A control that selects (a radio, a tab): whether it is the selected one. */
   selected?: boolean;
+  /** A control that is on or off (a radio of a group, a switch): whether it is on. */
+  checked?: boolean;
   disabled?: boolean;
 }
 
@@ -93,12 +95,19 @@ export type A11yPlatformProps = Pick<
   'accessible' | 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityState'
 >;
 
-export function a11yProps({ role, label, selected, disabled }: A11yDescription): A11yPlatformProps {
+export function a11yProps({
+  role,
+  label,
+  selected,
+  checked,
+  disabled,
+}: A11yDescription): A11yPlatformProps {
   if (Platform.OS === 'web') {
     const props: Record<string, unknown> = {};
     if (role) props.role = webRole(role);
     if (label !== undefined) props['aria-label'] = label;
     if (selected !== undefined) props['aria-selected'] = selected;
+    if (checked !== undefined) props['aria-checked'] = checked;
     if (disabled) props['aria-disabled'] = true;
     return props as A11yPlatformProps;
   }
@@ -106,8 +115,8 @@ export function a11yProps({ role, label, selected, disabled }: A11yDescription):
     accessible: true,
     ...(role ? { accessibilityRole: role } : {}),
     ...(label !== undefined ? { accessibilityLabel: label } : {}),
-    ...(selected !== undefined || disabled
-      ? { accessibilityState: { selected, disabled: disabled || undefined } }
+    ...(selected !== undefined || checked !== undefined || disabled
+      ? { accessibilityState: { selected, checked, disabled: disabled || undefined } }
       : {}),
   };
 }

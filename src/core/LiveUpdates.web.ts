@@ -1,6 +1,6 @@
-import type { LiveUpdateService } from './LiveUpdates';
+import type { LiveUpdateService, RunningCode } from './LiveUpdates';
 
-export type { LiveUpdateService } from './LiveUpdates';
+export type { LiveUpdateService, RunningCode } from './LiveUpdates';
 
 /**
  * The web build has no live-update service: the page is the current build whenever it loads, so
@@ -12,3 +12,8 @@ export const liveUpdateService: LiveUpdateService = {
   checkForUpdateAsync: () => Promise.resolve({ isAvailable: false }),
   fetchUpdateAsync: () => Promise.resolve(undefined),
 };
+
+/** The page is the code; no live update ever applies here. */
+export function runningCode(): RunningCode {
+  return { kind: 'not-on-web' };
+}

@@ -8,12 +8,13 @@ import { createServer, type AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
 import { startApp, synchronizeUpdates, type LiveUpdateService } from './Startup';
-import { encryptedKeyValueStore } from '@/core/storage';
+import { deviceSettingsKeyValueStore, encryptedKeyValueStore } from '@/core/storage';
 import type { ServerEndPoint } from '@/core/Settings';
 import { AppRoot } from '@/navigation/AppRoot';
 import { Navigation } from '@/navigation/RootStore';
 import { Screens } from '@/navigation/ScreenIds';
 import { restartApp } from '@/test/restart';
+import { setPhoneLocales } from '@/test/phoneLocales';
 import type * as OverlayRecorder from '@/test/overlayRecorder';
 import { act, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
 
@@ -187,6 +188,38 @@ describe('the four launches', () => {
     expect(app.MobileAPI.accessToken).toBeNull();
     expect(app.MobileAPIActionCable.accessToken).toBeNull();
     expect(app.MobileAPIActionCable.connectionURL).toBeNull();
+  });
+});
+
+describe("the device's language", () => {
+  it.each<[what: string, choice: string, phone: string[], language: string, title: string]>([
+    ['English on a Chinese region', 'en', ['zh-CN'], 'en', 'Sign In'],
+    ['Chinese on an English region', 'zh', ['en-US'], 'zh', '登录'],
+    ["the phone's Chinese on an English region", 'phone', ['zh-Hans-CN', 'en-US'], 'zh', '登录'],
+    ["the phone's English on a Chinese region", 'phone', ['en-GB'], 'en', 'Sign In'],
+  ])(
+    'is read before the first screen is drawn: %s',
+    async (_what, choice, phone, language, title) => {
+      // The region's language is always the other one: the choice decides.
+      await stored({ serverEndPoint: { ...END_POINT, language: language === 'zh' ? 'en' : 'zh' } });
+      await deviceSettingsKeyValueStore.multiSet([
+        ['DeviceSettings:language', JSON.stringify(choice)],
+      ]);
+      const app = await restartApp(() => setPhoneLocales(phone));
+      expect(app.i18n.language).toBe(language);
+      expect(info).toHaveBeenCalledWith(
+        'AppBroadcast: LanguageChange has been published with data',
+        language,
+      );
+      expect(app.Navigation.getRootState().options?.screen).toMatchObject({ title });
+    },
+  );
+
+  it('applies on a first launch too, with no region chosen', async () => {
+    await deviceSettingsKeyValueStore.multiSet([['DeviceSettings:language', '"zh"']]);
+    const app = await restartApp();
+    expect(app.i18n.language).toBe('zh');
+    expect(app.Navigation.getRootState().options?.screen).toMatchObject({ title: '登录' });
   });
 });
 

@@ -3,9 +3,10 @@ import { Platform } from 'react-native';
 import { AccountResources, Auth, MobileAPIActionCable, earlySentrels } from '@/api';
 import { reportExchangeFailures } from '@/components/exchangeFailureBanner';
 import { IconGlyph } from '@/components/Icon';
-import { AppBroadcast } from '@/core/AppBroadcast';
+import { applyLanguage, followPhoneLanguage, languageFor } from '@/core/ActiveLanguage';
 import { AppState, type AppStateTree } from '@/core/AppState';
-import { changeLanguage, t } from '@/core/l10n';
+import { DeviceSettings } from '@/core/DeviceSettings';
+import { currentLanguage, t } from '@/core/l10n';
 import {
   LIVE_UPDATES_AVAILABLE,
   liveUpdateService,
@@ -102,7 +103,9 @@ export async function startApp(): Promise<void> {
   void IconGlyph.loadFont().catch((error: unknown) => console.error('Icon font failed', error));
   registerAllScreens();
   void keepStatePictures();
-  await loadAppState();
+  // The device's settings are read beside the app state: the first screen is drawn in the
+  // language they choose.
+  await Promise.all([loadAppState(), DeviceSettings.initialize()]);
 
   // The clients first: the main screen's list is asked for as soon as the token is decrypted,
   // and its request is on the way while the language switches and the screens are built. The
@@ -111,10 +114,9 @@ export async function startApp(): Promise<void> {
     earlySentrels.start(signedToken, () => AccountResources.getSentrels());
   });
   const serverEndPoint = AppState.serverEndPoint;
-  if (serverEndPoint) {
-    await changeLanguage(serverEndPoint.language);
-    AppBroadcast.publish(AppBroadcast.LanguageChange, serverEndPoint.language);
-  }
+  const language = languageFor(DeviceSettings.language, serverEndPoint?.language);
+  if (serverEndPoint || language !== currentLanguage()) await applyLanguage();
+  followPhoneLanguage();
 
   const root = token
     ? { screen: Screens.MainScreen, title: t('MainScreen:Title') }

@@ -23,6 +23,7 @@ export function createFocusedScreenNavigator(): Navigator {
     dismissModal: () => focusedNavigator()?.dismissModal(),
     toggleDrawer: (options) => focusedNavigator()?.toggleDrawer(options),
     setDrawerEnabled: (options) => focusedNavigator()?.setDrawerEnabled(options),
+    setTitle: (options) => focusedNavigator()?.setTitle(options),
     addOnNavigatorEvent(handler) {
       handlers.add(handler);
       return () => {

@@ -7,6 +7,7 @@ export const SCREEN_NAMES = [
   'ActivityIndicatorModal',
   'SignInSignUpScreen',
   'ProfileScreen',
+  'SettingsScreen',
   'MainScreen',
   'MainScreenNavBar',
   'NewSRGRScreen',

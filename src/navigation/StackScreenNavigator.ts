@@ -149,6 +149,14 @@ export class StackScreenNavigator implements Navigator {
     if (!options.enabled) this.navigation.dispatch(DrawerActions.closeDrawer());
   }
 
+  setTitle(options: { title: string }): void {
+    // The bar reads the title from the route's parameters (screenOptions).
+    this.navigation.dispatch({
+      ...CommonActions.setParams({ title: options.title } satisfies RouteParams),
+      source: this.routeKey,
+    });
+  }
+
   addOnNavigatorEvent(handler: NavigatorEventHandler): () => void {
     this.handlers.add(handler);
     return () => {

@@ -35,6 +35,8 @@ export interface Navigator {
   dismissModal(): void;
   toggleDrawer(options: { side: 'left'; to?: 'open' | 'closed' }): void;
   setDrawerEnabled(options: { side: 'left'; enabled: boolean }): void;
+  /** Changes the title that the screen's navigation bar shows (a screen that follows the language). */
+  setTitle(options: { title: string }): void;
   /** Adds a handler; it lives as long as the screen. Returns a function that removes it. */
   addOnNavigatorEvent(handler: NavigatorEventHandler): () => void;
 }

@@ -22,6 +22,8 @@ const COMPONENTS: Record<ScreenName, () => ScreenComponent> = {
       .default,
   ProfileScreen: () =>
     (require('@/screens/ProfileScreen') as typeof import('@/screens/ProfileScreen')).default,
+  SettingsScreen: () =>
+    (require('@/screens/SettingsScreen') as typeof import('@/screens/SettingsScreen')).default,
   MainScreen: () =>
     (require('@/screens/MainScreen') as typeof import('@/screens/MainScreen')).default,
   MainScreenNavBar: () =>

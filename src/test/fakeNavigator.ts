@@ -9,6 +9,7 @@ export interface FakeNavigator extends Navigator {
   dismissModal: jest.Mock;
   toggleDrawer: jest.Mock;
   setDrawerEnabled: jest.Mock;
+  setTitle: jest.Mock;
   emit(event: NavigatorEvent): void;
   handlerCount(): number;
 }
@@ -23,6 +24,7 @@ export function createFakeNavigator(): FakeNavigator {
     dismissModal: jest.fn(),
     toggleDrawer: jest.fn(),
     setDrawerEnabled: jest.fn(),
+    setTitle: jest.fn(),
     addOnNavigatorEvent(handler) {
       handlers.add(handler);
       return () => handlers.delete(handler);

@@ -55,6 +55,7 @@ export const DrawerT = bound('Drawer');
 export const SignInSignUpScreenT = bound('SignInSignUpScreen');
 export const MainScreenT = bound('MainScreen');
 export const ProfileScreenT = bound('ProfileScreen');
+export const SettingsScreenT = bound('SettingsScreen');
 export const NewSRGRScreenT = bound('NewSRGRScreen');
 export const SRGRListScreenT = bound('SRGRListScreen');
 export const ManageLockPasswordScreenT = bound('ManageLockPasswordScreen');

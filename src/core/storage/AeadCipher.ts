@@ -26,3 +26,9 @@ export const NONCE_LENGTH = 12;
 
 /** Length of the AES-256 key. */
 export const KEY_LENGTH = 32;
+
+/** Where a cipher keeps its key and its sealed mark in the credential storage. */
+export interface CipherNames {
+  key: string;
+  sealedMark: string;
+}

@@ -1,4 +1,4 @@
-import type { AeadCipher } from './AeadCipher';
+import type { AeadCipher, CipherNames } from './AeadCipher';
 
 const DB_NAME = 'AppStateStore';
 const OBJECT_STORE = 'keys';
@@ -44,7 +44,7 @@ function openDatabase(): Promise<IDBDatabase> {
  * commits as soon as it waits on anything else; get-or-add then runs inside one transaction, so
  * two tabs starting together still end up with the same key.
  */
-async function loadOrCreateKey(): Promise<CryptoKey> {
+async function loadOrCreateKey(keyId: string = KEY_ID): Promise<CryptoKey> {
   const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
@@ -54,11 +54,11 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     const tx = db.transaction(OBJECT_STORE, 'readwrite');
     const keys = tx.objectStore(OBJECT_STORE);
     const key = await new Promise<CryptoKey>((resolve, reject) => {
-      const get = keys.get(KEY_ID);
+      const get = keys.get(keyId);
       get.onerror = () => reject(get.error);
       get.onsuccess = () => {
         if (get.result instanceof CryptoKey) return resolve(get.result);
-        const put = keys.put(candidate, KEY_ID);
+        const put = keys.put(candidate, keyId);
         put.onerror = () => reject(put.error);
         put.onsuccess = () => resolve(candidate);
       };
@@ -94,13 +94,13 @@ async function withKeys<T>(
   }
 }
 
-const hasStoredMark = async () =>
-  (await withKeys('readonly', (keys) => keys.get(SEALED_MARK_ID))) === true;
-const storeMark = async () => {
-  await withKeys('readwrite', (keys) => keys.put(true, SEALED_MARK_ID));
+const hasStoredMark = async (markId: string) =>
+  (await withKeys('readonly', (keys) => keys.get(markId))) === true;
+const storeMark = async (markId: string) => {
+  await withKeys('readwrite', (keys) => keys.put(true, markId));
 };
-const deleteStoredKey = async () => {
-  await withKeys('readwrite', (keys) => keys.delete(KEY_ID));
+const deleteStoredKey = async (keyId: string) => {
+  await withKeys('readwrite', (keys) => keys.delete(keyId));
 };
 
 type CryptoKeySource = () => Promise<CryptoKey>;
@@ -134,16 +134,16 @@ export interface WebKeyVault {
   deleteKey(): Promise<void>;
 }
 
-const indexedDbVault: WebKeyVault = {
-  hasSealedMark: hasStoredMark,
-  setSealedMark: storeMark,
-  deleteKey: deleteStoredKey,
-};
+const indexedDbVault = (names: CipherNames): WebKeyVault => ({
+  hasSealedMark: () => hasStoredMark(names.sealedMark),
+  setSealedMark: () => storeMark(names.sealedMark),
+  deleteKey: () => deleteStoredKey(names.key),
+});
 
 /** AES-256-GCM through WebCrypto, the key and the sealed mark kept in IndexedDB. */
 export function createPlatformCipher(
-  keySource: CryptoKeySource | ForgettingKeySource = memoized(loadOrCreateKey),
-  vault: WebKeyVault = indexedDbVault,
+  keySource: CryptoKeySource | ForgettingKeySource = memoized(() => loadOrCreateKey()),
+  vault: WebKeyVault = indexedDbVault({ key: KEY_ID, sealedMark: SEALED_MARK_ID }),
 ): AeadCipher {
   const params = (nonce: Uint8Array, aad: Uint8Array): AesGcmParams => ({
     name: 'AES-GCM',
@@ -176,4 +176,12 @@ export function createPlatformCipher(
       return new Uint8Array(plain);
     },
   };
+}
+
+/** A cipher with a key and a mark of its own, for a store that must outlive the app's key. */
+export function createNamedPlatformCipher(names: CipherNames): AeadCipher {
+  return createPlatformCipher(
+    memoized(() => loadOrCreateKey(names.key)),
+    indexedDbVault(names),
+  );
 }

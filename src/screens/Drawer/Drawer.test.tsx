@@ -76,6 +76,7 @@ const PASSWORDS = opens('ManageLockPasswordScreen', 'Set Device Password');
 const NEW_REQUEST = opens('NewSRGRScreen', 'Request a Sentrel');
 const REQUESTS = opens('SRGRListScreen', 'My Sentrels Requests');
 const CARD_MAKER = opens('NFCCardMakerScreen', 'NFC Card Maker');
+const SETTINGS = opens('SettingsScreen', 'Settings');
 
 describe('the menu entries', () => {
   it.each<[os: 'android' | 'ios' | 'web', model: 'LX7' | 'LX3', entry: string, outcome: Outcome]>([
@@ -101,6 +102,9 @@ describe('the menu entries', () => {
     ['ios', 'LX3', 'CardMaker', CARD_IOS],
     ['web', 'LX7', 'CardMaker', CARD_IOS],
     ['web', 'LX3', 'ManagePasswords', PASSWORDS],
+    ['android', 'LX7', 'Settings', SETTINGS],
+    ['ios', 'LX3', 'Settings', SETTINGS],
+    ['web', 'LX7', 'Settings', SETTINGS],
   ])('on %s in an %s region, %s', async (os, model, entry, outcome) => {
     jest.replaceProperty(Platform, 'OS', os);
     AppState.serverEndPoint = model === 'LX7' ? LX7_REGION : LX3_REGION;
@@ -127,6 +131,27 @@ describe('the menu entries', () => {
       expect(main.toggleDrawer).not.toHaveBeenCalled();
       expect(main.push).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    [
+      'en',
+      [
+        'Profile',
+        'Device Passwords',
+        'Request a Sentrel',
+        'My Sentrels Requests',
+        'NFC Card Maker',
+        'Settings',
+      ],
+    ],
+    ['zh', ['个人信息', '管理密码', '申请Sentrel', '我的申请', 'NFC制卡', '设置']],
+  ])('lists its six entries in order in %s, Settings last', async (language, texts) => {
+    await act(() => changeLanguage(language));
+    await renderDrawer();
+    const entries = screen.getAllByTestId(/^drawer\.(?!header|email)/);
+    expect(entries.map((entry) => within(entry).getByText(/./).props.children)).toEqual(texts);
+    await act(() => changeLanguage('en'));
   });
 
   it('opens nothing once the main screen that it opened for has closed', async () => {

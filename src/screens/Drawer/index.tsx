@@ -20,6 +20,7 @@ import {
   NewSRGRScreenT,
   NFCCardMakerScreenT,
   ProfileScreenT,
+  SettingsScreenT,
   SRGRListScreenT,
 } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
@@ -139,6 +140,10 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
     this._navigateTo(Screens.NFCCardMakerScreen, NFCCardMakerScreenT('Title'));
   };
 
+  _onSettingsPress = (): void => {
+    this._navigateTo(Screens.SettingsScreen, SettingsScreenT('Title'));
+  };
+
   private _entries(): MenuEntry[] {
     return [
       {
@@ -170,6 +175,12 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
         icon: 'nfc',
         text: DrawerT('CardMaker'),
         onPress: this._onNFCCardMakerPress,
+      },
+      {
+        key: 'Settings',
+        icon: 'settings',
+        text: DrawerT('Settings'),
+        onPress: this._onSettingsPress,
       },
     ];
   }

@@ -20,7 +20,7 @@ import {
 import { ActivityHelperAndroid, LogoutProvider, Vibration } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState } from '@/core/AppState';
-import { L10n } from '@/core/l10n';
+import { changeLanguage, L10n } from '@/core/l10n';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NavigatorStyles } from '@/core/Settings';
@@ -281,6 +281,32 @@ describe('the list', () => {
 
     expect(drawnRows()).toEqual([12]);
     expect(screen.getByText('Back Gate B')).toBeTruthy();
+  });
+});
+
+describe('a change of the language', () => {
+  const switchTo = (language: string) =>
+    act(async () => {
+      await changeLanguage(language);
+      AppBroadcast.publish(AppBroadcast.LanguageChange, language);
+    });
+
+  afterEach(() => act(() => changeLanguage('en')));
+
+  it('draws the rows again in it at once', async () => {
+    getSentrels.mockResolvedValue([sentrel(11, 3, 'Front Door')]);
+    await renderScreen();
+    expect(screen.getByRole('button', { name: 'Front Door NB-IoT Unlock' })).toBeTruthy();
+
+    await switchTo('zh');
+    await settleList();
+    expect(screen.getByRole('button', { name: 'Front Door 解锁' })).toBeTruthy();
+  });
+
+  it('draws the empty text again in it at once', async () => {
+    await renderScreen();
+    await switchTo('zh');
+    expect(screen.getByText('你还未被分配任何Sentrel')).toBeTruthy();
   });
 });
 

@@ -23,7 +23,12 @@ const BAND_ROLE =
  * A quiet band above the list while the device has no network, so that nobody has to press a
  * row to find out that no door can be opened now. Each time it appears it is announced once.
  */
-export class OfflineBand extends React.PureComponent<object, State> {
+interface OfflineBandProps {
+  /** The active language: a change draws the band again in it. */
+  language?: string;
+}
+
+export class OfflineBand extends React.PureComponent<OfflineBandProps, State> {
   state: State = { offline: !NetworkState.online };
 
   private _subscription: Subscription | null = null;
@@ -38,7 +43,7 @@ export class OfflineBand extends React.PureComponent<object, State> {
     }
   }
 
-  componentDidUpdate(_prevProps: object, prevState: State) {
+  componentDidUpdate(_prevProps: OfflineBandProps, prevState: State) {
     if (this.state.offline && !prevState.offline) announce(MainScreenT('Offline'));
   }
 

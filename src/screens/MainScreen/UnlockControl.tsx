@@ -123,6 +123,8 @@ export interface UnlockControlProps {
   endDate: Date;
   /** The time at which the row's validity is judged, epoch ms; the main screen moves it on. */
   validityAt: number;
+  /** The active language: a change draws the row again in it. */
+  language?: string;
   /** A touch went down on the unlock button. */
   onPressIn?: () => void;
   /** The touch on the unlock button ended, with a press or without. */

@@ -31,7 +31,7 @@ import {
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
-import { CommonT, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
+import { CommonT, currentLanguage, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NetworkState } from '@/core/NetworkState';
 import { Colors, NavigatorStyles } from '@/core/Settings';
@@ -67,6 +67,8 @@ export interface MainScreenState {
   validityAt: number;
   /** Records of the last good load that could not be read and have no row. */
   leftOut: number;
+  /** The language the screen is drawn in; a change of it draws the screen and its rows again. */
+  language: string;
 }
 
 // Each cell is the row and the space the row draws above itself.
@@ -126,6 +128,7 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.loadFailed !== after.loadFailed ||
     before.validityAt !== after.validityAt ||
     before.leftOut !== after.leftOut ||
+    before.language !== after.language ||
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
 }
@@ -201,6 +204,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     loadFailed: false,
     validityAt: Date.now(),
     leftOut: 0,
+    language: currentLanguage(),
   };
 
   private _mounted = false;
@@ -209,6 +213,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private readonly _removeNavigatorEventHandler: () => void;
   private _backHandler: NativeEventSubscription | null = null;
   private _unauthorizedSubscription: Subscription | null = null;
+  private _languageSubscription: Subscription | null = null;
   private _nfcTagListener: EmitterSubscription | null = null;
   // The unlock of each row, by the row's key. It lives as long as its row is in the list, not as
   // long as the row's cell: the list unmounts cells that are scrolled far enough away.
@@ -250,6 +255,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       AppBroadcast.MobileAPIUnauthorized,
       this._onMobileAPIUnauthorized,
     );
+    this._languageSubscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, () =>
+      this.setState({ language: currentLanguage() }),
+    );
     this._nfcTagListener = DeviceEventEmitter.addListener(
       'nfcTagDiscovered',
       this._onNfcTagDiscovered,
@@ -280,6 +288,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._unlockModels.clear();
     this._backHandler?.remove();
     this._unauthorizedSubscription?.remove();
+    this._languageSubscription?.remove();
     this._nfcTagListener?.remove();
     this._lifecycleListener?.remove();
     this._networkSubscription?.remove();
@@ -529,6 +538,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       startDate={item.startDate}
       endDate={item.endDate}
       validityAt={this.state.validityAt}
+      language={this.state.language}
       onPressIn={this._onUnlockPressIn}
       onPressOut={this._onUnlockPressOut}
     />
@@ -569,7 +579,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   render() {
-    const { refreshing, accessPoints, loadFailed, validityAt } = this.state;
+    const { refreshing, accessPoints, loadFailed, validityAt, language } = this.state;
     const header =
       loadFailed && accessPoints.length > 0 ? (
         <LoadErrorView
@@ -581,14 +591,14 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       ) : null;
     return (
       <View style={styles.screen}>
-        <OfflineBand />
+        <OfflineBand language={language} />
         {header}
         <FlatList
           style={styles.list}
           contentContainerStyle={accessPoints.length === 0 ? styles.emptyContent : styles.content}
           data={accessPoints}
-          // The rows' validity words follow the clock.
-          extraData={validityAt}
+          // The rows' validity words follow the clock, and every text the language.
+          extraData={validityAt + language}
           keyExtractor={keyExtractor}
           renderItem={this._renderItem}
           getItemLayout={itemLayoutFor(PixelRatio.getFontScale())}

@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@/test/render';
+import { act, fireEvent, render, screen } from '@/test/render';
 import React from 'react';
 
+import { AppBroadcast } from '@/core/AppBroadcast';
+import { changeLanguage } from '@/core/l10n';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator } from '@/test/fakeNavigator';
@@ -15,6 +17,18 @@ describe('MainScreenNavBar', () => {
   it('shows the fixed title', () => {
     render(<MainScreenNavBar />);
     expect(screen.getByText('Sentrels')).toBeTruthy();
+  });
+
+  it('names its buttons in a new language at once', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    render(<MainScreenNavBar />);
+    await act(async () => {
+      await changeLanguage('zh');
+      AppBroadcast.publish(AppBroadcast.LanguageChange, 'zh');
+    });
+    expect(screen.getByTestId('main-nav-menu').props.accessibilityLabel).toBe('打开菜单');
+    await act(() => changeLanguage('en'));
+    jest.restoreAllMocks();
   });
 
   it('menu toggles the left drawer and add pushes the request wizard on the current main screen', () => {

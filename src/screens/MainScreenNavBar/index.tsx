@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { a11yProps, Icon, Touchable } from '@/components';
+import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { CommonT, NewSRGRScreenT } from '@/core/l10n';
 import { Colors } from '@/core/Settings';
@@ -18,6 +19,19 @@ const BAR_TITLE = 'Sentrels';
  * with), so after a new sign-in it follows the new main screen.
  */
 export default class MainScreenNavBar extends React.PureComponent<Partial<ScreenProps>> {
+  private _languageSubscription: Subscription | null = null;
+
+  componentDidMount() {
+    // The buttons' spoken names follow the language.
+    this._languageSubscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, () =>
+      this.forceUpdate(),
+    );
+  }
+
+  componentWillUnmount() {
+    this._languageSubscription?.remove();
+  }
+
   _onMenuPress = (): void => {
     mainScreenNavigator.current?.toggleDrawer({ side: 'left' });
   };

@@ -2,7 +2,9 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { Auth } from '@/api';
+import { languageFor } from '@/core/ActiveLanguage';
 import { AppBroadcast } from '@/core/AppBroadcast';
+import { DeviceSettings } from '@/core/DeviceSettings';
 import { Colors, Settings, type ServerEndPoint } from '@/core/Settings';
 import { changeLanguage } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
@@ -28,9 +30,11 @@ export default class SelectCountry extends React.Component<LandingViewProps> {
   _onServerEndPointPress = async (row: ServerEndPoint): Promise<void> => {
     // The texts drawn next must already be in the region's language, and LanguageChange promises
     // its subscribers that the language is active: nothing happens before the switch completes.
-    await changeLanguage(row.language);
+    // A language chosen on this device stays; only following the region takes the region's.
+    const language = languageFor(DeviceSettings.language, row.language);
+    await changeLanguage(language);
     Auth.chooseRegion(row);
-    AppBroadcast.publish(AppBroadcast.LanguageChange, row.language);
+    AppBroadcast.publish(AppBroadcast.LanguageChange, language);
     this.props.switchServerEndPoint(row.displayName);
     this.props.switchView('SignIn');
   };

@@ -5,10 +5,12 @@ import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { TextField } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState } from '@/core/AppState';
+import { DeviceSettings, type LanguageChoice } from '@/core/DeviceSettings';
 import { Colors, NavigatorStyles, Settings, type ServerEndPoint } from '@/core/Settings';
 import { i18n, SignInSignUpScreenT } from '@/core/l10n';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
+import { setPhoneLocales } from '@/test/phoneLocales';
 import { act, fireEvent, screen, TEST_WINDOW_METRICS, waitFor, within } from '@/test/render';
 
 import SignInSignUpScreen, { type LandingViewName } from './index';
@@ -136,6 +138,39 @@ describe('choosing a region', () => {
     expect(ref.current!.state.area).toBe('Atlantis');
     expect(headerCaptions()).toEqual(['Atlantis', '注册']);
     expect(drawnViews()).toEqual([['SignIn', true]]);
+  });
+
+  describe('with a language chosen on the device', () => {
+    afterEach(() => {
+      DeviceSettings.set('language', 'region');
+      setPhoneLocales(['en-US']);
+    });
+
+    it.each<[choice: LanguageChoice, phone: string[], region: number, language: string]>([
+      ['en', ['en-US'], 1, 'en'],
+      ['zh', ['en-US'], 0, 'zh'],
+      ['phone', ['zh-Hans-CN', 'en-US'], 0, 'zh'],
+      ['phone', ['en-GB', 'zh-CN'], 1, 'en'],
+      ['region', ['zh-CN'], 0, 'en'],
+    ])(
+      '%s (phone %j) keeps its language through the choice of region %i',
+      async (choice, phone, region, language) => {
+        DeviceSettings.set('language', choice);
+        setPhoneLocales(phone);
+        const published: unknown[] = [];
+        const subscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, (code) =>
+          published.push(code),
+        );
+        await renderLanding(navigator);
+
+        await chooseRegion(region);
+        subscription.remove();
+
+        expect(published).toEqual([language]);
+        expect(i18n.language).toBe(language);
+        expect(AppState.serverEndPoint).toEqual(ROWS[region]);
+      },
+    );
   });
 
   it('changes nothing until the language switch has completed', async () => {
