@@ -71,6 +71,7 @@ class BareState {
     accessToken: null,
     userIdentifier: null,
     sentrels: null,
+    history: null,
   };
   private readonly _dirty = new Set<Name>();
   private _scheduled = false;

@@ -116,6 +116,7 @@ describe('the four launches', () => {
       // What an NFC card carries to open the account's doors stays out of the log too.
       userIdentifier: '[redacted]',
       sentrels: null,
+      history: null,
     });
   });
 
@@ -203,6 +204,7 @@ describe('launches over unusable state', () => {
         accessToken: null,
         userIdentifier: 'A-0001',
         sentrels: null,
+        history: null,
       },
       first: Screens.SignInSignUpScreen,
     },
@@ -214,6 +216,7 @@ describe('launches over unusable state', () => {
         accessToken: ACCESS_TOKEN,
         userIdentifier: null,
         sentrels: null,
+        history: null,
       },
       first: Screens.MainScreen,
     },

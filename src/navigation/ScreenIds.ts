@@ -11,6 +11,7 @@ export const SCREEN_NAMES = [
   'MainScreenNavBar',
   'NewSRGRScreen',
   'SRGRListScreen',
+  'HistoryScreen',
   'ManageLockPasswordScreen',
   'ManageLockPasswordScreenModal',
   'NFCCardMakerScreen',

@@ -57,5 +57,6 @@ export const MainScreenT = bound('MainScreen');
 export const ProfileScreenT = bound('ProfileScreen');
 export const NewSRGRScreenT = bound('NewSRGRScreen');
 export const SRGRListScreenT = bound('SRGRListScreen');
+export const HistoryScreenT = bound('HistoryScreen');
 export const ManageLockPasswordScreenT = bound('ManageLockPasswordScreen');
 export const NFCCardMakerScreenT = bound('NFCCardMakerScreen');

@@ -14,6 +14,7 @@ import { Vibration } from '@/components';
 import { MainScreenT, t } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, Settings } from '@/core/Settings';
+import { startAsk, type HistoryAsk, type HistoryDoor, type HistoryEnding } from '@/core/UnlockHistory';
 
 import { statePicture } from './statePictures';
 
@@ -51,8 +52,33 @@ class CommandFollowing {
   /** When the command's creation was answered (epoch ms); its life is counted from it. */
   createdAt: number | null = null;
   ended = false;
+  /** The command's request has left the phone: from then on the lock may have acted on it. */
+  posted = false;
 
-  constructor(readonly accessPointId: Id) {}
+  constructor(
+    readonly accessPointId: Id,
+    /** The record of the press that started the command; none when the row's door is unknown. */
+    readonly ask: HistoryAsk | null = null,
+  ) {}
+}
+
+/** How a command that ended with this status is remembered. */
+export function historyEndingOf(status: string): HistoryEnding {
+  switch (status) {
+    case 'SUCCESSFUL':
+      return 'unlocked';
+    case 'EXPIRED':
+      return 'expired';
+    case 'FAILED':
+      return 'failed';
+    case 'CANCELED':
+      return 'canceled';
+    case 'TIMEOUT':
+      return 'timedOut';
+    default:
+      // The app's own silences: the command was made, and what became of it was never heard.
+      return 'lostContact';
+  }
 }
 
 /**
@@ -70,8 +96,8 @@ export class AccessPointUnlocks {
     return this._live.get(accessPointId);
   }
 
-  start(accessPointId: Id): CommandFollowing {
-    const following = new CommandFollowing(accessPointId);
+  start(accessPointId: Id, door: HistoryDoor | null = null): CommandFollowing {
+    const following = new CommandFollowing(accessPointId, door && startAsk(door));
     this._live.set(accessPointId, following);
     return following;
   }
@@ -82,7 +108,7 @@ export class AccessPointUnlocks {
     if (isProgressCommandStatus(status)) following.progress = status;
     // The statuses that the app makes itself (the silence), "__" on both sides, are the last.
     if (isFinalCommandStatus(status) || APP_MADE_STATUS.test(status)) {
-      this._end(following);
+      this._end(following, historyEndingOf(status));
     }
     for (const row of [...following.rows]) row._onCommandStatusChange(status);
   }
@@ -97,15 +123,17 @@ export class AccessPointUnlocks {
   notSent(following: CommandFollowing, refused: boolean): void {
     // A final status that came before the answer has already ended what the rows show.
     if (following.ended) return;
-    this._end(following);
+    // A request whose answer was lost may have reached the service and done its work.
+    this._end(following, refused ? 'refused' : following.posted ? 'lostContact' : 'notSent');
     for (const row of [...following.rows]) {
       if (refused) row._fail(MainScreenT('Info.CommandFailedToSend'));
       else row._notifyNetworkError();
     }
   }
 
-  private _end(following: CommandFollowing): void {
+  private _end(following: CommandFollowing, ending: HistoryEnding): void {
     following.ended = true;
+    following.ask?.end(ending);
     if (this._live.get(following.accessPointId) === following) {
       this._live.delete(following.accessPointId);
     }
@@ -158,6 +186,12 @@ export class UnlockModel implements UnlockRowState {
     public id: SentrelRecord['accessPointId'],
     private readonly _unlocks: AccessPointUnlocks = new AccessPointUnlocks(),
   ) {}
+
+  /**
+   * The door the row opens as its command is remembered, asked at the press; none, and nothing
+   * is remembered.
+   */
+  door: () => HistoryDoor | null = () => null;
 
   get dropped(): boolean {
     return this._dropped;
@@ -335,14 +369,16 @@ export class UnlockModel implements UnlockRowState {
       return;
     }
 
-    const following = unlocks.start(this.id);
+    const following = unlocks.start(this.id, this.door());
     following.rows.add(this);
     this._following = following;
     this._event(() => this._setStateProcessText(MainScreenT('Info.SendingCommand')));
     let created: boolean;
     try {
-      created = await AccessPointResources.open(this.id, (...report) =>
-        unlocks.status(following, ...report),
+      created = await AccessPointResources.open(
+        this.id,
+        (...report) => unlocks.status(following, ...report),
+        () => (following.posted = true),
       );
     } catch {
       unlocks.notSent(following, false);

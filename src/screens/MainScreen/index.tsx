@@ -31,6 +31,7 @@ import {
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
+import type { HistoryDoor } from '@/core/UnlockHistory';
 import { CommonT, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NetworkState } from '@/core/NetworkState';
@@ -215,6 +216,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private readonly _unlockModels = new Map<string, UnlockModel>();
   // The commands being followed, shared by the rows, so that rows of one access point join one.
   private readonly _unlocks = new AccessPointUnlocks();
+  // The organization of each Sentrel of the last good load, for the history of its unlocks; the
+  // rows do not draw it. Rows kept from an earlier start have none until the first load.
+  private _organizations = new Map<string, string>();
   // Loads are numbered as they start; the outcome of one that started before the last applied
   // outcome changes nothing.
   private _loadsStarted = 0;
@@ -476,6 +480,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       return;
     }
     const accessPoints = rowsFor(records, this.state.accessPoints);
+    this._organizations = new Map(
+      records.map((record) => [String(record.id), record.organizationName]),
+    );
     this.setState({
       accessPoints,
       loadFailed: false,
@@ -501,9 +508,23 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     let model = this._unlockModels.get(key);
     if (!model) {
       model = new UnlockModel(row.id, this._unlocks);
+      model.door = () => this._doorOf(key);
       this._unlockModels.set(key, model);
     }
     return model;
+  }
+
+  /** The door of a row as its unlocks are remembered, read at the press. */
+  private _doorOf(key: string): HistoryDoor | null {
+    const row = this.state.accessPoints.find((candidate) => keyExtractor(candidate) === key);
+    if (!row) return null;
+    const organization = this._organizations.get(key);
+    return {
+      accessPointId: row.id,
+      sentrelId: row.sentrelId,
+      door: row.name,
+      ...(organization ? { organization } : {}),
+    };
   }
 
   /** Drops the unlocks of the rows that a load has taken out of the list. */
