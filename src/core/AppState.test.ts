@@ -349,12 +349,7 @@ describe('AppState loading', () => {
     await flush();
     expect(store.writes).toEqual([{ 'AppState:serverEndPoint': JSON.stringify(LEGACY) }]);
     expect(store.removals).toEqual([
-      [
-        'AppState:accessToken',
-        'AppState:userIdentifier',
-        'AppState:sentrels',
-        'AppState:history',
-      ],
+      ['AppState:accessToken', 'AppState:userIdentifier', 'AppState:sentrels', 'AppState:history'],
     ]);
   });
 

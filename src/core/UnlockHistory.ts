@@ -117,7 +117,8 @@ export function lastOpenedByAccessPoint(
   for (const entry of entries) {
     if (entry.ending !== 'unlocked') continue;
     const before = last.get(entry.accessPointId);
-    if (before === undefined || entry.endedAt > before) last.set(entry.accessPointId, entry.endedAt);
+    if (before === undefined || entry.endedAt > before)
+      last.set(entry.accessPointId, entry.endedAt);
   }
   return last;
 }

@@ -171,6 +171,7 @@ const en = {
     Yesterday: 'Yesterday',
     AllDoors: 'All doors',
     ShowDoor: 'Show {{door}}',
+    Place: '{{door}}, {{organization}}',
     Entry: '{{place}}, {{ending}} at {{time}}',
     CheckDoor: 'Check whether the door has opened.',
     LastOpenedAt: 'Last opened {{time}}',

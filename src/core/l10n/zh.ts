@@ -168,6 +168,7 @@ const zh: TranslationTable = {
     Yesterday: '昨天',
     AllDoors: '全部门',
     ShowDoor: '显示{{door}}',
+    Place: '{{door}}，{{organization}}',
     Entry: '{{place}}，{{time}}{{ending}}',
     CheckDoor: '请查看门是否已打开。',
     LastOpenedAt: '上次开门 {{time}}',

@@ -46,7 +46,9 @@ function inSentence(words: string): string {
 
 /** The door and, when known, its organization: "Front Door, Lobby Tower". */
 export function placeOf(entry: Pick<HistoryEntry, 'door' | 'organization'>): string {
-  return entry.organization ? entry.door + ', ' + entry.organization : entry.door;
+  return entry.organization
+    ? HistoryScreenT('Place', { door: entry.door, organization: entry.organization })
+    : entry.door;
 }
 
 /** An entry read as one phrase: "Front Door, Lobby Tower, unlocked at 08:02". */
@@ -76,7 +78,10 @@ export interface HistoryDay {
 }
 
 /** The entries newest first, grouped by the local day they ended on. */
-export function historyDays(entries: readonly HistoryEntry[], now: number = Date.now()): HistoryDay[] {
+export function historyDays(
+  entries: readonly HistoryEntry[],
+  now: number = Date.now(),
+): HistoryDay[] {
   const days: HistoryDay[] = [];
   let current: { day: number; group: HistoryDay } | null = null;
   const newestFirst = [...entries].sort((a, b) => b.endedAt - a.endedAt);

@@ -14,7 +14,12 @@ import { Vibration } from '@/components';
 import { MainScreenT, t } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, Settings } from '@/core/Settings';
-import { startAsk, type HistoryAsk, type HistoryDoor, type HistoryEnding } from '@/core/UnlockHistory';
+import {
+  startAsk,
+  type HistoryAsk,
+  type HistoryDoor,
+  type HistoryEnding,
+} from '@/core/UnlockHistory';
 
 import { statePicture } from './statePictures';
 
