@@ -76,6 +76,7 @@ const PASSWORDS = opens('ManageLockPasswordScreen', 'Set Device Password');
 const NEW_REQUEST = opens('NewSRGRScreen', 'Request a Sentrel');
 const REQUESTS = opens('SRGRListScreen', 'My Sentrels Requests');
 const CARD_MAKER = opens('NFCCardMakerScreen', 'NFC Card Maker');
+const HISTORY = opens('HistoryScreen', 'History');
 
 describe('the menu entries', () => {
   it.each<[os: 'android' | 'ios' | 'web', model: 'LX7' | 'LX3', entry: string, outcome: Outcome]>([
@@ -101,6 +102,8 @@ describe('the menu entries', () => {
     ['ios', 'LX3', 'CardMaker', CARD_IOS],
     ['web', 'LX7', 'CardMaker', CARD_IOS],
     ['web', 'LX3', 'ManagePasswords', PASSWORDS],
+    ['android', 'LX7', 'History', HISTORY],
+    ['ios', 'LX3', 'History', HISTORY],
   ])('on %s in an %s region, %s', async (os, model, entry, outcome) => {
     jest.replaceProperty(Platform, 'OS', os);
     AppState.serverEndPoint = model === 'LX7' ? LX7_REGION : LX3_REGION;
@@ -127,6 +130,21 @@ describe('the menu entries', () => {
       expect(main.toggleDrawer).not.toHaveBeenCalled();
       expect(main.push).not.toHaveBeenCalled();
     }
+  });
+
+  it('lists History right after My Sentrels Requests, named by its text', async () => {
+    await renderDrawer();
+    const entries = screen
+      .getAllByTestId(/^drawer\.(?!header|email)/, { includeHiddenElements: true })
+      .map((entry) => entry.props.testID as string);
+    expect(entries.slice(entries.indexOf('drawer.SentrelsList'))).toEqual([
+      'drawer.SentrelsList',
+      'drawer.History',
+      'drawer.CardMaker',
+    ]);
+    expect(
+      screen.getByRole('button', { name: 'History', includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('opens nothing once the main screen that it opened for has closed', async () => {
