@@ -33,6 +33,7 @@ import { beforeNextFrame } from './beforeNextFrame';
 import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 import { validityOf, validityText } from './validity';
+import { lastOpenedText } from '@/screens/HistoryScreen/historyWords';
 
 export {
   RETURN_TO_LOCKED_MS,
@@ -123,6 +124,8 @@ export interface UnlockControlProps {
   endDate: Date;
   /** The time at which the row's validity is judged, epoch ms; the main screen moves it on. */
   validityAt: number;
+  /** When this phone last opened the row's door, epoch ms; none when it never has. */
+  lastOpenedAt?: number | null;
   /** A touch went down on the unlock button. */
   onPressIn?: () => void;
   /** The touch on the unlock button ended, with a press or without. */
@@ -518,7 +521,7 @@ export class UnlockControl
   // ------------------------------------------------------------------ drawing
 
   render() {
-    const { sentrelId, name, startDate, endDate, validityAt } = this.props;
+    const { sentrelId, name, startDate, endDate, validityAt, lastOpenedAt } = this.props;
     const {
       stateProcessText,
       stateProcessTextColor,
@@ -595,6 +598,11 @@ export class UnlockControl
             {validity !== '' ? (
               <Text style={styles.validityWords} testID={`unlock-validity-${sentrelId}`}>
                 {validity}
+              </Text>
+            ) : null}
+            {lastOpenedAt != null ? (
+              <Text style={styles.lastOpened} testID={`unlock-last-opened-${sentrelId}`}>
+                {lastOpenedText(lastOpenedAt, validityAt)}
               </Text>
             ) : null}
             <Text
@@ -691,6 +699,11 @@ const styles = StyleSheet.create({
   validityWords: {
     marginTop: 2,
     fontWeight: 'bold',
+    color: Colors.DOC_DARK,
+  },
+  lastOpened: {
+    marginTop: 2,
+    fontSize: FontSize.caption,
     color: Colors.DOC_DARK,
   },
   info: {

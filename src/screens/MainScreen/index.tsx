@@ -31,7 +31,7 @@ import {
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
-import type { HistoryDoor } from '@/core/UnlockHistory';
+import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
 import { CommonT, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NetworkState } from '@/core/NetworkState';
@@ -68,6 +68,8 @@ export interface MainScreenState {
   validityAt: number;
   /** Records of the last good load that could not be read and have no row. */
   leftOut: number;
+  /** When this phone last opened each access point, by its id; a new map at each change. */
+  lastOpened: Map<string | number, number>;
 }
 
 // Each cell is the row and the space the row draws above itself.
@@ -127,6 +129,7 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.loadFailed !== after.loadFailed ||
     before.validityAt !== after.validityAt ||
     before.leftOut !== after.leftOut ||
+    before.lastOpened !== after.lastOpened ||
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
 }
@@ -202,6 +205,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     loadFailed: false,
     validityAt: Date.now(),
     leftOut: 0,
+    lastOpened: lastOpenedByAccessPoint(),
   };
 
   private _mounted = false;
@@ -234,6 +238,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private readonly _pressIn = new ChannelHold();
   private _pressInTimer: ReturnType<typeof setTimeout> | null = null;
   private _networkSubscription: Subscription | null = null;
+  private _stopHistory: (() => void) | null = null;
 
   constructor(props: ScreenProps) {
     super(props);
@@ -260,6 +265,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     );
     this._lifecycleListener = AppLifecycle.addEventListener('change', this._onAppStateChange);
     this._networkSubscription = NetworkState.subscribe(this._onNetworkChange);
+    this._stopHistory = onHistoryRecorded(this._onHistoryRecorded);
     this._scheduleValidityUpdate();
     void this._loadAccessPoints(true).finally(() => {
       if (this._mounted) this.setState({ loading: false });
@@ -287,6 +293,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._nfcTagListener?.remove();
     this._lifecycleListener?.remove();
     this._networkSubscription?.remove();
+    this._stopHistory?.();
     if (this._validityTimer !== null) clearTimeout(this._validityTimer);
     this._validityTimer = null;
     this._removeNavigatorEventHandler();
@@ -390,6 +397,14 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._foreground = status === 'active';
       this._updateWarmChannel(this.state._isVisible);
     }
+  };
+
+  _onHistoryRecorded = (): void => {
+    const lastOpened = lastOpenedByAccessPoint();
+    const before = this.state.lastOpened;
+    const same =
+      lastOpened.size === before.size && [...lastOpened].every(([id, at]) => before.get(id) === at);
+    if (!same) this.setState({ lastOpened });
   };
 
   // A hold asked for while the network was gone failed at once; it is asked for again when the
@@ -541,6 +556,16 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     }
   }
 
+  private _extra: { validityAt: number; lastOpened: MainScreenState['lastOpened'] } | null = null;
+
+  /** The same object while neither changes: the list draws its rows again when it changes. */
+  private _extraData(validityAt: number, lastOpened: MainScreenState['lastOpened']) {
+    if (this._extra?.validityAt !== validityAt || this._extra.lastOpened !== lastOpened) {
+      this._extra = { validityAt, lastOpened };
+    }
+    return this._extra;
+  }
+
   _renderItem: ListRenderItem<AccessPointRow> = ({ item }) => (
     <UnlockControl
       model={this._unlockModelFor(item)}
@@ -550,6 +575,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       startDate={item.startDate}
       endDate={item.endDate}
       validityAt={this.state.validityAt}
+      lastOpenedAt={this.state.lastOpened.get(item.id)}
       onPressIn={this._onUnlockPressIn}
       onPressOut={this._onUnlockPressOut}
     />
@@ -590,7 +616,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   render() {
-    const { refreshing, accessPoints, loadFailed, validityAt } = this.state;
+    const { refreshing, accessPoints, loadFailed, validityAt, lastOpened } = this.state;
     const header =
       loadFailed && accessPoints.length > 0 ? (
         <LoadErrorView
@@ -608,8 +634,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           style={styles.list}
           contentContainerStyle={accessPoints.length === 0 ? styles.emptyContent : styles.content}
           data={accessPoints}
-          // The rows' validity words follow the clock.
-          extraData={validityAt}
+          // The rows' validity words follow the clock, their last opening the history.
+          extraData={this._extraData(validityAt, lastOpened)}
           keyExtractor={keyExtractor}
           renderItem={this._renderItem}
           getItemLayout={itemLayoutFor(PixelRatio.getFontScale())}
