@@ -17,6 +17,7 @@ export const DOCS_SCREENSHOTS = [
   'unlock-in-progress',
   'sentrels-validity',
   'main-screen-more-contrast',
+  'history',
 ];
 
 async function main(): Promise<number> {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { a11yProps, ListEmptyView, Touchable } from '@/components';
 import { HistoryScreenT } from '@/core/l10n';
@@ -111,7 +111,11 @@ export default class HistoryScreen extends React.Component<ScreenProps, HistoryS
       <View
         style={styles.entry}
         testID="history.entry"
-        {...a11yProps({ label: advice ? phrase + '. ' + advice : phrase })}
+        // One stop for a phone's screen reader; the browser reads the lines as they stand, and an
+        // element without a role may carry no name there.
+        {...(Platform.OS === 'web'
+          ? {}
+          : a11yProps({ label: advice ? phrase + '. ' + advice : phrase }))}
       >
         <Text style={styles.entryText}>{phrase}</Text>
         {advice ? <Text style={styles.advice}>{advice}</Text> : null}
