@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe } from 'node:test';
 
 import {
@@ -19,6 +20,8 @@ import {
   isOnScreen,
   waitSettled,
 } from './app';
+import type { Page } from 'playwright-core';
+
 import { appTest, useHarness } from './session';
 
 const APARTMENT = { id: 11, name: 'Apartment 1203', organization: 'Harbourside Residences' };
@@ -27,6 +30,18 @@ const EXPIRED = { id: 21, name: 'Main Entrance', organization: 'Kingsford Busine
 const BOARDROOM = { id: 22, name: 'Boardroom', organization: 'Kingsford Business Centre' };
 const LOST_CONTACT = 'Lost contact after the command was sent. Check whether the door has opened.';
 const TIME = '\\d\\d:\\d\\d';
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * What axe-core finds in the history's own parts (the filter and the list; the navigation bar is
+ * every screen's): each rule broken, with the elements that break it.
+ */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  return (await page.evaluate(
+    `window.axe.run({ include: [['[role="tablist"]'], ['[data-testid="history.list"]']] }, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ') + ' ' + JSON.stringify(n.any.map((a) => a.data))).join(', ')))`,
+  )) as string[];
+}
 
 describe('history', () => {
   const h = useHarness({ statusStepMs: 300 });
@@ -95,15 +110,16 @@ describe('history', () => {
         await delay(50);
       }
       await app.screenshot('history');
+      assert.deepEqual(await axeViolations(page), [], 'axe finds nothing on the screen');
 
       // The filter by door.
       await page
-        .getByRole('button', { name: `Show ${APARTMENT.name}, ${APARTMENT.organization}` })
+        .getByRole('tab', { name: `Show ${APARTMENT.name}, ${APARTMENT.organization}` })
         .click();
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="history.entry"]').length === 1,
       );
-      await page.getByRole('button', { name: 'All doors' }).click();
+      await page.getByRole('tab', { name: 'All doors' }).click();
 
       // Out, and in again: the history was the last sign-in's.
       // A start opens the main screen again.

@@ -57,29 +57,29 @@ describe('the history screen', () => {
     ]);
   });
 
-  it('filters by door with buttons that say which is shown', () => {
+  it('filters by door with tabs that say which is shown', () => {
     AppState.history = [
       entry({ endedAt: at(10, 8, 2) }),
       entry({ endedAt: at(10, 9, 0), accessPointId: 8, door: 'Back Gate', ending: 'expired' }),
     ];
     renderScreen();
-    const all = screen.getByRole('button', { name: 'All doors' });
+    const all = screen.getByRole('tab', { name: 'All doors' });
     expect(all.props.accessibilityState).toEqual({ selected: true });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Show Front Door, Lobby Tower' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Show Front Door, Lobby Tower' }));
     expect(spoken()).toEqual(['Front Door, Lobby Tower, unlocked at 08:02']);
     expect(
-      screen.getByRole('button', { name: 'Show Front Door, Lobby Tower' }).props.accessibilityState,
+      screen.getByRole('tab', { name: 'Show Front Door, Lobby Tower' }).props.accessibilityState,
     ).toEqual({ selected: true });
 
-    fireEvent.press(screen.getByRole('button', { name: 'All doors' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'All doors' }));
     expect(spoken()).toHaveLength(2);
   });
 
   it('says so when nothing has been asked, and shows an entry recorded while it is open', () => {
     renderScreen();
     expect(screen.getByText('Nothing has been asked of a lock from this phone yet')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
 
     act(() => startAsk({ accessPointId: 7, door: 'Front Door' }).end('unlocked'));
     expect(spoken()).toEqual(['Front Door, unlocked at 12:00']);

@@ -81,6 +81,8 @@ export default class HistoryScreen extends React.Component<ScreenProps, HistoryS
           feedbackIos="opacity"
           style={[styles.chip, selected && styles.chipSelected]}
           onPress={() => this._onDoorPress(key)}
+          // One of a set that picks what the list shows: a tab, the picked one selected.
+          accessibilityRole="tab"
           accessibilityLabel={label}
           accessibilityState={{ selected }}
           testID={'history.filter.' + (key ?? 'all')}
@@ -91,6 +93,7 @@ export default class HistoryScreen extends React.Component<ScreenProps, HistoryS
     };
     return (
       <ScrollView
+        role="tablist"
         horizontal
         style={styles.filter}
         contentContainerStyle={styles.filterContent}
@@ -184,6 +187,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: {
     borderColor: Colors.PRIMARY,
+    borderWidth: 2,
     backgroundColor: Colors.LIGHT,
   },
   chipText: {
@@ -191,7 +195,7 @@ const styles = StyleSheet.create({
     color: Colors.DOC_DARK,
   },
   chipTextSelected: {
-    color: Colors.PRIMARY,
+    color: Colors.DOC_DARK,
     fontWeight: 'bold',
   },
   day: {
@@ -218,7 +222,8 @@ const styles = StyleSheet.create({
   advice: {
     marginTop: 2,
     fontSize: FontSize.caption,
-    color: Colors.DANGEROUS,
+    fontWeight: 'bold',
+    color: Colors.DOC_DARK,
   },
   emptyContent: {
     flexGrow: 1,
