@@ -112,10 +112,11 @@ export class AccessPointUnlocks {
     if (following.ended) return;
     if (isProgressCommandStatus(status)) following.progress = status;
     // The statuses that the app makes itself (the silence), "__" on both sides, are the last.
-    if (isFinalCommandStatus(status) || APP_MADE_STATUS.test(status)) {
-      this._end(following, historyEndingOf(status));
-    }
+    const ends = isFinalCommandStatus(status) || APP_MADE_STATUS.test(status);
+    if (ends) this._end(following);
     for (const row of [...following.rows]) row._onCommandStatusChange(status);
+    // Remembered once the rows show it: the record is not on the way from status to screen.
+    if (ends) following.ask?.end(historyEndingOf(status));
   }
 
   /** The service has made the command: every row that shows it can count its life. */
@@ -128,17 +129,17 @@ export class AccessPointUnlocks {
   notSent(following: CommandFollowing, refused: boolean): void {
     // A final status that came before the answer has already ended what the rows show.
     if (following.ended) return;
-    // A request whose answer was lost may have reached the service and done its work.
-    this._end(following, refused ? 'refused' : following.posted ? 'lostContact' : 'notSent');
+    this._end(following);
     for (const row of [...following.rows]) {
       if (refused) row._fail(MainScreenT('Info.CommandFailedToSend'));
       else row._notifyNetworkError();
     }
+    // A request whose answer was lost may have reached the service and done its work.
+    following.ask?.end(refused ? 'refused' : following.posted ? 'lostContact' : 'notSent');
   }
 
-  private _end(following: CommandFollowing, ending: HistoryEnding): void {
+  private _end(following: CommandFollowing): void {
     following.ended = true;
-    following.ask?.end(ending);
     if (this._live.get(following.accessPointId) === following) {
       this._live.delete(following.accessPointId);
     }
