@@ -331,6 +331,27 @@ async function visitLockPasswords(app: AppSession, findings: Findings): Promise<
   await findings.check('keypad');
 }
 
+/** The history after an opened and a refused unlock: the filter's tabs and the entries. */
+async function visitHistory(app: AppSession, findings: Findings): Promise<void> {
+  const { page } = app;
+  await app.goto();
+  await signIn(app, 'Australia');
+  await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
+  const opened = await sentrelIdOf(page, 'Apartment 1203');
+  await page.getByTestId(`unlock-${opened}`).click();
+  await waitForText(page.getByTestId(`unlock-info-${opened}`), TEXTS.pendingLX7);
+  await app.harness.control('A').touch(11);
+  await waitForText(page.getByTestId(`unlock-info-${opened}`), TEXTS.unlocked);
+  // Its Sentrel has expired: refused.
+  const refused = await sentrelIdOf(page, 'Main Entrance');
+  await page.getByTestId(`unlock-${refused}`).click();
+  await waitForText(page.getByTestId(`unlock-info-${refused}`), TEXTS.failedToSend);
+  await openFromDrawer(page, 'History');
+  await waitSettled(page.getByTestId('history.list'));
+  await waitVisible(page.getByTestId('history.entry').first());
+  await findings.check('history');
+}
+
 /** The data-testid of the focused element, or its tag. */
 async function focused(page: Page): Promise<string> {
   return (await page.evaluate(
@@ -428,6 +449,17 @@ describe('accessibility', () => {
             `palette pairs under 4.5:1: ${[...findings.allowedPairs].sort().join(', ')}`,
           );
         }
+      },
+      options,
+    );
+
+    appTest(
+      `the history ${look}: axe, Tab and the accessibility tree`,
+      h,
+      async (app) => {
+        const findings = new Findings(app, moreContrast);
+        await visitHistory(app, findings);
+        findings.assertNone();
       },
       options,
     );

@@ -18,6 +18,7 @@ export const DOCS_SCREENSHOTS = [
   'sentrels-validity',
   'main-screen-more-contrast',
   'settings',
+  'history',
 ];
 
 async function main(): Promise<number> {

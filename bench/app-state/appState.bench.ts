@@ -2,14 +2,23 @@
  * The persisted app state's write path against a bare coalescing store (the floor): the
  * multi-writes that 10 000 setter calls in one turn cause, the time per setter call, and, with a
  * store that takes 50 ms per write and a change every millisecond for a second, the number of
- * writes and the longest wait of a change for its write. Run through bench/app-state/run.ts,
+ * writes and the longest wait of a change for its write; and the size of the kept history once
+ * full. Run through bench/app-state/run.ts,
  * which prints the figures; this file only measures.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { AppStateStore, type AccessTokenRecord, type AppStateTree } from '@/core/AppState';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  AppState,
+  AppStateStore,
+  type AccessTokenRecord,
+  type AppStateTree,
+} from '@/core/AppState';
+import { HISTORY_LIMIT, startAsk } from '@/core/UnlockHistory';
 import type { ServerEndPoint } from '@/core/Settings';
 import type { KeyValueStore } from '@/core/storage';
 
@@ -71,6 +80,7 @@ class BareState {
     accessToken: null,
     userIdentifier: null,
     sentrels: null,
+    history: null,
   };
   private readonly _dirty = new Set<Name>();
   private _scheduled = false;
@@ -215,6 +225,54 @@ async function slowStore(kind: 'app' | 'floor') {
   };
 }
 
+/**
+ * The kept history once full: HISTORY_LIMIT entries and more recorded through the app's own
+ * record, with doors named as long as the demo's; its JSON and its sealed value in the store,
+ * and the time to record one more entry into a full history.
+ */
+async function fullHistory() {
+  AppState.serverEndPoint = END_POINTS[0];
+  AppState.accessToken = { token: 'history-bench' };
+  await AppState.whenStored();
+  const door = (i: number) => ({
+    accessPointId: 1000 + (i % 12),
+    sentrelId: 50000 + (i % 12),
+    door: 'Level ' + (i % 12) + ' Meeting Room',
+    organization: 'Kingsford Business Centre',
+  });
+  const endings = [
+    'unlocked',
+    'unlocked',
+    'unlocked',
+    'refused',
+    'expired',
+    'lostContact',
+  ] as const;
+  const extra = 50;
+  let nsPerRecord = 0;
+  for (let i = 0; i < HISTORY_LIMIT + extra; i++) {
+    const started = performance.now();
+    startAsk(door(i)).end(endings[i % endings.length]);
+    if (i >= HISTORY_LIMIT) nsPerRecord += ((performance.now() - started) * 1e6) / extra;
+  }
+  // The store begins a turn later and seals on its own schedule: waited for until it is done.
+  await sleep(100);
+  await AppState.whenStored();
+  const json = JSON.stringify(AppState.history);
+  const [[, sealed]] = await AsyncStorage.multiGet(['AppState:history']);
+  const result = {
+    entries: AppState.history?.length ?? 0,
+    recorded: HISTORY_LIMIT + extra,
+    jsonBytes: Buffer.byteLength(json, 'utf8'),
+    sealedBytes: sealed === null ? 0 : Buffer.byteLength(sealed, 'utf8'),
+    nsPerRecord,
+  };
+  AppState.clear();
+  await sleep(100);
+  await AppState.whenStored();
+  return result;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -255,6 +313,7 @@ it('measures the write path of the persisted app state', async () => {
     }
   }
   report.runs = entries;
+  (report as Record<string, unknown>).history = await fullHistory();
   mkdirSync(dirname(RESULT_FILE), { recursive: true });
   writeFileSync(RESULT_FILE, JSON.stringify(report, null, 2));
   // What the figures stand on: every value set reached the store last, and no writes overlapped.

@@ -27,11 +27,21 @@ interface Raw {
   batchesPerRun: number;
   slowWriteMs: number;
   runs: { app: KindRun; floor: KindRun }[];
+  history: {
+    entries: number;
+    recorded: number;
+    jsonBytes: number;
+    sealedBytes: number;
+    nsPerRecord: number;
+  };
 }
 
 export async function appStateBench(rounds = 5): Promise<BenchResult> {
   rmSync(RAW_FILE, { force: true });
   process.env.BENCH_RUNS = String(rounds);
+  // Jest's command line sets it, runCLI does not; React Native's libraries (reanimated) take a
+  // process without it for a phone's and fail to load.
+  process.env.NODE_ENV ??= 'test';
   const root = join(__dirname, '../..');
   const { results } = await runCLI(
     {
@@ -115,6 +125,23 @@ export async function appStateBench(rounds = 5): Promise<BenchResult> {
   }
   const changes = figure(raw.runs.map((run) => run.app.slow.changes));
   console.log(`  ${format(changes.median, 0)} changes in the second, one per ms`);
+  const { history } = raw;
+  console.log(
+    `persistent state, the kept history after ${history.recorded} unlocks: ${history.entries} entries, ` +
+      `${format(history.jsonBytes / 1024, 1)} KiB of JSON, ${format(history.sealedBytes / 1024, 1)} KiB sealed in the store, ` +
+      `${format(history.nsPerRecord / 1000, 1)} µs to record one more`,
+  );
+  rows.push({
+    figure: `Persistent state, the kept history after ${history.recorded} unlocks`,
+    app: `${history.entries} entries, ${format(history.sealedBytes / 1024, 1)} KiB sealed`,
+    floor: '',
+    ratio: '',
+    target: '',
+    met: null,
+  });
+  figures['kept history, entries'] = history.entries;
+  figures['kept history, JSON bytes'] = history.jsonBytes;
+  figures['kept history, sealed bytes'] = history.sealedBytes;
   const result = { name: 'app-state', machine: machine('Jest (jest-expo)'), rows, figures };
   return saveResult(result);
 }

@@ -74,9 +74,14 @@ function commandStatusOf(payload: unknown): string {
 /**
  * Sends an open command and follows its statuses on CommandsChannel until a final status or a
  * silence ends the following. Resolves true when the command was created, false when the
- * service refused it; fails when subscribing or the request failed.
+ * service refused it; fails when subscribing or the request failed. `onPost` is told when the
+ * command's request leaves: a failure after it may come after the service has made the command.
  */
-async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise<boolean> {
+async function open(
+  accessPointId: Id,
+  onStatus: CommandStatusCallback,
+  onPost?: () => void,
+): Promise<boolean> {
   // The creation's answer, channel messages and timer expiries are separate events in any order;
   // once one of them has ended the following, the others must do nothing.
   let ended = false;
@@ -187,6 +192,7 @@ async function open(accessPointId: Id, onStatus: CommandStatusCallback): Promise
   if (interruptedAtPost) onInterruption(true);
   let response;
   try {
+    onPost?.();
     response = await MobileAPI.post('commands', {
       data: new Entity('command', { accessPointId, commandName: 'open' }),
     });

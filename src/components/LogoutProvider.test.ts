@@ -52,6 +52,16 @@ async function signedIn(): Promise<string> {
       endDate: '2027-01-01',
     },
   ];
+  // What this phone asked of the locks, as its record keeps it.
+  AppState.history = [
+    {
+      accessPointId: 11,
+      door: 'Apartment 1203',
+      pressedAt: 1,
+      endedAt: 2,
+      ending: 'unlocked',
+    },
+  ];
   return token;
 }
 
@@ -98,6 +108,7 @@ it('clears the state, takes the token from both clients, closes the connection, 
     accessToken: null,
     userIdentifier: null,
     sentrels: null,
+    history: null,
   });
   expect(MobileAPI.accessToken).toBeNull();
   expect(MobileAPIActionCable.accessToken).toBeNull();
@@ -121,9 +132,10 @@ it('leaves nothing stored, so that the next start loads nulls and opens the land
     'AppState:accessToken',
     'AppState:userIdentifier',
     'AppState:sentrels',
+    'AppState:history',
   ]);
   // Removed, not overwritten: nothing of the session is left in the store.
-  expect(stored.map(([, value]) => value)).toEqual([null, null, null, null]);
+  expect(stored.map(([, value]) => value)).toEqual([null, null, null, null, null]);
   expect(JSON.stringify(await AsyncStorage.getAllKeys())).not.toContain('AppState:');
 
   const app = await restartApp();
@@ -132,6 +144,7 @@ it('leaves nothing stored, so that the next start loads nulls and opens the land
     accessToken: null,
     userIdentifier: null,
     sentrels: null,
+    history: null,
   });
   expect(app.Navigation.getRootState().options?.screen).toMatchObject({
     screen: Screens.SignInSignUpScreen,

@@ -180,6 +180,7 @@ describe('AppState after a failed store', () => {
       'AppState:serverEndPoint',
       'AppState:accessToken',
       'AppState:sentrels',
+      'AppState:history',
     ]);
     expect(store.data.has('AppState:accessToken')).toBe(false);
   });
@@ -272,12 +273,14 @@ describe('AppState loading', () => {
       'AppState:accessToken',
       'AppState:userIdentifier',
       'AppState:sentrels',
+      'AppState:history',
     ]);
     expect(state.getStateTree()).toEqual({
       serverEndPoint: null,
       accessToken: null,
       userIdentifier: 'acct-9',
       sentrels: null,
+      history: null,
     });
     expect(store.multiSet).not.toHaveBeenCalled();
     expect(store.multiRemove).not.toHaveBeenCalled();
@@ -293,6 +296,7 @@ describe('AppState loading', () => {
     accessToken: TOKEN,
     userIdentifier: 'acct-1',
     sentrels: null,
+    history: null,
   };
 
   it.each(['serverEndPoint', 'accessToken', 'userIdentifier'] as const)(
@@ -335,6 +339,7 @@ describe('AppState loading', () => {
       accessToken: null,
       userIdentifier: null,
       sentrels: null,
+      history: null,
     });
     expect(store.multiSet).not.toHaveBeenCalled();
     expect(store.multiRemove).not.toHaveBeenCalled();
@@ -344,7 +349,7 @@ describe('AppState loading', () => {
     await flush();
     expect(store.writes).toEqual([{ 'AppState:serverEndPoint': JSON.stringify(LEGACY) }]);
     expect(store.removals).toEqual([
-      ['AppState:accessToken', 'AppState:userIdentifier', 'AppState:sentrels'],
+      ['AppState:accessToken', 'AppState:userIdentifier', 'AppState:sentrels', 'AppState:history'],
     ]);
   });
 
@@ -372,6 +377,7 @@ describe('AppState over the encrypted store', () => {
       accessToken: TOKEN,
       userIdentifier: 'acct-1',
       sentrels: null,
+      history: null,
     });
     expect(JSON.stringify(await AsyncStorage.multiGet(['AppState:accessToken']))).not.toContain(
       TOKEN.token,
@@ -384,6 +390,7 @@ describe('AppState over the encrypted store', () => {
       'AppState:accessToken',
       'AppState:userIdentifier',
       'AppState:sentrels',
+      'AppState:history',
     ];
     await expect(encryptedKeyValueStore.multiGet(keys)).resolves.toEqual(
       keys.map((key) => [key, null]),
@@ -397,6 +404,7 @@ describe('AppState over the encrypted store', () => {
       accessToken: null,
       userIdentifier: null,
       sentrels: null,
+      history: null,
     });
   });
 

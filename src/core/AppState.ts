@@ -1,4 +1,5 @@
 import type { ServerEndPoint } from '@/core/Settings';
+import type { HistoryEntry } from '@/core/UnlockHistory';
 
 import { errorText } from './errorText';
 import { encryptedKeyValueStore, type KeyValueStore } from './storage';
@@ -29,6 +30,11 @@ export interface AppStateTree {
    * for and goes with them (see the setters).
    */
   sentrels: StoredSentrelRow[] | null;
+  /**
+   * What this phone asked of the locks and how each ask ended, oldest first. Like `sentrels` it
+   * belongs to the account and region it was made for, and goes with them.
+   */
+  history: HistoryEntry[] | null;
 }
 
 export type AppStatePropName = keyof AppStateTree;
@@ -39,6 +45,7 @@ const PROP_NAMES: readonly AppStatePropName[] = [
   'accessToken',
   'userIdentifier',
   'sentrels',
+  'history',
 ];
 
 function isPropName(name: string): name is AppStatePropName {
@@ -66,6 +73,7 @@ export class AppStateStore {
     accessToken: null,
     userIdentifier: null,
     sentrels: null,
+    history: null,
   };
   /** Properties changed since the last store began. */
   _dirtyProps = new Set<AppStatePropName>();
@@ -117,9 +125,18 @@ export class AppStateStore {
     this.__unsafe__setProperty('sentrels', value);
   }
 
-  // Another region or another sign-in: the list of the one before is not theirs.
+  get history(): HistoryEntry[] | null {
+    return this._state.history;
+  }
+
+  set history(value: HistoryEntry[] | null) {
+    this.__unsafe__setProperty('history', value);
+  }
+
+  // Another region or another sign-in: the list and the history of the one before are not theirs.
   private _dropSentrels(): void {
     if (this._state.sentrels !== null) this.sentrels = null;
+    if (this._state.history !== null) this.history = null;
   }
 
   /** Settles when the most recent store that began has completed; never rejects. */
@@ -177,6 +194,7 @@ export class AppStateStore {
     this.accessToken = null;
     this.userIdentifier = null;
     this.sentrels = null;
+    this.history = null;
   }
 
   __unsafe__setProperty<K extends AppStatePropName>(name: K, value: AppStateTree[K]): void {

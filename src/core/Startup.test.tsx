@@ -117,6 +117,7 @@ describe('the four launches', () => {
       // What an NFC card carries to open the account's doors stays out of the log too.
       userIdentifier: '[redacted]',
       sentrels: null,
+      history: null,
     });
   });
 
@@ -236,6 +237,7 @@ describe('launches over unusable state', () => {
         accessToken: null,
         userIdentifier: 'A-0001',
         sentrels: null,
+        history: null,
       },
       first: Screens.SignInSignUpScreen,
     },
@@ -247,6 +249,7 @@ describe('launches over unusable state', () => {
         accessToken: ACCESS_TOKEN,
         userIdentifier: null,
         sentrels: null,
+        history: null,
       },
       first: Screens.MainScreen,
     },

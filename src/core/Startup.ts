@@ -41,7 +41,9 @@ export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   const userIdentifier = identifier === null || identifier === undefined ? identifier : REDACTED;
   // The list of Sentrels as its length: it is no secret, but would fill the log.
   const sentrels = Array.isArray(tree.sentrels) ? tree.sentrels.length + ' rows' : tree.sentrels;
-  return { ...tree, accessToken, userIdentifier, sentrels };
+  // Where the holder went and when: only how much is kept.
+  const history = Array.isArray(tree.history) ? tree.history.length + ' entries' : tree.history;
+  return { ...tree, accessToken, userIdentifier, sentrels, history };
 }
 
 async function loadAppState(): Promise<void> {

@@ -12,6 +12,7 @@ export const SCREEN_NAMES = [
   'MainScreenNavBar',
   'NewSRGRScreen',
   'SRGRListScreen',
+  'HistoryScreen',
   'ManageLockPasswordScreen',
   'ManageLockPasswordScreenModal',
   'NFCCardMakerScreen',

@@ -32,6 +32,8 @@ const COMPONENTS: Record<ScreenName, () => ScreenComponent> = {
     (require('@/screens/NewSRGRScreen') as typeof import('@/screens/NewSRGRScreen')).default,
   SRGRListScreen: () =>
     (require('@/screens/SRGRListScreen') as typeof import('@/screens/SRGRListScreen')).default,
+  HistoryScreen: () =>
+    (require('@/screens/HistoryScreen') as typeof import('@/screens/HistoryScreen')).default,
   ManageLockPasswordScreen: () =>
     (
       require('@/screens/ManageLockPasswordScreen') as typeof import('@/screens/ManageLockPasswordScreen')

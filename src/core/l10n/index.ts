@@ -58,5 +58,6 @@ export const ProfileScreenT = bound('ProfileScreen');
 export const SettingsScreenT = bound('SettingsScreen');
 export const NewSRGRScreenT = bound('NewSRGRScreen');
 export const SRGRListScreenT = bound('SRGRListScreen');
+export const HistoryScreenT = bound('HistoryScreen');
 export const ManageLockPasswordScreenT = bound('ManageLockPasswordScreen');
 export const NFCCardMakerScreenT = bound('NFCCardMakerScreen');

@@ -77,6 +77,7 @@ const NEW_REQUEST = opens('NewSRGRScreen', 'Request a Sentrel');
 const REQUESTS = opens('SRGRListScreen', 'My Sentrels Requests');
 const CARD_MAKER = opens('NFCCardMakerScreen', 'NFC Card Maker');
 const SETTINGS = opens('SettingsScreen', 'Settings');
+const HISTORY = opens('HistoryScreen', 'History');
 
 describe('the menu entries', () => {
   it.each<[os: 'android' | 'ios' | 'web', model: 'LX7' | 'LX3', entry: string, outcome: Outcome]>([
@@ -105,6 +106,8 @@ describe('the menu entries', () => {
     ['android', 'LX7', 'Settings', SETTINGS],
     ['ios', 'LX3', 'Settings', SETTINGS],
     ['web', 'LX7', 'Settings', SETTINGS],
+    ['android', 'LX7', 'History', HISTORY],
+    ['ios', 'LX3', 'History', HISTORY],
   ])('on %s in an %s region, %s', async (os, model, entry, outcome) => {
     jest.replaceProperty(Platform, 'OS', os);
     AppState.serverEndPoint = model === 'LX7' ? LX7_REGION : LX3_REGION;
@@ -141,17 +144,34 @@ describe('the menu entries', () => {
         'Device Passwords',
         'Request a Sentrel',
         'My Sentrels Requests',
+        'History',
         'NFC Card Maker',
         'Settings',
       ],
     ],
-    ['zh', ['个人信息', '管理密码', '申请Sentrel', '我的申请', 'NFC制卡', '设置']],
-  ])('lists its six entries in order in %s, Settings last', async (language, texts) => {
+    ['zh', ['个人信息', '管理密码', '申请Sentrel', '我的申请', '开门记录', 'NFC制卡', '设置']],
+  ])('lists its seven entries in order in %s, Settings last', async (language, texts) => {
     await act(() => changeLanguage(language));
     await renderDrawer();
     const entries = screen.getAllByTestId(/^drawer\.(?!header|email)/);
     expect(entries.map((entry) => within(entry).getByText(/./).props.children)).toEqual(texts);
     await act(() => changeLanguage('en'));
+  });
+
+  it('lists History right after My Sentrels Requests, named by its text', async () => {
+    await renderDrawer();
+    const entries = screen
+      .getAllByTestId(/^drawer\.(?!header|email)/, { includeHiddenElements: true })
+      .map((entry) => entry.props.testID as string);
+    expect(entries.slice(entries.indexOf('drawer.SentrelsList'))).toEqual([
+      'drawer.SentrelsList',
+      'drawer.History',
+      'drawer.CardMaker',
+      'drawer.Settings',
+    ]);
+    expect(
+      screen.getByRole('button', { name: 'History', includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('opens nothing once the main screen that it opened for has closed', async () => {

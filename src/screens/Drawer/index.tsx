@@ -16,6 +16,7 @@ import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import {
   DrawerT,
+  HistoryScreenT,
   ManageLockPasswordScreenT,
   NewSRGRScreenT,
   NFCCardMakerScreenT,
@@ -124,6 +125,10 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
     this._navigateTo(Screens.SRGRListScreen, SRGRListScreenT('Title'));
   };
 
+  _onHistoryPress = (): void => {
+    this._navigateTo(Screens.HistoryScreen, HistoryScreenT('Title'));
+  };
+
   _onNFCCardMakerPress = (): void => {
     // Web follows iOS: no NFC there either.
     if (Platform.OS !== 'android') {
@@ -169,6 +174,12 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
         icon: 'view-list',
         text: DrawerT('SentrelsList'),
         onPress: this._onSentrelsListPress,
+      },
+      {
+        key: 'History',
+        icon: 'date-range',
+        text: DrawerT('History'),
+        onPress: this._onHistoryPress,
       },
       {
         key: 'CardMaker',

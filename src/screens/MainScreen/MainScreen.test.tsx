@@ -20,6 +20,7 @@ import {
 import { ActivityHelperAndroid, LogoutProvider, Vibration } from '@/components';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { AppState } from '@/core/AppState';
+import { startAsk } from '@/core/UnlockHistory';
 import { changeLanguage, L10n } from '@/core/l10n';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { MiscUtils } from '@/core/MiscUtils';
@@ -706,3 +707,44 @@ describe('validity words', () => {
     }
   });
 });
+
+describe('the last opening of a row', () => {
+  const at = (d: number, h: number, min = 0) => new Date(2026, 5, d, h, min).getTime();
+  const lastOpened = (sentrelId: number) =>
+    screen.queryByTestId(`unlock-last-opened-${sentrelId}`)?.props.children ?? null;
+
+  beforeEach(() => {
+    AppState.accessToken = { token: 'token-of-ann' };
+  });
+  afterEach(() => {
+    AppState.clear();
+    jest.useRealTimers();
+  });
+
+  it('says when this phone last opened the door, follows the history and the clock', async () => {
+    jest.useFakeTimers({ now: at(15, 23), doNotFake: ['nextTick', 'setImmediate'] });
+    const opened = { door: 'Door', pressedAt: at(15, 8, 1), endedAt: at(15, 8, 2) };
+    AppState.history = [
+      { accessPointId: 3, ...opened, ending: 'unlocked' },
+      { accessPointId: 3, ...opened, endedAt: at(15, 9), ending: 'lostContact' },
+      { accessPointId: 4, ...opened, ending: 'refused' },
+    ];
+    getSentrels.mockResolvedValue([sentrel(13, 3, 'Door'), sentrel(14, 4, 'Gate')]);
+    await renderScreen();
+    expect([lastOpened(13), lastOpened(14)]).toEqual(['Last opened 08:02', null]);
+
+    await act(async () => startAsk({ accessPointId: 4, door: 'Gate' }).end('unlocked'));
+    await settleListFake();
+    expect(lastOpened(14)).toBe('Last opened 23:00');
+
+    await act(async () => jest.advanceTimersByTime(3600 * 1000 + 100));
+    await settleListFake();
+    expect([lastOpened(13), lastOpened(14)]).toEqual([
+      'Last opened yesterday',
+      'Last opened yesterday',
+    ]);
+  });
+});
+
+/** settleList under fake timers. */
+const settleListFake = () => act(async () => jest.advanceTimersByTime(60));

@@ -125,7 +125,11 @@ describe('pressing the unlock button', () => {
 
     await press();
 
-    expect(openSpy).toHaveBeenCalledWith(ACCESS_POINT_ID, expect.any(Function));
+    expect(openSpy).toHaveBeenCalledWith(
+      ACCESS_POINT_ID,
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(look(ref)).toEqual({
       state: 'UNLOCKING',
       info: 'Sending UNLOCK command...',

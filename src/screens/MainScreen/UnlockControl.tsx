@@ -33,6 +33,7 @@ import { beforeNextFrame } from './beforeNextFrame';
 import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 import { validityOf, validityText } from './validity';
+import { lastOpenedText } from '@/screens/HistoryScreen/historyWords';
 
 export {
   RETURN_TO_LOCKED_MS,
@@ -125,6 +126,8 @@ export interface UnlockControlProps {
   validityAt: number;
   /** The active language: a change draws the row again in it. */
   language?: string;
+  /** When this phone last opened the row's door, epoch ms; none when it never has. */
+  lastOpenedAt?: number | null;
   /** A touch went down on the unlock button. */
   onPressIn?: () => void;
   /** The touch on the unlock button ended, with a press or without. */
@@ -520,7 +523,7 @@ export class UnlockControl
   // ------------------------------------------------------------------ drawing
 
   render() {
-    const { sentrelId, name, startDate, endDate, validityAt } = this.props;
+    const { sentrelId, name, startDate, endDate, validityAt, lastOpenedAt } = this.props;
     const {
       stateProcessText,
       stateProcessTextColor,
@@ -597,6 +600,11 @@ export class UnlockControl
             {validity !== '' ? (
               <Text style={styles.validityWords} testID={`unlock-validity-${sentrelId}`}>
                 {validity}
+              </Text>
+            ) : null}
+            {lastOpenedAt != null ? (
+              <Text style={styles.lastOpened} testID={`unlock-last-opened-${sentrelId}`}>
+                {lastOpenedText(lastOpenedAt, validityAt)}
               </Text>
             ) : null}
             <Text
@@ -693,6 +701,11 @@ const styles = StyleSheet.create({
   validityWords: {
     marginTop: 2,
     fontWeight: 'bold',
+    color: Colors.DOC_DARK,
+  },
+  lastOpened: {
+    marginTop: 2,
+    fontSize: FontSize.caption,
     color: Colors.DOC_DARK,
   },
   info: {

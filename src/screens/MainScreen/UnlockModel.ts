@@ -14,6 +14,12 @@ import { Vibration } from '@/components';
 import { MainScreenT, t } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, Settings } from '@/core/Settings';
+import {
+  startAsk,
+  type HistoryAsk,
+  type HistoryDoor,
+  type HistoryEnding,
+} from '@/core/UnlockHistory';
 
 import { statePicture } from './statePictures';
 
@@ -51,8 +57,33 @@ class CommandFollowing {
   /** When the command's creation was answered (epoch ms); its life is counted from it. */
   createdAt: number | null = null;
   ended = false;
+  /** The command's request has left the phone: from then on the lock may have acted on it. */
+  posted = false;
 
-  constructor(readonly accessPointId: Id) {}
+  constructor(
+    readonly accessPointId: Id,
+    /** The record of the press that started the command; none when the row's door is unknown. */
+    readonly ask: HistoryAsk | null = null,
+  ) {}
+}
+
+/** How a command that ended with this status is remembered. */
+export function historyEndingOf(status: string): HistoryEnding {
+  switch (status) {
+    case 'SUCCESSFUL':
+      return 'unlocked';
+    case 'EXPIRED':
+      return 'expired';
+    case 'FAILED':
+      return 'failed';
+    case 'CANCELED':
+      return 'canceled';
+    case 'TIMEOUT':
+      return 'timedOut';
+    default:
+      // The app's own silences: the command was made, and what became of it was never heard.
+      return 'lostContact';
+  }
 }
 
 /**
@@ -70,8 +101,8 @@ export class AccessPointUnlocks {
     return this._live.get(accessPointId);
   }
 
-  start(accessPointId: Id): CommandFollowing {
-    const following = new CommandFollowing(accessPointId);
+  start(accessPointId: Id, door: HistoryDoor | null = null): CommandFollowing {
+    const following = new CommandFollowing(accessPointId, door && startAsk(door));
     this._live.set(accessPointId, following);
     return following;
   }
@@ -81,10 +112,11 @@ export class AccessPointUnlocks {
     if (following.ended) return;
     if (isProgressCommandStatus(status)) following.progress = status;
     // The statuses that the app makes itself (the silence), "__" on both sides, are the last.
-    if (isFinalCommandStatus(status) || APP_MADE_STATUS.test(status)) {
-      this._end(following);
-    }
+    const ends = isFinalCommandStatus(status) || APP_MADE_STATUS.test(status);
+    if (ends) this._end(following);
     for (const row of [...following.rows]) row._onCommandStatusChange(status);
+    // Remembered once the rows show it: the record is not on the way from status to screen.
+    if (ends) following.ask?.end(historyEndingOf(status));
   }
 
   /** The service has made the command: every row that shows it can count its life. */
@@ -102,6 +134,8 @@ export class AccessPointUnlocks {
       if (refused) row._fail(MainScreenT('Info.CommandFailedToSend'));
       else row._notifyNetworkError();
     }
+    // A request whose answer was lost may have reached the service and done its work.
+    following.ask?.end(refused ? 'refused' : following.posted ? 'lostContact' : 'notSent');
   }
 
   private _end(following: CommandFollowing): void {
@@ -158,6 +192,12 @@ export class UnlockModel implements UnlockRowState {
     public id: SentrelRecord['accessPointId'],
     private readonly _unlocks: AccessPointUnlocks = new AccessPointUnlocks(),
   ) {}
+
+  /**
+   * The door the row opens as its command is remembered, asked at the press; none, and nothing
+   * is remembered.
+   */
+  door: () => HistoryDoor | null = () => null;
 
   get dropped(): boolean {
     return this._dropped;
@@ -335,14 +375,16 @@ export class UnlockModel implements UnlockRowState {
       return;
     }
 
-    const following = unlocks.start(this.id);
+    const following = unlocks.start(this.id, this.door());
     following.rows.add(this);
     this._following = following;
     this._event(() => this._setStateProcessText(MainScreenT('Info.SendingCommand')));
     let created: boolean;
     try {
-      created = await AccessPointResources.open(this.id, (...report) =>
-        unlocks.status(following, ...report),
+      created = await AccessPointResources.open(
+        this.id,
+        (...report) => unlocks.status(following, ...report),
+        () => (following.posted = true),
       );
     } catch {
       unlocks.notSent(following, false);

@@ -31,6 +31,7 @@ import {
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
+import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
 import { CommonT, currentLanguage, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NetworkState } from '@/core/NetworkState';
@@ -69,6 +70,8 @@ export interface MainScreenState {
   leftOut: number;
   /** The language the screen is drawn in; a change of it draws the screen and its rows again. */
   language: string;
+  /** When this phone last opened each access point, by its id; a new map at each change. */
+  lastOpened: Map<string | number, number>;
 }
 
 // Each cell is the row and the space the row draws above itself.
@@ -129,6 +132,7 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.validityAt !== after.validityAt ||
     before.leftOut !== after.leftOut ||
     before.language !== after.language ||
+    before.lastOpened !== after.lastOpened ||
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
 }
@@ -205,6 +209,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     validityAt: Date.now(),
     leftOut: 0,
     language: currentLanguage(),
+    lastOpened: lastOpenedByAccessPoint(),
   };
 
   private _mounted = false;
@@ -220,6 +225,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private readonly _unlockModels = new Map<string, UnlockModel>();
   // The commands being followed, shared by the rows, so that rows of one access point join one.
   private readonly _unlocks = new AccessPointUnlocks();
+  // The organization of each Sentrel of the last good load, for the history of its unlocks; the
+  // rows do not draw it. Rows kept from an earlier start have none until the first load.
+  private _organizations = new Map<string, string>();
   // Loads are numbered as they start; the outcome of one that started before the last applied
   // outcome changes nothing.
   private _loadsStarted = 0;
@@ -235,6 +243,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private readonly _pressIn = new ChannelHold();
   private _pressInTimer: ReturnType<typeof setTimeout> | null = null;
   private _networkSubscription: Subscription | null = null;
+  private _stopHistory: (() => void) | null = null;
 
   constructor(props: ScreenProps) {
     super(props);
@@ -264,6 +273,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     );
     this._lifecycleListener = AppLifecycle.addEventListener('change', this._onAppStateChange);
     this._networkSubscription = NetworkState.subscribe(this._onNetworkChange);
+    this._stopHistory = onHistoryRecorded(this._onHistoryRecorded);
     this._scheduleValidityUpdate();
     void this._loadAccessPoints(true).finally(() => {
       if (this._mounted) this.setState({ loading: false });
@@ -292,6 +302,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._nfcTagListener?.remove();
     this._lifecycleListener?.remove();
     this._networkSubscription?.remove();
+    this._stopHistory?.();
     if (this._validityTimer !== null) clearTimeout(this._validityTimer);
     this._validityTimer = null;
     this._removeNavigatorEventHandler();
@@ -397,6 +408,14 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     }
   };
 
+  _onHistoryRecorded = (): void => {
+    const lastOpened = lastOpenedByAccessPoint();
+    const before = this.state.lastOpened;
+    const same =
+      lastOpened.size === before.size && [...lastOpened].every(([id, at]) => before.get(id) === at);
+    if (!same) this.setState({ lastOpened });
+  };
+
   // A hold asked for while the network was gone failed at once; it is asked for again when the
   // network is back, so that the next press finds the channel open.
   _onNetworkChange = (online: boolean): void => {
@@ -485,6 +504,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       return;
     }
     const accessPoints = rowsFor(records, this.state.accessPoints);
+    this._organizations = new Map(
+      records.map((record) => [String(record.id), record.organizationName]),
+    );
     this.setState({
       accessPoints,
       loadFailed: false,
@@ -510,9 +532,23 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     let model = this._unlockModels.get(key);
     if (!model) {
       model = new UnlockModel(row.id, this._unlocks);
+      model.door = () => this._doorOf(key);
       this._unlockModels.set(key, model);
     }
     return model;
+  }
+
+  /** The door of a row as its unlocks are remembered, read at the press. */
+  private _doorOf(key: string): HistoryDoor | null {
+    const row = this.state.accessPoints.find((candidate) => keyExtractor(candidate) === key);
+    if (!row) return null;
+    const organization = this._organizations.get(key);
+    return {
+      accessPointId: row.id,
+      sentrelId: row.sentrelId,
+      door: row.name,
+      ...(organization ? { organization } : {}),
+    };
   }
 
   /** Drops the unlocks of the rows that a load has taken out of the list. */
@@ -529,6 +565,29 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     }
   }
 
+  private _extra: {
+    validityAt: number;
+    language: string;
+    lastOpened: MainScreenState['lastOpened'];
+  } | null = null;
+
+  /** The same object while none changes: the list draws its rows again when one does. */
+  private _extraData(
+    validityAt: number,
+    language: string,
+    lastOpened: MainScreenState['lastOpened'],
+  ) {
+    const extra = this._extra;
+    if (
+      extra?.validityAt !== validityAt ||
+      extra.language !== language ||
+      extra.lastOpened !== lastOpened
+    ) {
+      this._extra = { validityAt, language, lastOpened };
+    }
+    return this._extra;
+  }
+
   _renderItem: ListRenderItem<AccessPointRow> = ({ item }) => (
     <UnlockControl
       model={this._unlockModelFor(item)}
@@ -539,6 +598,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       endDate={item.endDate}
       validityAt={this.state.validityAt}
       language={this.state.language}
+      lastOpenedAt={this.state.lastOpened.get(item.id)}
       onPressIn={this._onUnlockPressIn}
       onPressOut={this._onUnlockPressOut}
     />
@@ -579,7 +639,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   render() {
-    const { refreshing, accessPoints, loadFailed, validityAt, language } = this.state;
+    const { refreshing, accessPoints, loadFailed, validityAt, language, lastOpened } = this.state;
     const header =
       loadFailed && accessPoints.length > 0 ? (
         <LoadErrorView
@@ -597,8 +657,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           style={styles.list}
           contentContainerStyle={accessPoints.length === 0 ? styles.emptyContent : styles.content}
           data={accessPoints}
-          // The rows' validity words follow the clock, and every text the language.
-          extraData={validityAt + language}
+          // The rows' validity words follow the clock, every text the language, their last
+          // opening the history.
+          extraData={this._extraData(validityAt, language, lastOpened)}
           keyExtractor={keyExtractor}
           renderItem={this._renderItem}
           getItemLayout={itemLayoutFor(PixelRatio.getFontScale())}

@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AccessPointResources, MobileAPIUnauthorizedError, REQUEST_TIMEOUT_MS } from '@/api';
 import { ActivityIndicatorModal, Vibration } from '@/components';
+import { AppState } from '@/core/AppState';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
@@ -325,5 +326,27 @@ describe('Confirm', () => {
     expect(updatePassword).toHaveBeenCalledTimes(2);
     // Answered, so that the update does not outlast the test and report after it.
     await act(async () => answer(false));
+  });
+});
+
+describe('the history of password changes', () => {
+  beforeEach(() => {
+    AppState.accessToken = { token: 'token-of-ann' };
+  });
+  afterEach(() => AppState.clear());
+
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['accepted', async () => true, 'passwordSet'],
+    ['refused', async () => false, 'passwordNotSet'],
+    ['unanswered', () => Promise.reject(new TypeError('Network request failed')), 'passwordUnsure'],
+  ])('keeps an %s change by its outcome, never its digits', async (_name, outcome, ending) => {
+    await openModal();
+    updatePassword.mockImplementation(outcome);
+    type('482910');
+    await confirm();
+    expect(AppState.history).toEqual([
+      expect.objectContaining({ accessPointId: 11, door: 'Apartment 1203', ending }),
+    ]);
+    expect(JSON.stringify(AppState.history)).not.toMatch(/4\D*8\D*2\D*9\D*1\D*0/);
   });
 });

@@ -19,6 +19,7 @@ import {
 } from '@/components';
 import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
 import { CommonT, ManageLockPasswordScreenT } from '@/core/l10n';
+import { startAsk } from '@/core/UnlockHistory';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
@@ -92,13 +93,18 @@ export default class ManageLockPasswordScreenModal extends React.Component<
       Vibration.error();
       return;
     }
-    const { accessPointName, navigator } = this.props;
+    const { accessPointId, accessPointName, navigator } = this.props;
     this._isConfirming = true;
     ActivityIndicatorModal.show();
+    // Remembered by its outcome alone: the digits are nowhere in the record.
+    const ask = startAsk({ accessPointId, door: accessPointName });
     try {
       // The first sending and the one after a lost answer share the client's one limit.
       const result = await withinDeadline((deadline) => this._updatePassword(password, deadline));
       const updated = result === OUT_OF_TIME ? LOST : result;
+      ask.end(
+        updated === true ? 'passwordSet' : updated === false ? 'passwordNotSet' : 'passwordUnsure',
+      );
       if (updated === true) {
         navigator.dismissModal();
         InAppNotification.info(
