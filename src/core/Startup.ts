@@ -104,7 +104,6 @@ export async function startApp(): Promise<void> {
   // drawn again once it has. Nothing waits for it; a glyph drawn without it draws itself later.
   void IconGlyph.loadFont().catch((error: unknown) => console.error('Icon font failed', error));
   registerAllScreens();
-  void keepStatePictures();
   // The device's settings are read beside the app state: the first screen is drawn in the
   // language they choose.
   await Promise.all([loadAppState(), DeviceSettings.initialize()]);
@@ -136,6 +135,10 @@ export async function startApp(): Promise<void> {
 
   // Runs on its own; start-up neither waits for it nor reads its result.
   void synchronizeUpdates();
+
+  // The state pictures are fetched once the first screen is on its way, not beside the stored
+  // state and the list's request: they are needed at the first press, not at the first frame.
+  void keepStatePictures();
 
   // Tags held to the phone are reported as "nfcTagDiscovered" while the app runs (Android only).
   void NFCManager.startTagDiscovery();
