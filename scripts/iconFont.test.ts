@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { ICON_GLYPHS } from '../src/components/iconGlyphs';
-import { glyphOutline, readCmap, subsetFont } from './iconFont';
+import { glyphMetrics, glyphOutline, readCmap, subsetIconFont } from './iconFont';
 import { APP_ICON_FONT, FULL_ICON_FONT, appIconFont } from './subsetIconFont';
 
 const full = readFileSync(FULL_ICON_FONT);
@@ -23,8 +23,8 @@ function fontChecksum(font: Buffer): number {
 const pad = (bytes: Buffer) => Buffer.concat([bytes, Buffer.alloc((4 - (bytes.length % 4)) % 4)]);
 
 describe("the app's icon font", () => {
-  it('is the subset of the current glyph list (made again after the list changed)', () => {
-    expect(committed.equals(appIconFont())).toBe(true);
+  it('is the subset of the current glyph list (made again after the list changed)', async () => {
+    expect(committed.equals(await appIconFont())).toBe(true);
   });
 
   it.each(Object.entries(ICON_GLYPHS))('%s keeps its code point and its outline', (name, code) => {
@@ -34,13 +34,20 @@ describe("the app's icon font", () => {
     expect(pad(outline!).equals(pad(glyphOutline(full, code)!))).toBe(true);
   });
 
+  it.each(Object.entries(ICON_GLYPHS))(
+    '%s keeps its advance and its side bearing',
+    (_name, code) => {
+      expect(glyphMetrics(committed, code)).toEqual(glyphMetrics(full, code));
+    },
+  );
+
   it('maps no other code point, and is a well-formed font file', () => {
     expect([...readCmap(committed).keys()].sort()).toEqual(Object.values(ICON_GLYPHS).sort());
     expect(fontChecksum(committed)).toBe(0xb1b0afba);
     expect(committed.length).toBeLessThan(full.length / 20);
   });
 
-  it('refuses a code point that the font has no glyph for', () => {
-    expect(() => subsetFont(full, [0x41])).toThrow('no glyph for U+41');
+  it('refuses a code point that the font has no glyph for', async () => {
+    await expect(subsetIconFont(full, [0x41])).rejects.toThrow('no glyph for U+41');
   });
 });

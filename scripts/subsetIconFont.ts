@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { ICON_GLYPHS } from '../src/components/iconGlyphs';
-import { subsetFont } from './iconFont';
+import { subsetIconFont } from './iconFont';
 
 const ROOT = resolve(__dirname, '..');
 export const FULL_ICON_FONT = resolve(
@@ -17,12 +17,15 @@ export const FULL_ICON_FONT = resolve(
 );
 export const APP_ICON_FONT = resolve(ROOT, 'src/assets/fonts/MaterialIcons.subset.ttf');
 
-export function appIconFont(): Buffer {
-  return subsetFont(readFileSync(FULL_ICON_FONT), Object.values(ICON_GLYPHS));
+export function appIconFont(): Promise<Buffer> {
+  return subsetIconFont(readFileSync(FULL_ICON_FONT), Object.values(ICON_GLYPHS));
 }
 
 if (require.main === module) {
-  const font = appIconFont();
-  writeFileSync(APP_ICON_FONT, font);
-  console.log(`${APP_ICON_FONT}: ${font.length} bytes, ${Object.keys(ICON_GLYPHS).length} glyphs`);
+  void appIconFont().then((font) => {
+    writeFileSync(APP_ICON_FONT, font);
+    console.log(
+      `${APP_ICON_FONT}: ${font.length} bytes, ${Object.keys(ICON_GLYPHS).length} glyphs`,
+    );
+  });
 }
