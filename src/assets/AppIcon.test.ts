@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 import { ICON_BACKGROUND } from '../../app.config';
 
@@ -15,21 +15,12 @@ beforeAll(() => {
 
 /** Width, height, colour type and the first pixel of a PNG that the icon script wrote. */
 function readPng(name: string) {
-  const png = readFileSync(join(__dirname, name));
-  let offset = 8;
-  const idat: Buffer[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString('ascii', offset + 4, offset + 8);
-    if (type === 'IDAT') idat.push(png.subarray(offset + 8, offset + 8 + length));
-    offset += length + 12;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const hex = [...raw.subarray(1, 4)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const png = PNG.sync.read(readFileSync(join(__dirname, name)));
+  const hex = [...png.data.subarray(0, 3)].map((b) => b.toString(16).padStart(2, '0')).join('');
   return {
-    width: png.readUInt32BE(16),
-    height: png.readUInt32BE(20),
-    colourType: png[25],
+    width: png.width,
+    height: png.height,
+    colourType: png.colorType,
     firstPixel: `#${hex.toUpperCase()}`,
   };
 }

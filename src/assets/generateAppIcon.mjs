@@ -9,15 +9,18 @@
 //   Favicon.png              48 x 48, opaque: the web preview's favicon (the export makes the .ico)
 // and public/splash-icon.png, the same splash picture for the web preview's loading page.
 // Run with `node src/assets/generateAppIcon.mjs`; the output is the same on every run.
-import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng, RGB, RGBA } from './tools/png.mjs';
+import { PNG } from 'pngjs';
 
 export const PRIMARY = [0x48, 0xbe, 0xdc];
 const WHITE = [0xff, 0xff, 0xff];
+
+// Flat areas and hard edges: rows left unfiltered compress best, with zlib's default strategy
+// (the encoder's own default, run-length only, makes these files half as large again).
+const PACKING = { filterType: 0, deflateStrategy: 0 };
 
 // Subsamples per pixel along each axis: edges are drawn with 16 samples a pixel.
 const SAMPLES = 4;
@@ -72,33 +75,31 @@ function coverage(size, scale) {
   return cover;
 }
 
-/** Filtered scanlines (filter "None") of a square picture, `channels` samples a pixel. */
-function scanlines(size, channels, pixelAt) {
-  const stride = size * channels;
-  const raw = Buffer.alloc((stride + 1) * size);
+/** A square picture of RGBA pixels. */
+function picture(size, pixelAt) {
+  const png = new PNG({ width: size, height: size });
   for (let y = 0; y < size; y += 1) {
-    const offset = y * (stride + 1);
-    raw[offset] = 0;
-    for (let x = 0; x < size; x += 1) raw.set(pixelAt(x, y), offset + 1 + x * channels);
+    for (let x = 0; x < size; x += 1) png.data.set(pixelAt(x, y), 4 * (y * size + x));
   }
-  return raw;
+  return png;
 }
 
 /** The white glyph on the primary colour, opaque. */
 function opaqueIcon(size, scale) {
   const cover = coverage(size, scale);
-  const raw = scanlines(size, 3, (x, y) => {
+  const png = picture(size, (x, y) => {
     const a = cover[y * size + x];
-    return PRIMARY.map((c, i) => Math.round(c + (WHITE[i] - c) * a));
+    return [...PRIMARY.map((c, i) => Math.round(c + (WHITE[i] - c) * a)), 255];
   });
-  return encodePng(size, size, RGB, raw);
+  // Written without an alpha channel: the stores refuse an icon that has one.
+  return PNG.sync.write(png, { ...PACKING, colorType: 2 });
 }
 
 /** The glyph alone in `colour`, on a transparent ground. */
 function transparentGlyph(size, scale, colour = WHITE) {
   const cover = coverage(size, scale);
-  const raw = scanlines(size, 4, (x, y) => [...colour, Math.round(cover[y * size + x] * 255)]);
-  return encodePng(size, size, RGBA, raw);
+  const png = picture(size, (x, y) => [...colour, Math.round(cover[y * size + x] * 255)]);
+  return PNG.sync.write(png, PACKING);
 }
 
 // Scales: the glyph spans 0.44 x 0.48 of the picture at scale 1. The adaptive foreground keeps its

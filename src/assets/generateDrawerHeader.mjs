@@ -1,12 +1,11 @@
 // Draws the drawer's header picture: a diagonal blue gradient in the app's primary colour with
 // a few soft light discs, dark enough at the bottom left for the white texts laid over it.
 // Run with `node src/assets/generateDrawerHeader.mjs`; the PNG is written beside this file.
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng, RGB } from './tools/png.mjs';
+import { PNG } from 'pngjs';
 
 const WIDTH = 480;
 const HEIGHT = 240;
@@ -37,19 +36,13 @@ function pixel(x, y) {
 }
 
 function png() {
-  const stride = WIDTH * 3;
-  const raw = Buffer.alloc((stride + 1) * HEIGHT);
-  let previous = Buffer.alloc(stride);
+  const png = new PNG({ width: WIDTH, height: HEIGHT });
   for (let y = 0; y < HEIGHT; y += 1) {
-    const row = Buffer.alloc(stride);
-    for (let x = 0; x < WIDTH; x += 1) row.set(pixel(x, y), x * 3);
-    // Filter "Up": each byte as its difference to the byte above, which a smooth picture makes small.
-    const offset = y * (stride + 1);
-    raw[offset] = 2;
-    for (let i = 0; i < stride; i += 1) raw[offset + 1 + i] = (row[i] - previous[i]) & 0xff;
-    previous = row;
+    for (let x = 0; x < WIDTH; x += 1) png.data.set([...pixel(x, y), 255], 4 * (y * WIDTH + x));
   }
-  return encodePng(WIDTH, HEIGHT, RGB, raw);
+  // Opaque, so written without an alpha channel. Filter "Up" (each byte as its difference to the
+  // byte above) suits a smooth gradient; zlib's default strategy beats the encoder's run-length one.
+  return PNG.sync.write(png, { colorType: 2, filterType: 2, deflateStrategy: 0 });
 }
 
 const out = join(dirname(fileURLToPath(import.meta.url)), 'DrawerHeader.png');

@@ -1,12 +1,11 @@
 // Draws the list picture of the request wizard's navigation bar button: three white bullets with
 // bars on a transparent ground, at 1x, 2x and 3x of a 24-point button. Run with
 // `node src/assets/generateListIcon.mjs`; the PNGs are written beside this file.
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng, RGBA } from './tools/png.mjs';
+import { PNG } from 'pngjs';
 
 const POINTS = 24;
 const SCALES = [1, 2, 3];
@@ -30,10 +29,8 @@ function coverage(x, y) {
 
 function png(size) {
   const SAMPLES = 4; // 4x4 supersampling smooths the bullets' edges
-  const raw = Buffer.alloc(size * (size * 4 + 1));
+  const png = new PNG({ width: size, height: size });
   for (let py = 0; py < size; py += 1) {
-    const line = py * (size * 4 + 1);
-    raw[line] = 0; // filter: none
     for (let px = 0; px < size; px += 1) {
       let hits = 0;
       for (let sy = 0; sy < SAMPLES; sy += 1) {
@@ -43,14 +40,15 @@ function png(size) {
           hits += coverage(x, y);
         }
       }
-      const offset = line + 1 + px * 4;
-      raw[offset] = 255;
-      raw[offset + 1] = 255;
-      raw[offset + 2] = 255;
-      raw[offset + 3] = Math.round((255 * hits) / (SAMPLES * SAMPLES));
+      const offset = 4 * (py * size + px);
+      png.data[offset] = 255;
+      png.data[offset + 1] = 255;
+      png.data[offset + 2] = 255;
+      png.data[offset + 3] = Math.round((255 * hits) / (SAMPLES * SAMPLES));
     }
   }
-  return encodePng(size, size, RGBA, raw);
+  // Hard-edged shapes on an empty ground: unfiltered rows and zlib's default strategy pack best.
+  return PNG.sync.write(png, { filterType: 0, deflateStrategy: 0 });
 }
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -14,7 +14,7 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { encodePng, RGBA } from '../../../assets/tools/png.mjs';
+import { PNG } from 'pngjs';
 
 const SIZE = 144;
 /** Samples per pixel side for the coverage estimate (SS x SS samples per pixel). */
@@ -93,17 +93,13 @@ function coverage(shape: SDF): Float64Array {
 
 /** A white RGBA PNG whose alpha is the coverage. */
 function whitePng(alpha: Float64Array): Buffer {
-  const raw = Buffer.alloc(SIZE * (1 + SIZE * 4));
-  for (let y = 0; y < SIZE; y++) {
-    const row = y * (1 + SIZE * 4);
-    raw[row] = 0; // filter: none
-    for (let x = 0; x < SIZE; x++) {
-      const o = row + 1 + x * 4;
-      raw[o] = raw[o + 1] = raw[o + 2] = 0xff;
-      raw[o + 3] = Math.round(alpha[y * SIZE + x] * 255);
-    }
+  const png = new PNG({ width: SIZE, height: SIZE });
+  for (let i = 0; i < SIZE * SIZE; i++) {
+    png.data[4 * i] = png.data[4 * i + 1] = png.data[4 * i + 2] = 0xff;
+    png.data[4 * i + 3] = Math.round(alpha[i] * 255);
   }
-  return encodePng(SIZE, SIZE, RGBA, raw);
+  // Hard-edged shapes on an empty ground: unfiltered rows and zlib's default strategy pack best.
+  return PNG.sync.write(png, { filterType: 0, deflateStrategy: 0 });
 }
 
 // ---------------------------------------------------------------- GIF89a
