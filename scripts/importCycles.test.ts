@@ -57,6 +57,23 @@ describe('run-time import cycles', () => {
       [],
     ],
     [
+      'none through a type-only re-export from a folder index',
+      {
+        'api/index.ts': "export type { R } from './r';\nexport const api = 1;",
+        'api/r.ts': "import { api } from './index';\nexport type R = typeof api;",
+      },
+      [],
+    ],
+    [
+      'through the phone variant of a module that also has a web one',
+      {
+        'a.ts': "import { f } from './f';",
+        'f.ts': "import './a';\nexport const f = 1;",
+        'f.web.ts': 'export const f = 1;',
+      },
+      [['a.ts', 'f.ts', 'a.ts']],
+    ],
+    [
       'none through a require() inside a function',
       {
         'a.ts': "import { b } from './b';",

@@ -8,6 +8,12 @@
  * given), prints each cycle and exits 1 if there is one; it prints nothing when there is none.
  * `--known` names the files of a cycle that is being taken apart elsewhere and is let through
  * meanwhile.
+ *
+ * Why not the import plugin's `import/no-cycle` (eslint-plugin-import 2.32): it skips `import type`
+ * and `import { type A }`, but it follows `export type { A } from` as if it loaded the module, so
+ * the folder indexes that re-export their modules' types would read as cycles; and its resolver
+ * picks one platform variant of a module (the web one before the plain one), so a cycle that only
+ * the phone build loads goes unseen. It also costs the lint run several seconds more than this.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
