@@ -28,7 +28,7 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
 // Live updates run code inside an app that opens doors, so a build accepts only updates signed
 // with the private key of this certificate: with a certificate set, expo-updates refuses an
 // unsigned or wrongly signed update (unsigned ones are never allowed here). The private key is
-// never in the repository (README, "Security, for deployers").
+// never in the repository (docs/security.md).
 export const UPDATES_CODE_SIGNING = {
   codeSigningCertificate: './certs/certificate.pem',
   codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },

@@ -3,7 +3,8 @@
  * e2e/*.e2e.ts file with Node's test runner, one file after the other (they share the ports that
  * the build carries). Arguments narrow the files: `npm run test:e2e -- unlock`.
  *
- * `--update-docs` also copies the README's screenshots from e2e/artifacts/ into docs/.
+ * `--update-docs` also copies the screenshots that the README and the docs/ pages show from
+ * e2e/artifacts/ into docs/.
  */
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { join } from 'node:path';
 
 import { ARTIFACTS, PREPARED_ENV, ROOT, findChromium, prepareWeb } from './harness';
 
-/** Screenshots made by the run that the README shows. */
+/** Screenshots made by the run that the README and the docs/ pages show. */
 export const DOCS_SCREENSHOTS = [
   'landing',
   'unlock-in-progress',

@@ -135,7 +135,7 @@ const certificate = (project: string) =>
 
 /**
  * No private key in the repository: the live updates' signing key, above all, is kept by whoever
- * publishes updates (README, "Security, for deployers").
+ * publishes updates (docs/security.md).
  */
 function checkNoPrivateKeys(): CheckResult {
   let found: string[] = [];
