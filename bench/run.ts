@@ -17,6 +17,7 @@ import { listInBrowser, listOptions } from './list-in-browser/run';
 import { FLOOR_PAGE as PRESS_FLOOR, pressOptions, pressToCommand } from './press-to-command/run';
 import { FLOOR_PAGE as STATUS_FLOOR, statusOptions, statusToScreen } from './status-to-screen/run';
 import { memoryOptions, unlockMemory } from './unlock-memory/run';
+import { stringFlag } from './lib/cli';
 import { BENCH_ROOT } from './lib/results';
 import { writeSummary } from './lib/summary';
 import { startWebBench } from './lib/web';
@@ -35,7 +36,7 @@ function runChild(file: string): Promise<number> {
 
 async function main(): Promise<number> {
   const argv = process.argv.slice(2);
-  const only = argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  const only = stringFlag(argv, 'only');
   const wanted = (name: string) => !only || only.split(',').includes(name);
   let failures = 0;
   const attempt = async (name: string, run: () => Promise<unknown>) => {

@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
-import { findImportCycles, judgeCycles } from './importCycles';
+import { cycleOptions, findImportCycles, judgeCycles } from './importCycles';
 
 let root: string;
 
@@ -100,5 +100,22 @@ describe('known cycles', () => {
     ],
   ])('%s', (_name, cycles, known, judged) => {
     expect(judgeCycles(cycles, known)).toEqual(judged);
+  });
+});
+
+describe('the command line', () => {
+  it.each<[string[], { folder: string; known: string[] }]>([
+    [[], { folder: resolve('src'), known: [] }],
+    [
+      ['lib', '--known', 'a.ts,b.ts', '--known=c.ts,d.ts'],
+      { folder: resolve('lib'), known: ['a.ts,b.ts', 'c.ts,d.ts'] },
+    ],
+    [['--known', 'a.ts,b.ts', 'lib'], { folder: resolve('lib'), known: ['a.ts,b.ts'] }],
+  ])('%j', (args, options) => {
+    expect(cycleOptions(args)).toEqual(options);
+  });
+
+  it.each([[['--knwon', 'a.ts,b.ts']], [['src', 'lib']], [['--known']]])('refuses %j', (args) => {
+    expect(() => cycleOptions(args)).toThrow();
   });
 });

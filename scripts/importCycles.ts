@@ -17,6 +17,7 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import ts from 'typescript';
 
 const SOURCE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
@@ -179,12 +180,19 @@ export function judgeCycles(cycles: string[][], known: string[]) {
   };
 }
 
+/** The command line: the folder (src/ when none is named) and the known cycles. */
+export function cycleOptions(args: string[]): { folder: string; known: string[] } {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { known: { type: 'string', multiple: true, default: [] } },
+    allowPositionals: true,
+  });
+  if (positionals.length > 1) throw new Error('one folder at the most: ' + positionals.join(' '));
+  return { folder: resolve(positionals[0] ?? 'src'), known: values.known };
+}
+
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  const known = args.flatMap((arg, i) => (args[i - 1] === '--known' ? [arg] : []));
-  const folder = resolve(
-    args.find((arg, i) => arg !== '--known' && args[i - 1] !== '--known') ?? 'src',
-  );
+  const { folder, known } = cycleOptions(process.argv.slice(2));
   const { unknown, gone } = judgeCycles(findImportCycles(folder), known);
   for (const cycle of unknown) console.error('Import cycle: ' + cycle.join(' -> '));
   for (const entry of gone)

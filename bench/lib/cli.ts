@@ -1,11 +1,32 @@
 // What the benchmark scripts share when run from the command line.
 
+import { parseArgs } from 'node:util';
+
 import { startWebBench, type WebBench } from './web';
+
+/**
+ * The text given as `--name=text` (or `--name text`), if any. Other switches are let through:
+ * `npm run bench` hands one command line to every benchmark, each reading its own.
+ */
+export function stringFlag(argv: readonly string[], name: string): string | undefined {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: { [name]: { type: 'string' } },
+    strict: false,
+  });
+  const value = values[name];
+  if (value !== undefined && typeof value !== 'string') throw new Error(`--${name} needs a value`);
+  return value;
+}
 
 /** The number given as `--name=N`, or `fallback` when the switch is absent. */
 export function numberFlag(argv: readonly string[], name: string, fallback: number): number {
-  const arg = argv.find((a) => a.startsWith(`--${name}=`));
-  return arg ? Number(arg.split('=')[1]) : fallback;
+  const text = stringFlag(argv, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value))
+    throw new Error(`--${name} is not a number: ${text}`);
+  return value;
 }
 
 /** Runs `measure` against a freshly started web bench, which is stopped whatever happens. */

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { Page } from 'playwright-core';
 
-import { numberFlag, runMain, withWebBench } from '../lib/cli';
+import { numberFlag, runMain, stringFlag, withWebBench } from '../lib/cli';
 import { RESULTS_DIR } from '../lib/results';
 import { sleep, freshPage, signInApp, DEMO_EMAIL, type WebBench } from '../lib/web';
 import { FLOOR_PAGE } from './run';
@@ -266,7 +266,7 @@ function report(
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
-  const mode = argv.find((a) => a.startsWith('--mode='))?.slice('--mode='.length) ?? 'warm';
+  const mode = stringFlag(argv, 'mode') ?? 'warm';
   const presses = numberFlag(argv, 'presses', 3);
   await withWebBench([FLOOR_PAGE], true, async (bench) => {
     const latencyMs = numberFlag(argv, 'latency', 0);
