@@ -43,7 +43,8 @@ export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   const sentrels = Array.isArray(tree.sentrels) ? tree.sentrels.length + ' rows' : tree.sentrels;
   // Where the holder went and when: only how much is kept.
   const history = Array.isArray(tree.history) ? tree.history.length + ' entries' : tree.history;
-  return { ...tree, accessToken, userIdentifier, sentrels, history };
+  const shortcutToken = tree.shortcutToken == null ? tree.shortcutToken : REDACTED;
+  return { ...tree, accessToken, userIdentifier, sentrels, history, shortcutToken };
 }
 
 async function loadAppState(): Promise<void> {
