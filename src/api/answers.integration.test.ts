@@ -59,7 +59,11 @@ describe('a list with one malformed record among good ones', () => {
     ['an end that is a number', sentrel(3, { end_time: 1735689600000 }), 'endTime'],
     ['an end on 31 February', sentrel(3, { end_time: '2030-02-31T00:00:00Z' }), 'endTime'],
     ['an access point id that is missing', sentrel(3, { access_point_id: null }), 'accessPointId'],
-    ['an organization name that is a number', sentrel(3, { organization_name: 5 }), 'organizationName'],
+    [
+      'an organization name that is a number',
+      sentrel(3, { organization_name: 5 }),
+      'organizationName',
+    ],
     ['no attributes at all', { type: 'sentrel', id: '3' }, 'without attributes'],
   ])('%s: the record is left out with one log line, the others come', async (_name, bad, field) => {
     server.answer({ body: { data: [sentrel(1), sentrel(2), bad, sentrel(4), sentrel(5)] } });

@@ -549,25 +549,32 @@ describe('the kept list of Sentrels', () => {
     ['a logout', (state) => state.clear()],
     ['a sign-in with another token', (state) => (state.accessToken = { token: 'other' })],
     ['another region', (state) => (state.serverEndPoint = EUROPE)],
-  ])('is dropped by %s, in the same write, with the favourites and the shortcuts\' secret', async (_name, change) => {
-    const store = createFakeStore();
-    const state = new AppStateStore(store);
-    state.serverEndPoint = AUSTRALIA;
-    state.accessToken = TOKEN;
-    state.sentrels = ROWS;
-    state.favourites = [11];
-    state.shortcutToken = 'shortcut-secret';
-    await flush();
+  ])(
+    "is dropped by %s, in the same write, with the favourites and the shortcuts' secret",
+    async (_name, change) => {
+      const store = createFakeStore();
+      const state = new AppStateStore(store);
+      state.serverEndPoint = AUSTRALIA;
+      state.accessToken = TOKEN;
+      state.sentrels = ROWS;
+      state.favourites = [11];
+      state.shortcutToken = 'shortcut-secret';
+      await flush();
 
-    change(state);
-    await flush();
-    expect(state.sentrels).toBeNull();
-    expect(state.favourites).toBeNull();
-    expect(state.shortcutToken).toBeNull();
-    expect(store.removals[store.removals.length - 1]).toEqual(
-      expect.arrayContaining(['AppState:sentrels', 'AppState:favourites', 'AppState:shortcutToken']),
-    );
-  });
+      change(state);
+      await flush();
+      expect(state.sentrels).toBeNull();
+      expect(state.favourites).toBeNull();
+      expect(state.shortcutToken).toBeNull();
+      expect(store.removals[store.removals.length - 1]).toEqual(
+        expect.arrayContaining([
+          'AppState:sentrels',
+          'AppState:favourites',
+          'AppState:shortcutToken',
+        ]),
+      );
+    },
+  );
 
   it('stays when the same token or region is set again', async () => {
     const state = new AppStateStore(createFakeStore());
