@@ -94,17 +94,27 @@ export function pushLatest<T>(list: T[], item: T, limit: number): void {
   if (list.length > limit) list.splice(0, list.length - limit);
 }
 
-/** Doors of the third organization (access points 101 on). */
+/** Doors of the fourth organization (access points 101 on). */
 const STORAGE_DOOR_COUNT = 38;
 
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
 /** Organization names per region, so that a region switch shows that the data changed. */
-const ORGANIZATION_NAMES: Record<string, [string, string, string]> = {
-  A: ['Harbourside Residences', 'Kingsford Business Centre', 'Riverbend Storage'],
-  B: ['Lotus Garden Apartments', 'Pearl Tower Offices', 'Jade Park Depot'],
-  C: ['Orchid Court Residences', 'Marina Square Offices', 'Palm Grove Warehouse'],
+const ORGANIZATION_NAMES: Record<string, [string, string, string, string]> = {
+  A: [
+    'Harbourside Residences',
+    'Kingsford Business Centre',
+    'Riverbend Storage',
+    'Northgate Campus',
+  ],
+  B: ['Lotus Garden Apartments', 'Pearl Tower Offices', 'Jade Park Depot', '北门园区'],
+  C: [
+    'Orchid Court Residences',
+    'Marina Square Offices',
+    'Palm Grove Warehouse',
+    'Hillside Campus',
+  ],
 };
 
 const ACCESS_POINTS: Omit<AccessPointRecord, 'keypadPasswordHash'>[] = [
@@ -117,7 +127,7 @@ const ACCESS_POINTS: Omit<AccessPointRecord, 'keypadPasswordHash'>[] = [
 ];
 
 /**
- * The third organization's doors, which only the holder of many keys has Sentrels for: one door
+ * The fourth organization's doors, which only the holder of many keys has Sentrels for: one door
  * with the name of a door of another organization, names with accents and in Chinese, and a run
  * of numbered units, enough to need the list's search.
  */
@@ -132,10 +142,10 @@ function storageDoors(): Omit<AccessPointRecord, 'keypadPasswordHash'>[] {
     ['Rooftop Terrace', 'meetingRoom'],
     ['Mail Room', 'meetingRoom'],
   ];
-  const doors = named.map(([name, kind], i) => ({ id: 101 + i, name, organizationId: 3, kind }));
+  const doors = named.map(([name, kind], i) => ({ id: 101 + i, name, organizationId: 4, kind }));
   for (let unit = 1; doors.length < STORAGE_DOOR_COUNT; unit++) {
     const id = 101 + doors.length;
-    doors.push({ id, name: `Storage Unit ${100 + unit}`, organizationId: 3, kind: 'bedroom' });
+    doors.push({ id, name: `Storage Unit ${100 + unit}`, organizationId: 4, kind: 'bedroom' });
   }
   return doors;
 }
@@ -189,7 +199,7 @@ export const DEMO_ACCOUNT_SEEDS: readonly DemoAccountSeed[] = [
     sentrels: [{ accessPointId: 11, fromDays: -10, toDays: 20 }],
     requests: [],
   },
-  // Forty Sentrels over the three organizations: the search, the favourites, the shortcuts.
+  // Forty Sentrels over three organizations: the search, the favourites, the shortcuts.
   {
     email: 'keyring@example.com',
     sentrels: [
