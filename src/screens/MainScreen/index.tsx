@@ -326,8 +326,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (this.state.accessPoints.length > 0) this._takeDoorEntries();
     void this._loadAccessPoints(true).finally(() => {
       if (!this._mounted) return;
-      this.setState({ loading: false });
-      this._takeDoorEntries();
+      // Once the load's rows are the state's, after the commit.
+      this.setState({ loading: false }, () => this._takeDoorEntries());
     });
   }
 
@@ -685,6 +685,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   /** A link names an access point: its row is shown, focused and marked, and nothing is sent. */
   _showDoor = (accessPointId: string): void => {
     const row = this.state.accessPoints.find((candidate) => String(candidate.id) === accessPointId);
+    console.info('MainScreen shows the door of a link', accessPointId, row ? 'found' : 'not found');
     if (!row) {
       InAppNotification.info(MainScreenT('Doors.LinkNotInList'), InAppNotification.DURATION_LONG);
       return;
@@ -696,10 +697,12 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _bringToRow(row: AccessPointRow): void {
     const key = keyExtractor(row);
     const scroll = () => {
-      const index = this._shownRows().indexOf(row);
-      if (index >= 0) {
-        this._list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.3 });
+      // A list that has just been given its rows is not laid out yet: it scrolls once it is.
+      if (!this._listLaidOut) {
+        this._scrollOnLayout = key;
+        return;
       }
+      this._scrollToKey(key);
     };
     if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
     this._highlightTimer = setTimeout(() => {
@@ -713,6 +716,23 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       () => scroll(),
     );
   }
+
+  private _listLaidOut = false;
+  private _scrollOnLayout: string | null = null;
+
+  private _scrollToKey(key: string): void {
+    const index = this._shownRows().findIndex((candidate) => keyExtractor(candidate) === key);
+    if (index >= 0) {
+      this._list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.3 });
+    }
+  }
+
+  _onListLayout = (): void => {
+    this._listLaidOut = true;
+    const key = this._scrollOnLayout;
+    this._scrollOnLayout = null;
+    if (key !== null) this._scrollToKey(key);
+  };
 
   _onScrollToIndexFailed = (info: { index: number; averageItemLength: number }): void => {
     // Rows measured by their texts (a large text size) are not all laid out yet: go near the row,
@@ -902,6 +922,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           // opening the history, their stars the favourites.
           extraData={this._extraData(validityAt, language, lastOpened, favourites, highlighted)}
           onScroll={this._onScroll}
+          onLayout={this._onListLayout}
           scrollEventThrottle={16}
           onScrollToIndexFailed={this._onScrollToIndexFailed}
           keyboardShouldPersistTaps="handled"

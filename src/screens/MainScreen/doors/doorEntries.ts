@@ -33,6 +33,7 @@ function onShortcut(choice: ShortcutChoice): void {
 }
 
 function onLink(accessPointId: string): void {
+  console.info('DoorEntries: a link to a door', accessPointId, target ? 'shown' : 'kept');
   if (target) target.showDoor(accessPointId);
   else pendingLink = accessPointId;
 }

@@ -232,6 +232,15 @@ describe('a link to a door', () => {
     expect(await commands()).toEqual([]);
   });
 
+  it('that came before the main screen is shown once the first load has ended', async () => {
+    // Nothing kept from an earlier load: the rows come with the service's answer.
+    act(() => platformLinks.__deliverURL('sentrel://sentrels/104'));
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    expect(await screen.findByTestId('unlock-highlight-12')).toBeTruthy();
+    expect(overlay.banners()).toEqual([]);
+    expect(await commands()).toEqual([]);
+  });
+
   it('to a door not in the list says so', async () => {
     await renderLoaded();
     act(() => platformLinks.__deliverURL('sentrel://sentrels/999'));
