@@ -68,6 +68,40 @@ describe('The right door: organizations, search, favourites, links', () => {
     },
   );
 
+  appTest('clearing the search gives the list back where it was scrolled to', h, async (app) => {
+    const { page } = app;
+    await signInKeyring(app);
+    // The list's scroll container: the nearest scrollable ancestor of a row.
+    const scrollTop = (to?: number) =>
+      page.evaluate((value) => {
+        let el = document.querySelector('[data-testid^="unlock-row-"]') as HTMLElement | null;
+        while (
+          el &&
+          !(
+            el.scrollHeight > el.clientHeight + 1 &&
+            /(auto|scroll)/.test(getComputedStyle(el).overflowY)
+          )
+        ) {
+          el = el.parentElement;
+        }
+        if (!el) throw new Error('no scrollable list');
+        if (value !== undefined) el.scrollTop = value;
+        return el.scrollTop;
+      }, to);
+    await scrollTop(3000);
+    await page.waitForTimeout(300);
+    const field = page.getByRole('searchbox', { name: 'Search doors' });
+    await field.fill('unit 12');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="unlock-row-"]').length < 6,
+    );
+    assert.equal(await scrollTop(), 0, 'the found rows from the top');
+    await page.getByRole('button', { name: 'Clear the search' }).click();
+    await waitForSentrels(page, 6);
+    await page.waitForTimeout(300);
+    assert.ok(Math.abs((await scrollTop()) - 3000) <= 2, `back at ${await scrollTop()}`);
+  });
+
   appTest('favourites come first, survive a reload and are gone after a logout', h, async (app) => {
     const { page } = app;
     await signInKeyring(app);
