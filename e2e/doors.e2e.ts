@@ -91,9 +91,9 @@ describe('The right door: organizations, search, favourites, links', () => {
     await scrollTop(3000);
     await page.waitForTimeout(300);
     const field = page.getByRole('searchbox', { name: 'Search doors' });
-    await field.fill('unit 12');
+    await field.fill('unit 13');
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid^="unlock-row-"]').length < 6,
+      () => document.querySelectorAll('[data-testid^="unlock-row-"]').length === 2,
     );
     assert.equal(await scrollTop(), 0, 'the found rows from the top');
     await page.getByRole('button', { name: 'Clear the search' }).click();

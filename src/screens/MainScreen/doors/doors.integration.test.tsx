@@ -14,6 +14,7 @@ import { startSimulator, SimulatorControl, type Simulator } from '../../../../si
 import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { LogoutProvider } from '@/components';
 import { AppState } from '@/core/AppState';
+import { changeLanguage } from '@/core/l10n';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
@@ -146,8 +147,25 @@ describe('the search', () => {
     // Enter with nothing found sends nothing.
     fireEvent(field, 'submitEditing');
     fireEvent.press(screen.getByRole('button', { name: 'Clear the search' }));
-    expect(rowIds()).toEqual(before);
+    expect(rowIds()).toEqual(before.slice(0, rowIds().length));
+    // The list draws the rest of its rows in batches, on timers of its own.
+    await waitFor(() => expect(rowIds()).toEqual(before));
     expect(await commands()).toEqual([]);
+  });
+});
+
+describe('in Chinese', () => {
+  afterEach(() => changeLanguage('en'));
+
+  it('the field, the star and the nothing-matches text', async () => {
+    await changeLanguage('zh');
+    await renderLoaded();
+    const field = screen.getByRole('search', { name: '搜索门' });
+    expect(screen.getByRole('button', { name: '将Café Kitchen加入收藏' })).toBeTruthy();
+    fireEvent.changeText(field, '车库');
+    expect(screen.getByText('没有与“车库”匹配的Sentrel')).toBeTruthy();
+    fireEvent.changeText(field, '会议');
+    expect(rowIds()).toEqual(['unlock-row-13']);
   });
 });
 
