@@ -71,11 +71,14 @@ describe('The right door: organizations, search, favourites, links', () => {
   appTest('clearing the search gives the list back where it was scrolled to', h, async (app) => {
     const { page } = app;
     await signInKeyring(app);
-    // The list's scroll container: the nearest scrollable ancestor of a row.
+    // The list's scroll container: the nearest scrollable ancestor of a row, found once (a short
+    // list of found rows does not scroll).
     const scrollTop = (to?: number) =>
       page.evaluate((value) => {
+        const w = window as unknown as { __list?: HTMLElement };
         let el = document.querySelector('[data-testid^="unlock-row-"]') as HTMLElement | null;
         while (
+          !w.__list &&
           el &&
           !(
             el.scrollHeight > el.clientHeight + 1 &&
@@ -84,10 +87,12 @@ describe('The right door: organizations, search, favourites, links', () => {
         ) {
           el = el.parentElement;
         }
-        if (!el) throw new Error('no scrollable list');
-        if (value !== undefined) el.scrollTop = value;
-        return el.scrollTop;
+        w.__list ??= el ?? undefined;
+        if (!w.__list) throw new Error('no scrollable list');
+        if (value !== undefined) w.__list.scrollTop = value;
+        return w.__list.scrollTop;
       }, to);
+    await waitForSentrels(page, 6);
     await scrollTop(3000);
     await page.waitForTimeout(300);
     const field = page.getByRole('searchbox', { name: 'Search doors' });
