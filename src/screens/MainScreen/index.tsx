@@ -709,6 +709,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._highlightTimer = null;
       if (this._mounted) this.setState({ highlighted: null });
     }, HIGHLIGHT_MS);
+    // An open drawer would hold the focus over the row.
+    this.props.navigator.toggleDrawer({ side: 'left', to: 'closed' });
     const hidden = !this._shownRows().includes(row);
     this.setState(
       { highlighted: key, search: hidden ? '' : this.state.search },
