@@ -90,6 +90,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // A change of the phone's languages reaches the running app (Android would otherwise start
       // the activity anew), which follows it when the user chose to follow the phone.
       ['expo-localization', { allowDynamicLocaleChangesAndroid: true }],
+      // The door shortcuts are dynamic ones that the app sets at run time: the plugin's static
+      // actions and extra icons are not used, so it adds nothing to the native projects.
+      'expo-quick-actions',
       // Clear-text HTTP only to the two plain-HTTP servers; everything else HTTPS only.
       [
         './plugins/withNetworkSecurity',

@@ -141,3 +141,59 @@ if (nodeFetch) {
   const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
   Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 }
+
+// The home-screen shortcuts (expo-quick-actions). A test reads what was set with `__items()`,
+// chooses one as the platform reports it with `__choose(action)`, and sets the one that started
+// the app with `__setInitial(action)`.
+jest.mock('expo-quick-actions', () => {
+  const listeners = new Set<(mockAction: unknown) => void>();
+  let items: unknown[] = [];
+  let initial: unknown;
+  return {
+    __esModule: true,
+    get initial() {
+      return initial;
+    },
+    maxCount: 4,
+    setItems: jest.fn(async (next: unknown[] = []) => {
+      items = next;
+    }),
+    isSupported: jest.fn(async () => true),
+    addListener: jest.fn((listener: (action: unknown) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+    __items: () => items,
+    __choose(action: unknown) {
+      for (const listener of [...listeners]) listener(action);
+    },
+    __setInitial(action: unknown) {
+      initial = action;
+    },
+  };
+});
+
+// Links that open the app: the platform's "url" events, each `{ url }`, and the link that
+// started the app. `__deliverURL(url)` delivers one; `__setInitialURL(url)` sets the first.
+jest.mock('react-native/Libraries/Linking/Linking', () => {
+  const listeners = new Set<(mockEvent: { url: string }) => void>();
+  let initialURL: string | null = null;
+  const Linking = {
+    openURL: jest.fn(async () => undefined),
+    canOpenURL: jest.fn(async () => true),
+    openSettings: jest.fn(async () => undefined),
+    sendIntent: jest.fn(async () => undefined),
+    getInitialURL: jest.fn(async () => initialURL),
+    addEventListener: jest.fn((type: string, listener: (event: { url: string }) => void) => {
+      if (type === 'url') listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+    __deliverURL(url: string) {
+      for (const listener of [...listeners]) listener({ url });
+    },
+    __setInitialURL(url: string | null) {
+      initialURL = url;
+    },
+  };
+  return { __esModule: true, default: Linking };
+});

@@ -14,7 +14,12 @@ import {
 } from './app';
 import { appTest, useHarness } from './session';
 
-const ORGANIZATIONS = ['Harbourside Residences', 'Kingsford Business Centre', 'Riverbend Storage'];
+const ORGANIZATIONS = [
+  'Harbourside Residences',
+  'Kingsford Business Centre',
+  'Riverbend Storage',
+  'Northgate Campus',
+];
 const ORGANIZATION_1_ACCESS_POINTS = ['Apartment 1203', 'Lobby Entrance', 'Level 3 Meeting Room'];
 const LOBBY = { id: 12, name: 'Lobby Entrance' };
 const MEMO = 'Moving boxes in on the weekend';

@@ -7,6 +7,7 @@ const HOLDINGS: Record<string, string> = {
     'requests approved, rejected, pending',
   'nokeys@example.com': 'nothing: the empty lists',
   'neighbour@example.com': 'one Sentrel for door 11',
+  'keyring@example.com': '40 Sentrels in three organizations: search, favourites, shortcuts',
 };
 
 /**

@@ -94,14 +94,27 @@ export function pushLatest<T>(list: T[], item: T, limit: number): void {
   if (list.length > limit) list.splice(0, list.length - limit);
 }
 
+/** Doors of the fourth organization (access points 101 on). */
+const STORAGE_DOOR_COUNT = 38;
+
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
 /** Organization names per region, so that a region switch shows that the data changed. */
-const ORGANIZATION_NAMES: Record<string, [string, string, string]> = {
-  A: ['Harbourside Residences', 'Kingsford Business Centre', 'Riverbend Storage'],
-  B: ['Lotus Garden Apartments', 'Pearl Tower Offices', 'Jade Park Depot'],
-  C: ['Orchid Court Residences', 'Marina Square Offices', 'Palm Grove Warehouse'],
+const ORGANIZATION_NAMES: Record<string, [string, string, string, string]> = {
+  A: [
+    'Harbourside Residences',
+    'Kingsford Business Centre',
+    'Riverbend Storage',
+    'Northgate Campus',
+  ],
+  B: ['Lotus Garden Apartments', 'Pearl Tower Offices', 'Jade Park Depot', '北门园区'],
+  C: [
+    'Orchid Court Residences',
+    'Marina Square Offices',
+    'Palm Grove Warehouse',
+    'Hillside Campus',
+  ],
 };
 
 const ACCESS_POINTS: Omit<AccessPointRecord, 'keypadPasswordHash'>[] = [
@@ -110,7 +123,32 @@ const ACCESS_POINTS: Omit<AccessPointRecord, 'keypadPasswordHash'>[] = [
   { id: 13, name: 'Level 3 Meeting Room', organizationId: 1, kind: 'meetingRoom' },
   { id: 21, name: 'Main Entrance', organizationId: 2, kind: 'entrance' },
   { id: 22, name: 'Boardroom', organizationId: 2, kind: 'meetingRoom' },
+  ...storageDoors(),
 ];
+
+/**
+ * The fourth organization's doors, which only the holder of many keys has Sentrels for: one door
+ * with the name of a door of another organization, names with accents and in Chinese, and a run
+ * of numbered units, enough to need the list's search.
+ */
+function storageDoors(): Omit<AccessPointRecord, 'keypadPasswordHash'>[] {
+  const named: [string, AccessPointRecord['kind']][] = [
+    ['Main Entrance', 'entrance'],
+    ['Loading Dock', 'entrance'],
+    ['Café Kitchen', 'meetingRoom'],
+    ['东门', 'entrance'],
+    ['三楼会议室', 'meetingRoom'],
+    ['Bike Room', 'bedroom'],
+    ['Rooftop Terrace', 'meetingRoom'],
+    ['Mail Room', 'meetingRoom'],
+  ];
+  const doors = named.map(([name, kind], i) => ({ id: 101 + i, name, organizationId: 4, kind }));
+  for (let unit = 1; doors.length < STORAGE_DOOR_COUNT; unit++) {
+    const id = 101 + doors.length;
+    doors.push({ id, name: `Storage Unit ${100 + unit}`, organizationId: 4, kind: 'bedroom' });
+  }
+  return doors;
+}
 
 /**
  * The seeded accounts: one with several Sentrels over two organizations (two of them for the
@@ -159,6 +197,20 @@ export const DEMO_ACCOUNT_SEEDS: readonly DemoAccountSeed[] = [
   {
     email: 'neighbour@example.com',
     sentrels: [{ accessPointId: 11, fromDays: -10, toDays: 20 }],
+    requests: [],
+  },
+  // Forty Sentrels over three organizations: the search, the favourites, the shortcuts.
+  {
+    email: 'keyring@example.com',
+    sentrels: [
+      { accessPointId: 11, fromDays: -30, toDays: 335 },
+      { accessPointId: 21, fromDays: -30, toDays: 335 },
+      ...Array.from({ length: STORAGE_DOOR_COUNT }, (_, i) => ({
+        accessPointId: 101 + i,
+        fromDays: -30,
+        toDays: 335,
+      })),
+    ],
     requests: [],
   },
 ];

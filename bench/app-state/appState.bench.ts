@@ -81,6 +81,8 @@ class BareState {
     userIdentifier: null,
     sentrels: null,
     history: null,
+    favourites: null,
+    shortcutToken: null,
   };
   private readonly _dirty = new Set<Name>();
   private _scheduled = false;

@@ -30,6 +30,12 @@ export interface ListOptions {
 
 interface ListRun {
   drawnMs: number;
+  /**
+   * The frames that keystrokes into the search field landed in (their intervals, ms), and the
+   * frames of the same list while nobody types; only where the list has the field.
+   */
+  keystrokeFrames?: number[];
+  idleFrames?: number[];
   /** Intervals between the animation frames while scrolling, ms. */
   frames: number[];
   heapMiB: number;
@@ -51,6 +57,63 @@ const scrollProbe = (selector: string) => `new Promise((done) => {
   requestAnimationFrame(step);
 })`;
 
+// Records every frame's start and, for each keystroke, when its input event began and when its
+// handling (the filtered list's commit) was done.
+const FRAME_RECORDER = `(() => {
+  const w = window;
+  w.__frames = [];
+  w.__keys = [];
+  const tick = (now) => { w.__frames.push(now); if (!w.__stopFrames) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  document.addEventListener('input', (e) => { w.__keyStart = e.timeStamp; }, true);
+  window.addEventListener('input', () => { w.__keys.push([w.__keyStart, performance.now()]); });
+})()`;
+
+/**
+ * The interval of the frame that each keystroke's handling ended in: from the frame before the
+ * end to the frame after it. Handling that holds the page past a frame's time stretches it.
+ */
+function landedFrames(frames: number[], keys: [number, number][]): number[] {
+  return keys.map(([, end]) => {
+    const before = frames.filter((t) => t <= end).at(-1);
+    const after = frames.find((t) => t > end);
+    if (before === undefined || after === undefined) {
+      throw new Error('a keystroke outside the frames');
+    }
+    return after - before;
+  });
+}
+
+const SEARCH_FIELD = '[data-testid="door-search"]';
+// Narrows 5 000 rows step by step, then gives them all back one character at a time.
+const TYPED = 'unit 12';
+
+async function keystrokes(page: import('playwright-core').Page) {
+  await page.click(SEARCH_FIELD);
+  await page.evaluate(FRAME_RECORDER);
+  await page.waitForTimeout(300);
+  const idleFrom = await page.evaluate('window.__frames.length');
+  await page.waitForTimeout(TYPED.length * 2 * 120);
+  const idleTo = await page.evaluate('window.__frames.length');
+  for (const char of TYPED) {
+    await page.keyboard.type(char);
+    await page.waitForTimeout(120);
+  }
+  for (let i = 0; i < TYPED.length; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(120);
+  }
+  const { frames, keys } = (await page.evaluate(
+    '(window.__stopFrames = true, { frames: window.__frames, keys: window.__keys })',
+  )) as { frames: number[]; keys: [number, number][] };
+  if (keys.length !== TYPED.length * 2) throw new Error(`${keys.length} keystrokes heard`);
+  const idle = frames.slice(idleFrom as number, idleTo as number);
+  return {
+    keystrokeFrames: landedFrames(frames, keys),
+    idleFrames: idle.slice(1).map((t, i) => t - idle[i]),
+  };
+}
+
 function listLoad(
   context: BrowserContext,
   url: string,
@@ -65,12 +128,13 @@ function listLoad(
     async ({ page, cdp, drawnMs }) => {
       // Let the list finish its first batches before the fling.
       await page.waitForTimeout(500);
+      const typing = (await page.locator(SEARCH_FIELD).count()) > 0 ? await keystrokes(page) : {};
       const frames = (await page.evaluate(scrollProbe(selector))) as number[] | null;
       if (!frames) throw new Error(`no scrollable list around ${selector} at ${url}`);
       await page.waitForTimeout(300);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return { drawnMs, frames, heapMiB: heap.usedSize / 2 ** 20 };
+      return { drawnMs, frames, heapMiB: heap.usedSize / 2 ** 20, ...typing };
     },
   );
 }
@@ -122,6 +186,34 @@ export async function listInBrowser(bench: WebBench, options: ListOptions): Prom
         ],
         ['JavaScript heap after scrolling', 'MiB', 1, (run) => run.heapMiB],
       ];
+      if (app[0]?.keystrokeFrames) {
+        // The frame a keystroke lands in, against the frames of the same list while nobody types.
+        const typed = figure(app.map((run) => percentile(run.keystrokeFrames!, 0.95)));
+        const idle = figure(app.map((run) => percentile(run.idleFrames!, 0.95)));
+        const met = typed.median <= 16.7 + 0.5;
+        figures[`${size}:keystroke frame, p95`] = typed;
+        figures[`${size}:keystroke frame, p95:floor`] = idle;
+        console.log(
+          `main list, ${size} rows, frame a search keystroke lands in, p95 (${options.rounds} runs): ` +
+            `${describe(typed, 'ms', 1)}, the same list without typing ${describe(idle, 'ms', 1)}`,
+        );
+        rows.push({
+          figure: `Main list in the browser, ${size} rows, frame a search keystroke lands in, p95`,
+          app: describe(typed, 'ms', 1),
+          floor: describe(idle, 'ms', 1) + ' (same list, nobody typing)',
+          ratio: describe(
+            figure(
+              app.map(
+                (run) => percentile(run.keystrokeFrames!, 0.95) / percentile(run.idleFrames!, 0.95),
+              ),
+            ),
+            'x',
+            2,
+          ),
+          target: '≤ 16.7 ms',
+          met,
+        });
+      }
       for (const [what, unit, digits, of] of measures) {
         const a = figure(app.map(of));
         const f = figure(floor.map(of));

@@ -9,7 +9,8 @@ import { requestRecordFrom, type RequestRecord } from './SRGRResources';
 export interface SentrelRecord {
   id: Id;
   organizationId: Id;
-  organizationName: string;
+  /** The organization's name, when the service sends one. */
+  organizationName?: string;
   accessPointId: Id;
   accessPointName: string;
   /** Start of validity. */
@@ -24,11 +25,14 @@ export interface AccountRecord {
   [attribute: string]: unknown;
 }
 
+const optional = <K extends string, V>(key: K, value: V | undefined) =>
+  (value === undefined ? {} : { [key]: value }) as { [key in K]?: V };
+
 function sentrelRecordFrom(fields: RecordFields): SentrelRecord {
   return {
     id: fields.id('id'),
     organizationId: fields.id('organizationId'),
-    organizationName: fields.text('organizationName'),
+    ...optional('organizationName', fields.optionalText('organizationName')),
     accessPointId: fields.id('accessPointId'),
     accessPointName: fields.text('accessPointName'),
     startDate: fields.date('startTime'),

@@ -119,6 +119,17 @@ export class RecordFields {
     return value;
   }
 
+  /**
+   * A text that the service may leave out: absent, null or empty is no value; anything else
+   * than a text makes the record malformed.
+   */
+  optionalText(name: string): string | undefined {
+    const value = this.attributes[name];
+    if (value === undefined || value === null || value === '') return undefined;
+    if (typeof value !== 'string') return this._malformed(name, 'a text or nothing');
+    return value;
+  }
+
   date(name: string): Date {
     const value = this.attributes[name];
     const date = typeof value === 'string' ? parseISODateTime(value) : null;

@@ -59,6 +59,11 @@ describe('a list with one malformed record among good ones', () => {
     ['an end that is a number', sentrel(3, { end_time: 1735689600000 }), 'endTime'],
     ['an end on 31 February', sentrel(3, { end_time: '2030-02-31T00:00:00Z' }), 'endTime'],
     ['an access point id that is missing', sentrel(3, { access_point_id: null }), 'accessPointId'],
+    [
+      'an organization name that is a number',
+      sentrel(3, { organization_name: 5 }),
+      'organizationName',
+    ],
     ['no attributes at all', { type: 'sentrel', id: '3' }, 'without attributes'],
   ])('%s: the record is left out with one log line, the others come', async (_name, bad, field) => {
     server.answer({ body: { data: [sentrel(1), sentrel(2), bad, sentrel(4), sentrel(5)] } });
@@ -118,6 +123,21 @@ describe('a list with one malformed record among good ones', () => {
     expect(records).toHaveLength(1);
     expect(leftOutOf(records)).toBe(1);
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a Sentrel's organization name", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['left out', { organization_name: undefined }],
+    ['null', { organization_name: null }],
+    ['empty', { organization_name: '' }],
+  ])('%s: the record comes without one, nothing is logged', async (_name, replaced) => {
+    server.answer({ body: { data: [sentrel(1, replaced), sentrel(2)] } });
+    const [first, second] = await AccountResources.getSentrels();
+    expect(first).toMatchObject({ id: 1, accessPointName: 'Door 1' });
+    expect(first).not.toHaveProperty('organizationName');
+    expect(second.organizationName).toBe('Harbour House');
+    expect(logged).not.toHaveBeenCalled();
   });
 });
 

@@ -152,6 +152,7 @@ describe('OrganizationResources', () => {
       'Harbourside Residences',
       'Kingsford Business Centre',
       'Riverbend Storage',
+      'Northgate Campus',
     ]);
   });
 

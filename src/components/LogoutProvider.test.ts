@@ -109,6 +109,8 @@ it('clears the state, takes the token from both clients, closes the connection, 
     userIdentifier: null,
     sentrels: null,
     history: null,
+    favourites: null,
+    shortcutToken: null,
   });
   expect(MobileAPI.accessToken).toBeNull();
   expect(MobileAPIActionCable.accessToken).toBeNull();
@@ -145,6 +147,8 @@ it('leaves nothing stored, so that the next start loads nulls and opens the land
     userIdentifier: null,
     sentrels: null,
     history: null,
+    favourites: null,
+    shortcutToken: null,
   });
   expect(app.Navigation.getRootState().options?.screen).toMatchObject({
     screen: Screens.SignInSignUpScreen,

@@ -274,6 +274,8 @@ describe('AppState loading', () => {
       'AppState:userIdentifier',
       'AppState:sentrels',
       'AppState:history',
+      'AppState:favourites',
+      'AppState:shortcutToken',
     ]);
     expect(state.getStateTree()).toEqual({
       serverEndPoint: null,
@@ -281,6 +283,8 @@ describe('AppState loading', () => {
       userIdentifier: 'acct-9',
       sentrels: null,
       history: null,
+      favourites: null,
+      shortcutToken: null,
     });
     expect(store.multiSet).not.toHaveBeenCalled();
     expect(store.multiRemove).not.toHaveBeenCalled();
@@ -297,6 +301,8 @@ describe('AppState loading', () => {
     userIdentifier: 'acct-1',
     sentrels: null,
     history: null,
+    favourites: null,
+    shortcutToken: null,
   };
 
   it.each(['serverEndPoint', 'accessToken', 'userIdentifier'] as const)(
@@ -340,6 +346,8 @@ describe('AppState loading', () => {
       userIdentifier: null,
       sentrels: null,
       history: null,
+      favourites: null,
+      shortcutToken: null,
     });
     expect(store.multiSet).not.toHaveBeenCalled();
     expect(store.multiRemove).not.toHaveBeenCalled();
@@ -349,7 +357,14 @@ describe('AppState loading', () => {
     await flush();
     expect(store.writes).toEqual([{ 'AppState:serverEndPoint': JSON.stringify(LEGACY) }]);
     expect(store.removals).toEqual([
-      ['AppState:accessToken', 'AppState:userIdentifier', 'AppState:sentrels', 'AppState:history'],
+      [
+        'AppState:accessToken',
+        'AppState:userIdentifier',
+        'AppState:sentrels',
+        'AppState:history',
+        'AppState:favourites',
+        'AppState:shortcutToken',
+      ],
     ]);
   });
 
@@ -378,6 +393,8 @@ describe('AppState over the encrypted store', () => {
       userIdentifier: 'acct-1',
       sentrels: null,
       history: null,
+      favourites: null,
+      shortcutToken: null,
     });
     expect(JSON.stringify(await AsyncStorage.multiGet(['AppState:accessToken']))).not.toContain(
       TOKEN.token,
@@ -405,6 +422,8 @@ describe('AppState over the encrypted store', () => {
       userIdentifier: null,
       sentrels: null,
       history: null,
+      favourites: null,
+      shortcutToken: null,
     });
   });
 
@@ -530,19 +549,32 @@ describe('the kept list of Sentrels', () => {
     ['a logout', (state) => state.clear()],
     ['a sign-in with another token', (state) => (state.accessToken = { token: 'other' })],
     ['another region', (state) => (state.serverEndPoint = EUROPE)],
-  ])('is dropped by %s, in the same write', async (_name, change) => {
-    const store = createFakeStore();
-    const state = new AppStateStore(store);
-    state.serverEndPoint = AUSTRALIA;
-    state.accessToken = TOKEN;
-    state.sentrels = ROWS;
-    await flush();
+  ])(
+    "is dropped by %s, in the same write, with the favourites and the shortcuts' secret",
+    async (_name, change) => {
+      const store = createFakeStore();
+      const state = new AppStateStore(store);
+      state.serverEndPoint = AUSTRALIA;
+      state.accessToken = TOKEN;
+      state.sentrels = ROWS;
+      state.favourites = [11];
+      state.shortcutToken = 'shortcut-secret';
+      await flush();
 
-    change(state);
-    await flush();
-    expect(state.sentrels).toBeNull();
-    expect(store.removals[store.removals.length - 1]).toContain('AppState:sentrels');
-  });
+      change(state);
+      await flush();
+      expect(state.sentrels).toBeNull();
+      expect(state.favourites).toBeNull();
+      expect(state.shortcutToken).toBeNull();
+      expect(store.removals[store.removals.length - 1]).toEqual(
+        expect.arrayContaining([
+          'AppState:sentrels',
+          'AppState:favourites',
+          'AppState:shortcutToken',
+        ]),
+      );
+    },
+  );
 
   it('stays when the same token or region is set again', async () => {
     const state = new AppStateStore(createFakeStore());

@@ -15,6 +15,8 @@ export interface StoredSentrelRow {
   id: string | number;
   sentrelId: string | number;
   name: string;
+  /** The organization of the row's access point, when the service named it. */
+  organization?: string;
   startDate: string;
   endDate: string;
 }
@@ -35,6 +37,13 @@ export interface AppStateTree {
    * belongs to the account and region it was made for, and goes with them.
    */
   history: HistoryEntry[] | null;
+  /** The access points that the user starred, by id; they belong to the account, as `sentrels`. */
+  favourites: (string | number)[] | null;
+  /**
+   * The secret that this sign-in's home-screen shortcuts carry: a shortcut that does not carry it
+   * was not made by this app for this account (see DoorShortcuts). Goes with the account.
+   */
+  shortcutToken: string | null;
 }
 
 export type AppStatePropName = keyof AppStateTree;
@@ -46,6 +55,8 @@ const PROP_NAMES: readonly AppStatePropName[] = [
   'userIdentifier',
   'sentrels',
   'history',
+  'favourites',
+  'shortcutToken',
 ];
 
 function isPropName(name: string): name is AppStatePropName {
@@ -74,6 +85,8 @@ export class AppStateStore {
     userIdentifier: null,
     sentrels: null,
     history: null,
+    favourites: null,
+    shortcutToken: null,
   };
   /** Properties changed since the last store began. */
   _dirtyProps = new Set<AppStatePropName>();
@@ -133,10 +146,29 @@ export class AppStateStore {
     this.__unsafe__setProperty('history', value);
   }
 
-  // Another region or another sign-in: the list and the history of the one before are not theirs.
+  get favourites(): (string | number)[] | null {
+    return this._state.favourites;
+  }
+
+  set favourites(value: (string | number)[] | null) {
+    this.__unsafe__setProperty('favourites', value);
+  }
+
+  get shortcutToken(): string | null {
+    return this._state.shortcutToken;
+  }
+
+  set shortcutToken(value: string | null) {
+    this.__unsafe__setProperty('shortcutToken', value);
+  }
+
+  // Another region or another sign-in: the list, the history, the favourites and the shortcuts'
+  // secret of the one before are not theirs.
   private _dropSentrels(): void {
     if (this._state.sentrels !== null) this.sentrels = null;
     if (this._state.history !== null) this.history = null;
+    if (this._state.favourites !== null) this.favourites = null;
+    if (this._state.shortcutToken !== null) this.shortcutToken = null;
   }
 
   /** Settles when the most recent store that began has completed; never rejects. */
@@ -195,6 +227,7 @@ export class AppStateStore {
     this.userIdentifier = null;
     this.sentrels = null;
     this.history = null;
+    // The favourites and the shortcuts' secret go with the token (see _dropSentrels).
   }
 
   __unsafe__setProperty<K extends AppStatePropName>(name: K, value: AppStateTree[K]): void {

@@ -118,6 +118,8 @@ describe('the four launches', () => {
       userIdentifier: '[redacted]',
       sentrels: null,
       history: null,
+      favourites: null,
+      shortcutToken: null,
     });
   });
 
@@ -238,6 +240,8 @@ describe('launches over unusable state', () => {
         userIdentifier: 'A-0001',
         sentrels: null,
         history: null,
+        favourites: null,
+        shortcutToken: null,
       },
       first: Screens.SignInSignUpScreen,
     },
@@ -250,6 +254,8 @@ describe('launches over unusable state', () => {
         userIdentifier: null,
         sentrels: null,
         history: null,
+        favourites: null,
+        shortcutToken: null,
       },
       first: Screens.MainScreen,
     },

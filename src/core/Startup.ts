@@ -17,6 +17,7 @@ import { Colors } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
 import { Navigation } from '@/navigation/RootStore';
 import { keepStatePictures } from '@/screens/MainScreen/statePictures';
+import { startDoorEntries } from '@/screens/MainScreen/doors/doorEntries';
 import { registerAllScreens } from '@/screens/registerAllScreens';
 import { Screens } from '@/navigation/ScreenIds';
 
@@ -43,7 +44,8 @@ export function loggableStateTree(tree: AppStateTree): Record<string, unknown> {
   const sentrels = Array.isArray(tree.sentrels) ? tree.sentrels.length + ' rows' : tree.sentrels;
   // Where the holder went and when: only how much is kept.
   const history = Array.isArray(tree.history) ? tree.history.length + ' entries' : tree.history;
-  return { ...tree, accessToken, userIdentifier, sentrels, history };
+  const shortcutToken = tree.shortcutToken == null ? tree.shortcutToken : REDACTED;
+  return { ...tree, accessToken, userIdentifier, sentrels, history, shortcutToken };
 }
 
 async function loadAppState(): Promise<void> {
@@ -134,6 +136,10 @@ export async function startApp(): Promise<void> {
   });
 
   // Runs on its own; start-up neither waits for it nor reads its result.
+  // Shortcuts and links are judged with the loaded state; the one that started the app waits
+  // for the main screen (or, signed out, says so).
+  startDoorEntries();
+
   void synchronizeUpdates();
 
   // The state pictures are fetched once the first screen is on its way, not beside the stored

@@ -115,6 +115,17 @@ const en = {
     SecondsLeft: '{{seconds}} s left',
     TryAgain: 'Try again',
     Offline: 'No connection. Unlocking needs the Internet.',
+    Doors: {
+      Search: 'Search doors',
+      ClearSearch: 'Clear the search',
+      NoMatches: 'No Sentrel matches “{{query}}”',
+      AddFavourite: 'Add {{name}} to favourites',
+      RemoveFavourite: 'Remove {{name}} from favourites',
+      NotInList: '{{name}} is no longer among your Sentrels. Nothing was sent.',
+      LinkNotInList: 'That door is not among your Sentrels.',
+      SignInFirst: 'Sign in to open a door from a shortcut. Nothing was sent.',
+      ShortcutNotValid: 'This shortcut no longer works. Nothing was sent.',
+    },
   },
   ProfileScreen: {
     Title: 'Profile',

@@ -114,6 +114,17 @@ const zh: TranslationTable = {
     SecondsLeft: '剩余{{seconds}}秒',
     TryAgain: '重试',
     Offline: '没有网络连接。开锁需要连接互联网。',
+    Doors: {
+      Search: '搜索门',
+      ClearSearch: '清除搜索',
+      NoMatches: '没有与“{{query}}”匹配的Sentrel',
+      AddFavourite: '将{{name}}加入收藏',
+      RemoveFavourite: '将{{name}}移出收藏',
+      NotInList: '{{name}}已不在你的Sentrel中，未发送任何指令。',
+      LinkNotInList: '这扇门不在你的Sentrel中。',
+      SignInFirst: '请先登录，再用快捷方式开门。未发送任何指令。',
+      ShortcutNotValid: '此快捷方式已失效，未发送任何指令。',
+    },
   },
   ProfileScreen: {
     Title: '个人信息',

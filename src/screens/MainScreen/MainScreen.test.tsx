@@ -490,6 +490,7 @@ describe('the list kept from the last load', () => {
         id: 3,
         sentrelId: 11,
         name: 'Front Door',
+        organization: record.organizationName,
         startDate: record.startDate.toISOString(),
         endDate: record.endDate.toISOString(),
       },

@@ -34,6 +34,8 @@ import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 import { validityOf, validityText } from './validity';
 import { lastOpenedText } from '@/screens/HistoryScreen/historyWords';
+import { FavouriteButton } from './doors/FavouriteButton';
+import { OrganizationLine, RowHighlight } from './doors/RowParts';
 
 export {
   RETURN_TO_LOCKED_MS,
@@ -128,6 +130,13 @@ export interface UnlockControlProps {
   language?: string;
   /** When this phone last opened the row's door, epoch ms; none when it never has. */
   lastOpenedAt?: number | null;
+  /** The organization of the access point, drawn under its name when the service sent one. */
+  organization?: string;
+  /** The door is among the favourites; with `onFavouritePress` the row draws its star. */
+  favourite?: boolean;
+  onFavouritePress?: (id: SentrelRecord['accessPointId']) => void;
+  /** A link brought the user here: the row is marked, and its button takes the focus. */
+  highlighted?: boolean;
   /** A touch went down on the unlock button. */
   onPressIn?: () => void;
   /** The touch on the unlock button ended, with a press or without. */
@@ -239,6 +248,7 @@ export class UnlockControl
   componentDidMount() {
     this._mounted = true;
     this._attach();
+    if (this.props.highlighted) this._buttonRef.current?.focus();
   }
 
   /** Whether the focus is still on the state picture that is about to go. */
@@ -254,6 +264,7 @@ export class UnlockControl
     cursorOnPicture: boolean,
   ) {
     this._moveFocus(prevState.stateImageVisible, cursorOnPicture);
+    if (this.props.highlighted && !prevProps.highlighted) this._buttonRef.current?.focus();
     if (prevProps.model !== this.props.model) {
       this._detach?.();
       this._spread = this.props.model.unlockingState !== 'LOCKED';
@@ -303,6 +314,8 @@ export class UnlockControl
       if (this._mounted) this.setState(later as UnlockControlState);
     });
   }
+
+  private _onFavouritePress = () => this.props.onFavouritePress?.(this.props.id);
 
   // ------------------------------------------------------------------ focus
 
@@ -523,7 +536,8 @@ export class UnlockControl
   // ------------------------------------------------------------------ drawing
 
   render() {
-    const { sentrelId, name, startDate, endDate, validityAt, lastOpenedAt } = this.props;
+    const { sentrelId, name, startDate, endDate, validityAt, lastOpenedAt, organization } =
+      this.props;
     const {
       stateProcessText,
       stateProcessTextColor,
@@ -592,10 +606,26 @@ export class UnlockControl
           testID={`unlock-row-${sentrelId}`}
         >
           {underlay}
+          {this.props.highlighted ? (
+            <RowHighlight testID={`unlock-highlight-${sentrelId}`} />
+          ) : null}
           <View style={styles.texts} onLayout={this._onTextsLayout}>
-            <Text style={styles.title} numberOfLines={2}>
-              {name}
-            </Text>
+            <View style={doorHeading}>
+              <Text style={[styles.title, doorTitle]} numberOfLines={2}>
+                {name}
+              </Text>
+              {this.props.onFavouritePress ? (
+                <FavouriteButton
+                  name={name}
+                  favourite={this.props.favourite ?? false}
+                  onPress={this._onFavouritePress}
+                  testID={`favourite-${sentrelId}`}
+                />
+              ) : null}
+            </View>
+            {organization ? (
+              <OrganizationLine name={organization} testID={`unlock-organization-${sentrelId}`} />
+            ) : null}
             <Text style={styles.validity}>{L10n.dateRange(startDate, endDate)}</Text>
             {validity !== '' ? (
               <Text style={styles.validityWords} testID={`unlock-validity-${sentrelId}`}>
@@ -666,6 +696,10 @@ export class UnlockControl
     );
   }
 }
+
+// The door's name with its star beside it.
+const doorHeading: ViewStyle = { flexDirection: 'row', alignItems: 'flex-start' };
+const doorTitle = { flex: 1 };
 
 const styles = StyleSheet.create({
   cell: {

@@ -13,6 +13,9 @@ import {
   type EmitterSubscription,
   type ListRenderItem,
   type NativeEventSubscription,
+  type NativeScrollEvent,
+  type TextInputInstance,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import {
@@ -46,6 +49,11 @@ import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
 import { nextValidityChange, sameValidity, validityOf } from './validity';
+import { DoorShortcuts, type ShortcutDoor } from '@/core/DoorShortcuts';
+import { Favourites, favouritesFirst } from '@/core/Favourites';
+import { attachDoorEntries } from './doors/doorEntries';
+import { DoorSearchField } from './doors/DoorSearchField';
+import { filterRows, SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
 
 /** One row of the list: the inputs of its unlock control. */
 export interface AccessPointRow {
@@ -53,6 +61,8 @@ export interface AccessPointRow {
   id: SentrelRecord['accessPointId'];
   sentrelId: SentrelRecord['id'];
   name: string;
+  /** The organization of the access point, when the service named it. */
+  organization?: string;
   startDate: Date;
   endDate: Date;
 }
@@ -72,6 +82,12 @@ export interface MainScreenState {
   language: string;
   /** When this phone last opened each access point, by its id; a new map at each change. */
   lastOpened: Map<string | number, number>;
+  /** What the search field holds; the list shows the rows it finds. */
+  search: string;
+  /** The starred access points; a new set at each change. */
+  favourites: ReadonlySet<string | number>;
+  /** The key of the row that a link or a shortcut brought the user to, marked for a while. */
+  highlighted: string | null;
 }
 
 // Each cell is the row and the space the row draws above itself.
@@ -81,6 +97,8 @@ const EMPTY_VIEW_TOP = 160;
 const INITIAL_NUM_TO_RENDER = 6;
 const WINDOW_SIZE = 7;
 const MAX_TO_RENDER_PER_BATCH = 6;
+/** How long the row that a link or a shortcut brought the user to stays marked. */
+export const HIGHLIGHT_MS = 2500;
 
 /**
  * How long the main screen keeps its channel while another screen covers it, and how long a
@@ -102,6 +120,7 @@ export function rowsFor(records: SentrelRecord[], previous: AccessPointRow[]): A
       old &&
       old.id === record.accessPointId &&
       old.name === record.accessPointName &&
+      old.organization === record.organizationName &&
       sameTime(old.startDate, record.startDate) &&
       sameTime(old.endDate, record.endDate)
     ) {
@@ -111,6 +130,7 @@ export function rowsFor(records: SentrelRecord[], previous: AccessPointRow[]): A
       id: record.accessPointId,
       sentrelId: record.id,
       name: record.accessPointName,
+      ...(record.organizationName ? { organization: record.organizationName } : {}),
       startDate: record.startDate,
       endDate: record.endDate,
     };
@@ -133,6 +153,9 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.leftOut !== after.leftOut ||
     before.language !== after.language ||
     before.lastOpened !== after.lastOpened ||
+    before.search !== after.search ||
+    before.favourites !== after.favourites ||
+    before.highlighted !== after.highlighted ||
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
 }
@@ -143,6 +166,7 @@ function storedRows(rows: AccessPointRow[]): StoredSentrelRow[] {
     id: row.id,
     sentrelId: row.sentrelId,
     name: row.name,
+    ...(row.organization ? { organization: row.organization } : {}),
     startDate: row.startDate.toISOString(),
     endDate: row.endDate.toISOString(),
   }));
@@ -166,7 +190,18 @@ export function rowsFromStore(stored: unknown): AccessPointRow[] {
     ) {
       return [];
     }
-    rows.push({ id: item.id!, sentrelId: item.sentrelId!, name: item.name, startDate, endDate });
+    const organization =
+      typeof item.organization === 'string' && item.organization !== ''
+        ? { organization: item.organization }
+        : {};
+    rows.push({
+      id: item.id!,
+      sentrelId: item.sentrelId!,
+      name: item.name,
+      ...organization,
+      startDate,
+      endDate,
+    });
   }
   return rows;
 }
@@ -210,6 +245,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     leftOut: 0,
     language: currentLanguage(),
     lastOpened: lastOpenedByAccessPoint(),
+    search: '',
+    favourites: Favourites.ids(),
+    highlighted: null,
   };
 
   private _mounted = false;
@@ -225,9 +263,14 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private readonly _unlockModels = new Map<string, UnlockModel>();
   // The commands being followed, shared by the rows, so that rows of one access point join one.
   private readonly _unlocks = new AccessPointUnlocks();
-  // The organization of each Sentrel of the last good load, for the history of its unlocks; the
-  // rows do not draw it. Rows kept from an earlier start have none until the first load.
-  private _organizations = new Map<string, string>();
+  private readonly _list = React.createRef<FlatList<AccessPointRow>>();
+  private readonly _searchField = React.createRef<TextInputInstance>();
+  // Where the whole list was scrolled to, and where it was when a search began.
+  private _scrollOffset = 0;
+  private _offsetBeforeSearch: number | null = null;
+  private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopFavourites: (() => void) | null = null;
+  private _detachDoorEntries: (() => void) | null = null;
   // Loads are numbered as they start; the outcome of one that started before the last applied
   // outcome changes nothing.
   private _loadsStarted = 0;
@@ -275,8 +318,16 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._networkSubscription = NetworkState.subscribe(this._onNetworkChange);
     this._stopHistory = onHistoryRecorded(this._onHistoryRecorded);
     this._scheduleValidityUpdate();
+    this._stopFavourites = Favourites.subscribe(() =>
+      this.setState({ favourites: Favourites.ids() }),
+    );
+    this._publishShortcuts();
+    // Shortcuts and links are judged against rows: the kept ones, else those of the first load.
+    if (this.state.accessPoints.length > 0) this._takeDoorEntries();
     void this._loadAccessPoints(true).finally(() => {
-      if (this._mounted) this.setState({ loading: false });
+      if (!this._mounted) return;
+      // Once the load's rows are the state's, after the commit.
+      this.setState({ loading: false }, () => this._takeDoorEntries());
     });
   }
 
@@ -289,6 +340,13 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._keepUnlockModelsOfRows();
       this._scheduleValidityUpdate();
     }
+    if (
+      prevState.accessPoints !== this.state.accessPoints ||
+      prevState.favourites !== this.state.favourites
+    ) {
+      this._publishShortcuts();
+    }
+    if (prevState.search !== this.state.search) this._onSearchDrawn(prevState.search);
   }
 
   componentWillUnmount() {
@@ -303,6 +361,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._lifecycleListener?.remove();
     this._networkSubscription?.remove();
     this._stopHistory?.();
+    this._stopFavourites?.();
+    this._detachDoorEntries?.();
+    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
     if (this._validityTimer !== null) clearTimeout(this._validityTimer);
     this._validityTimer = null;
     this._removeNavigatorEventHandler();
@@ -504,9 +565,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       return;
     }
     const accessPoints = rowsFor(records, this.state.accessPoints);
-    this._organizations = new Map(
-      records.map((record) => [String(record.id), record.organizationName]),
-    );
     this.setState({
       accessPoints,
       loadFailed: false,
@@ -542,14 +600,188 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _doorOf(key: string): HistoryDoor | null {
     const row = this.state.accessPoints.find((candidate) => keyExtractor(candidate) === key);
     if (!row) return null;
-    const organization = this._organizations.get(key);
     return {
       accessPointId: row.id,
       sentrelId: row.sentrelId,
       door: row.name,
-      ...(organization ? { organization } : {}),
+      ...(row.organization ? { organization: row.organization } : {}),
     };
   }
+
+  // ------------------------------------------------------------------ order, search, entries
+
+  private _ordered: { rows: AccessPointRow[]; favourites: ReadonlySet<string | number> } | null =
+    null;
+  private _orderedRows: AccessPointRow[] = [];
+  private _found: { rows: AccessPointRow[]; search: string } | null = null;
+  private _foundRows: AccessPointRow[] = [];
+
+  /** The rows in the order shown: the favourite doors first, each part in the service's order. */
+  private _orderedList(): AccessPointRow[] {
+    const { accessPoints, favourites } = this.state;
+    if (this._ordered?.rows !== accessPoints || this._ordered.favourites !== favourites) {
+      this._ordered = { rows: accessPoints, favourites };
+      this._orderedRows = favouritesFirst(accessPoints, favourites);
+    }
+    return this._orderedRows;
+  }
+
+  /** The rows drawn: those that the search finds; the same list while nothing changes. */
+  private _shownRows(): AccessPointRow[] {
+    const ordered = this._orderedList();
+    const { search } = this.state;
+    if (this._found?.rows !== ordered || this._found.search !== search) {
+      this._found = { rows: ordered, search };
+      this._foundRows = filterRows(ordered, search);
+    }
+    return this._foundRows;
+  }
+
+  /** The home-screen shortcuts follow the list and the favourites. */
+  private _publishShortcuts(): void {
+    if (AppState.accessToken === null) return;
+    const doors: ShortcutDoor[] = this._orderedList().map((row) => ({
+      sentrelId: row.sentrelId,
+      accessPointId: row.id,
+      name: row.name,
+    }));
+    DoorShortcuts.publish(doors);
+  }
+
+  private _takeDoorEntries(): void {
+    if (this._detachDoorEntries || !this._mounted) return;
+    this._detachDoorEntries = attachDoorEntries({
+      unlockFromShortcut: this._unlockFromShortcut,
+      showDoor: this._showDoor,
+    });
+  }
+
+  /**
+   * Starts a row's unlock as a press of its button does, through the row's own press entry:
+   * whatever a press must pass first passes this too. Every way into an unlock other than the
+   * button (a home-screen shortcut, Enter in the search) comes here.
+   */
+  private _pressRowUnlock(row: AccessPointRow): void {
+    this._unlockModelFor(row)._onUnlockPress();
+  }
+
+  _unlockFromShortcut = (door: ShortcutDoor): void => {
+    const rows = this.state.accessPoints;
+    // The shortcut's Sentrel, else another one of the same door (a renewed key).
+    const row =
+      rows.find((candidate) => String(candidate.sentrelId) === String(door.sentrelId)) ??
+      rows.find((candidate) => candidate.id === door.accessPointId);
+    if (!row) {
+      InAppNotification.info(
+        MainScreenT('Doors.NotInList', { name: door.name }),
+        InAppNotification.DURATION_LONG,
+      );
+      return;
+    }
+    this._bringToRow(row);
+    this._pressRowUnlock(row);
+  };
+
+  /** A link names an access point: its row is shown, focused and marked, and nothing is sent. */
+  _showDoor = (accessPointId: string): void => {
+    const row = this.state.accessPoints.find((candidate) => String(candidate.id) === accessPointId);
+    console.info('MainScreen shows the door of a link', accessPointId, row ? 'found' : 'not found');
+    if (!row) {
+      InAppNotification.info(MainScreenT('Doors.LinkNotInList'), InAppNotification.DURATION_LONG);
+      return;
+    }
+    this._bringToRow(row);
+  };
+
+  /** Scrolls to the row, out of a search that hides it, and marks it for a while. */
+  private _bringToRow(row: AccessPointRow): void {
+    const key = keyExtractor(row);
+    const scroll = () => {
+      // A list that has just been given its rows is not laid out yet: it scrolls once it is.
+      if (!this._listLaidOut) {
+        this._scrollOnLayout = key;
+        return;
+      }
+      this._scrollToKey(key);
+    };
+    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
+    this._highlightTimer = setTimeout(() => {
+      this._highlightTimer = null;
+      if (this._mounted) this.setState({ highlighted: null });
+    }, HIGHLIGHT_MS);
+    // An open drawer would hold the focus over the row.
+    this.props.navigator.toggleDrawer({ side: 'left', to: 'closed' });
+    const hidden = !this._shownRows().includes(row);
+    this.setState(
+      { highlighted: key, search: hidden ? '' : this.state.search },
+      // After the search's own scroll back (componentDidUpdate) has run.
+      () => scroll(),
+    );
+  }
+
+  private _listLaidOut = false;
+  private _scrollOnLayout: string | null = null;
+
+  private _scrollToKey(key: string): void {
+    const index = this._shownRows().findIndex((candidate) => keyExtractor(candidate) === key);
+    if (index >= 0) {
+      this._list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.3 });
+    }
+  }
+
+  _onListLayout = (): void => {
+    this._listLaidOut = true;
+    const key = this._scrollOnLayout;
+    this._scrollOnLayout = null;
+    if (key !== null) this._scrollToKey(key);
+  };
+
+  _onScrollToIndexFailed = (info: { index: number; averageItemLength: number }): void => {
+    // Rows measured by their texts (a large text size) are not all laid out yet: go near the row,
+    // then to it once the rows around it are drawn.
+    this._list.current?.scrollToOffset({
+      offset: info.averageItemLength * info.index,
+      animated: false,
+    });
+    setTimeout(() => {
+      if (!this._mounted || this.state.highlighted === null) return;
+      const index = this._shownRows().findIndex(
+        (candidate) => keyExtractor(candidate) === this.state.highlighted,
+      );
+      if (index >= 0)
+        this._list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.3 });
+    }, 50);
+  };
+
+  _onSearchChange = (search: string): void => {
+    if (this.state.search === '' && search !== '') this._offsetBeforeSearch = this._scrollOffset;
+    this.setState({ search });
+  };
+
+  /** Enter in the search field unlocks the one door that it found, as a press would. */
+  _onSearchSubmit = (): void => {
+    const found = this._shownRows();
+    if (this.state.search.trim() !== '' && found.length === 1) this._pressRowUnlock(found[0]);
+  };
+
+  /** A new search shows its rows from the top; clearing it goes back to where the list was. */
+  private _onSearchDrawn(before: string): void {
+    const list = this._list.current;
+    if (!list) return;
+    if (this.state.search === '' && before !== '') {
+      const offset = this._offsetBeforeSearch ?? 0;
+      this._offsetBeforeSearch = null;
+      list.scrollToOffset({ offset, animated: false });
+    } else if (this.state.search !== '') {
+      list.scrollToOffset({ offset: 0, animated: false });
+    }
+  }
+
+  _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    if (this.state.search === '') this._scrollOffset = event.nativeEvent.contentOffset.y;
+  };
+
+  _onFavouritePress = (id: AccessPointRow['id']): void => Favourites.toggle(id);
 
   /** Drops the unlocks of the rows that a load has taken out of the list. */
   private _keepUnlockModelsOfRows(): void {
@@ -569,6 +801,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     validityAt: number;
     language: string;
     lastOpened: MainScreenState['lastOpened'];
+    favourites: MainScreenState['favourites'];
+    highlighted: string | null;
   } | null = null;
 
   /** The same object while none changes: the list draws its rows again when one does. */
@@ -576,14 +810,18 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     validityAt: number,
     language: string,
     lastOpened: MainScreenState['lastOpened'],
+    favourites: MainScreenState['favourites'],
+    highlighted: string | null,
   ) {
     const extra = this._extra;
     if (
       extra?.validityAt !== validityAt ||
       extra.language !== language ||
-      extra.lastOpened !== lastOpened
+      extra.lastOpened !== lastOpened ||
+      extra.favourites !== favourites ||
+      extra.highlighted !== highlighted
     ) {
-      this._extra = { validityAt, language, lastOpened };
+      this._extra = { validityAt, language, lastOpened, favourites, highlighted };
     }
     return this._extra;
   }
@@ -594,6 +832,10 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       id={item.id}
       sentrelId={item.sentrelId}
       name={item.name}
+      organization={item.organization}
+      favourite={this.state.favourites.has(item.id)}
+      onFavouritePress={this._onFavouritePress}
+      highlighted={this.state.highlighted === keyExtractor(item)}
       startDate={item.startDate}
       endDate={item.endDate}
       validityAt={this.state.validityAt}
@@ -605,7 +847,16 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   );
 
   private _renderEmpty(): React.ReactElement {
-    const { loading, refreshing, loadFailed } = this.state;
+    const { loading, refreshing, loadFailed, search, accessPoints } = this.state;
+    if (accessPoints.length > 0 && search.trim() !== '') {
+      return (
+        <ListEmptyView
+          isLoading={false}
+          text={MainScreenT('Doors.NoMatches', { query: search.trim() })}
+          style={styles.empty}
+        />
+      );
+    }
     if (loadFailed && !loading) {
       return (
         <LoadErrorView
@@ -640,6 +891,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   render() {
     const { refreshing, accessPoints, loadFailed, validityAt, language, lastOpened } = this.state;
+    const { search, favourites, highlighted } = this.state;
+    const rows = this._shownRows();
     const header =
       loadFailed && accessPoints.length > 0 ? (
         <LoadErrorView
@@ -653,13 +906,28 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       <View style={styles.screen}>
         <OfflineBand language={language} />
         {header}
+        {/* Kept while it holds a search, so that a list that shrank is never filtered unseen. */}
+        {accessPoints.length > SEARCH_FIELD_MIN_ROWS || search !== '' ? (
+          <DoorSearchField
+            ref={this._searchField}
+            value={search}
+            onChangeText={this._onSearchChange}
+            onSubmit={this._onSearchSubmit}
+          />
+        ) : null}
         <FlatList
+          ref={this._list}
           style={styles.list}
-          contentContainerStyle={accessPoints.length === 0 ? styles.emptyContent : styles.content}
-          data={accessPoints}
+          contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
+          data={rows}
           // The rows' validity words follow the clock, every text the language, their last
-          // opening the history.
-          extraData={this._extraData(validityAt, language, lastOpened)}
+          // opening the history, their stars the favourites.
+          extraData={this._extraData(validityAt, language, lastOpened, favourites, highlighted)}
+          onScroll={this._onScroll}
+          onLayout={this._onListLayout}
+          scrollEventThrottle={16}
+          onScrollToIndexFailed={this._onScrollToIndexFailed}
+          keyboardShouldPersistTaps="handled"
           keyExtractor={keyExtractor}
           renderItem={this._renderItem}
           getItemLayout={itemLayoutFor(PixelRatio.getFontScale())}
