@@ -5,7 +5,6 @@ import {
   Image,
   PixelRatio,
   Platform,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -26,7 +25,6 @@ import {
   Touchable,
 } from '@/components';
 import { L10n, MainScreenT } from '@/core/l10n';
-import { Colors } from '@/core/Settings';
 import { Duration, FontSize, Spacing, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
 import { beforeNextFrame } from './beforeNextFrame';
@@ -34,6 +32,7 @@ import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 import { validityOf, validityText } from './validity';
 import { lastOpenedText } from '@/screens/HistoryScreen/historyWords';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 export {
   RETURN_TO_LOCKED_MS,
@@ -182,6 +181,8 @@ export class UnlockControl
   extends React.PureComponent<UnlockControlProps, UnlockControlState>
   implements UnlockRowView
 {
+  static contextType = PaletteContext;
+
   readonly _underlayScale: Animated.Value;
   private readonly _shakeX = new Animated.Value(0);
   private readonly _shakeOpacity = new Animated.Value(1);
@@ -523,6 +524,8 @@ export class UnlockControl
   // ------------------------------------------------------------------ drawing
 
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     const { sentrelId, name, startDate, endDate, validityAt, lastOpenedAt } = this.props;
     const {
       stateProcessText,
@@ -538,7 +541,7 @@ export class UnlockControl
       underlayCurve,
       infoOnUnderlay,
     } = this.state;
-    const infoColor = infoOnUnderlay ? stateProcessTextColor : Colors.DOC_DARK;
+    const infoColor = infoOnUnderlay ? palette[stateProcessTextColor] : palette.DOC_DARK;
     const unlockText = MainScreenT('Unlock');
     const validity = validityText(validityOf(startDate, endDate, new Date(validityAt)));
     // The label scales with the system's text size (up to twice and more): the round button
@@ -667,7 +670,7 @@ export class UnlockControl
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   cell: {
     marginTop: Spacing.row,
     marginHorizontal: Spacing.row,
@@ -675,7 +678,7 @@ const styles = StyleSheet.create({
   row: {
     minHeight: ROW_HEIGHT,
     borderRadius: 8,
-    backgroundColor: Colors.GAP,
+    backgroundColor: palette.GAP,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
@@ -683,7 +686,7 @@ const styles = StyleSheet.create({
   },
   underlay: {
     position: 'absolute',
-    backgroundColor: Colors.PRIMARY,
+    backgroundColor: palette.PRIMARY,
   },
   texts: {
     flex: 1,
@@ -692,21 +695,21 @@ const styles = StyleSheet.create({
   title: {
     fontSize: FontSize.headline,
     fontWeight: 'bold',
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   validity: {
     marginTop: 8,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   validityWords: {
     marginTop: 2,
     fontWeight: 'bold',
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   lastOpened: {
     marginTop: 2,
     fontSize: FontSize.caption,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   info: {
     marginTop: 8,
@@ -724,7 +727,7 @@ const styles = StyleSheet.create({
     width: BOX_SIZE,
     height: BOX_SIZE,
     borderRadius: BOX_SIZE / 2,
-    backgroundColor: Colors.PRIMARY,
+    backgroundColor: palette.PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -732,4 +735,4 @@ const styles = StyleSheet.create({
     width: STATE_IMAGE_SIZE,
     height: STATE_IMAGE_SIZE,
   },
-});
+}));
