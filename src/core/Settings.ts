@@ -155,7 +155,7 @@ export const DARK_PALETTE: Palette = {
  */
 export const DARK_HIGH_CONTRAST_PALETTE: Palette = {
   ...DARK_PALETTE,
-  PRIMARY: '#136682',
+  PRIMARY: '#17708C',
   DANGEROUS: '#A8182F',
   SAFE: '#00695C',
   LIGHT: '#000',

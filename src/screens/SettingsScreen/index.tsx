@@ -12,6 +12,7 @@ import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
+import { AppearanceChoices, appearanceTitle } from './AppearanceSection';
 import { ChoiceGroup, type Choice } from './ChoiceGroup';
 import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 
@@ -163,6 +164,9 @@ export default class SettingsScreen extends React.Component<ScreenProps, Setting
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         {this._renderLanguage()}
+        <Section key="appearance" title={appearanceTitle()}>
+          <AppearanceChoices />
+        </Section>
         {this._renderAbout()}
       </ScrollView>
     );
