@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   DEMO_SENTREL_NAMES,
@@ -33,17 +33,15 @@ const HEADING_TEXT = {
   dark: 'rgb(237, 237, 237)',
 };
 
-async function computed(page: Page, selector: string, property: string): Promise<string> {
-  return (await page
-    .locator(selector)
+async function computed(target: Locator, property: string): Promise<string> {
+  return (await target
     .first()
     .evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property)) as string;
 }
 
 /** Waits until a style of the element is the given one, and fails with the last value seen. */
 async function waitForStyle(
-  page: Page,
-  selector: string,
+  target: Locator,
   property: string,
   expected: string,
   timeoutMs = 3000,
@@ -51,15 +49,15 @@ async function waitForStyle(
   const until = Date.now() + timeoutMs;
   let seen = '';
   while (Date.now() < until) {
-    seen = await computed(page, selector, property);
+    seen = await computed(target, property);
     if (seen === expected) return;
     await new Promise((ok) => setTimeout(ok, 50));
   }
-  assert.equal(seen, expected, `${property} of ${selector}`);
+  assert.equal(seen, expected, `${property} of ${String(target)}`);
 }
 
-const rowSelector = (sentrelId: string) => `[data-testid="unlock-row-${sentrelId}"]`;
-const APPEARANCE_HEADING = 'div[role="heading"]:text-is("Appearance")';
+const rowOf = (page: Page, sentrelId: string) => page.getByTestId(`unlock-row-${sentrelId}`);
+const appearanceHeading = (page: Page) => page.getByRole('heading', { name: 'Appearance' });
 
 /** Marks the page, so that a test can tell a reload (which drops the mark) from a redraw. */
 async function markDocument(page: Page): Promise<() => Promise<boolean>> {
@@ -76,11 +74,14 @@ async function expectDarkRows(app: AppSession, ground: string): Promise<void> {
   await app.goto();
   await waitForSentrels(app.page, DEMO_SENTREL_NAMES.length);
   const sentrelId = await sentrelIdOf(app.page, 'Apartment 1203');
-  assert.equal(await computed(app.page, rowSelector(sentrelId), 'background-color'), ground);
+  assert.equal(await computed(rowOf(app.page, sentrelId), 'background-color'), ground);
 }
 
+/** Logs out from a new start on the main screen. */
 async function logout(app: AppSession): Promise<void> {
   const { page } = app;
+  await app.goto();
+  await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
   await openFromDrawer(page, 'Profile');
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('profile.logout').click();
@@ -143,45 +144,42 @@ describe('appearance', () => {
       const { page } = app;
       await signInDemo(app);
       const sentrelId = await sentrelIdOf(page, 'Apartment 1203');
-      const row = rowSelector(sentrelId);
+      const row = rowOf(page, sentrelId);
       const sameDocument = await markDocument(page);
-      assert.equal(await computed(page, row, 'background-color'), ROW_GROUND.light);
+      assert.equal(await computed(row, 'background-color'), ROW_GROUND.light);
 
       // The browser turns dark while the main screen is open: the app follows the system.
       await page.emulateMedia({ colorScheme: 'dark' });
-      await waitForStyle(page, row, 'background-color', ROW_GROUND.dark);
+      await waitForStyle(row, 'background-color', ROW_GROUND.dark);
       await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
-      await waitForStyle(page, row, 'background-color', ROW_GROUND.darkMoreContrast);
+      await waitForStyle(row, 'background-color', ROW_GROUND.darkMoreContrast);
       await page.emulateMedia({ colorScheme: 'light', contrast: 'no-preference' });
-      await waitForStyle(page, row, 'background-color', ROW_GROUND.light);
+      await waitForStyle(row, 'background-color', ROW_GROUND.light);
 
       // The setting, on the open Settings screen.
       await openFromDrawer(page, 'Settings');
       await waitSettled(page.getByTestId('settings.appearance'));
-      assert.equal(await computed(page, APPEARANCE_HEADING, 'color'), HEADING_TEXT.light);
+      assert.equal(await computed(appearanceHeading(page), 'color'), HEADING_TEXT.light);
       await chooseAppearance(page, 'dark');
-      await waitForStyle(page, APPEARANCE_HEADING, 'color', HEADING_TEXT.dark);
+      await waitForStyle(appearanceHeading(page), 'color', HEADING_TEXT.dark);
       assert.equal(
-        await page
-          .getByTestId('settings.appearance')
-          .getByRole('radio', { checked: true })
-          .textContent(),
-        'Dark',
+        await page.getByTestId('settings.appearance.dark').getAttribute('aria-checked'),
+        'true',
       );
       // A chosen look holds whatever the browser does.
       await page.emulateMedia({ colorScheme: 'light' });
       await page.emulateMedia({ colorScheme: 'dark' });
       await page.emulateMedia({ colorScheme: 'light' });
-      await waitForStyle(page, APPEARANCE_HEADING, 'color', HEADING_TEXT.dark);
+      await waitForStyle(appearanceHeading(page), 'color', HEADING_TEXT.dark);
       await chooseAppearance(page, 'light');
-      await waitForStyle(page, APPEARANCE_HEADING, 'color', HEADING_TEXT.light);
+      await waitForStyle(appearanceHeading(page), 'color', HEADING_TEXT.light);
       await chooseAppearance(page, 'dark');
-      await waitForStyle(page, APPEARANCE_HEADING, 'color', HEADING_TEXT.dark);
+      await waitForStyle(appearanceHeading(page), 'color', HEADING_TEXT.dark);
       assert.equal(await sameDocument(), true, 'no reload');
 
       await page.reload({ waitUntil: 'load' });
       await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
-      assert.equal(await computed(page, row, 'background-color'), ROW_GROUND.dark);
+      assert.equal(await computed(row, 'background-color'), ROW_GROUND.dark);
     },
     { timeout: 90000, context: { colorScheme: 'light' } },
   );

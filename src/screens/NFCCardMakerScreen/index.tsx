@@ -105,7 +105,7 @@ const stylesFor = paletteStyles((palette) => ({
   warning: {
     marginTop: 16,
     fontSize: FontSize.subhead,
-    color: palette.DANGEROUS,
+    color: palette.DANGEROUS_TEXT,
     textAlign: 'center',
   },
   button: {

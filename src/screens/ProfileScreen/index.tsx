@@ -64,7 +64,7 @@ export default class ProfileScreen extends React.Component<ScreenProps, ProfileS
         </View>
         <TouchableText
           testID="profile.logout"
-          color={palette.DANGEROUS}
+          color={palette.DANGEROUS_TEXT}
           fontSize={FontSize.subhead}
           style={styles.logout}
           onPress={this._onLogoutPressHandler}
