@@ -7,9 +7,9 @@ import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 import { historyEntries, onHistoryRecorded, type HistoryEntry } from '@/core/UnlockHistory';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { entryPhrase, historyDays, placeOf, type HistoryDay } from './historyWords';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 type DoorKey = string;
 

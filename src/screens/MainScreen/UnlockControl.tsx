@@ -26,13 +26,13 @@ import {
 } from '@/components';
 import { L10n, MainScreenT } from '@/core/l10n';
 import { Duration, FontSize, Spacing, USE_NATIVE_DRIVER } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { beforeNextFrame } from './beforeNextFrame';
 import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 import { validityOf, validityText } from './validity';
 import { lastOpenedText } from '@/screens/HistoryScreen/historyWords';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 export {
   RETURN_TO_LOCKED_MS,

@@ -38,6 +38,7 @@ import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { ChannelHold } from './ChannelHold';
 import { LoadErrorView } from './LoadErrorView';
@@ -45,7 +46,6 @@ import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
 import { nextValidityChange, sameValidity, validityOf } from './validity';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 /** One row of the list: the inputs of its unlock control. */
 export interface AccessPointRow {

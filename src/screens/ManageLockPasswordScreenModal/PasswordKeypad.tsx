@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { TouchableText } from '@/components';
 import { ManageLockPasswordScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { PasswordKey } from './PasswordKey';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 export const KEYPAD_HEIGHT = 256;
 export const KEY_ROW_HEIGHT = 64;

@@ -22,9 +22,9 @@ import { CommonT, ManageLockPasswordScreenT } from '@/core/l10n';
 import { startAsk } from '@/core/UnlockHistory';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { PasswordKeypad } from './PasswordKeypad';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 const MASK_DOT = '\u25CF';
 // As wide as the backspace control, on the left of the dots, so that they stand in the middle.

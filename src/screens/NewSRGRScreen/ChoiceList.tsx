@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AsyncFlatList, Icon, Touchable } from '@/components';
 import { FontSize } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 
 import { stepStylesFor } from './stepStyles';
-import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 
 /** What the wizard reads of an organization or an access point record. */
 export interface Choice {

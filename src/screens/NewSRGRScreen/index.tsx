@@ -28,11 +28,11 @@ import { L10n, NewSRGRScreenT, SRGRListScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorButtons, NavigatorEvent, ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { AccessPointsList } from './AccessPointsList';
 import { OrganizationsList } from './OrganizationsList';
 import { stepStylesFor } from './stepStyles';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 export const SRGR_LIST_BUTTON_ID = 'all';
 

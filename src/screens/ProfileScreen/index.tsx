@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { showConfirmDialog } from './confirmLogout';
 import { loadAccountEmail } from '@/api';
@@ -8,7 +9,6 @@ import { ProfileScreenT, t } from '@/core/l10n';
 import { NavigatorStyles } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 interface ProfileScreenState {
   email: string;

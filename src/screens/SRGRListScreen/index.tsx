@@ -26,9 +26,9 @@ import { NavigatorStyles, type Palette } from '@/core/Settings';
 import { L10n, SRGRListScreenT, type TextKey } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { CANCEL_PANEL_WIDTH, CancelPanel } from './CancelPanel';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 // Least sizes: at large text sizes the row and its badge grow with their words.
 const ROW_HEIGHT = 102;

@@ -11,10 +11,10 @@ import type { RunningCode } from '@/core/LiveUpdates';
 import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 
 import { AppearanceChoices, appearanceTitle } from './AppearanceSection';
 import { ChoiceGroup, type Choice } from './ChoiceGroup';
-import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 
 interface SettingsScreenState {
   language: LanguageChoice;

@@ -5,13 +5,13 @@ import { FormView, Icon, TextField, Touchable } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
 import { formStylesFor } from './styles';
 import { acceptsEmail } from './refusal';
 import type { LandingViewProps } from './types';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 /**
  * Asks for the address of an account and checks its form. The service offers no operation for a

@@ -11,11 +11,11 @@ import { Icon, TextField, Touchable } from '@/components';
 import type { IconName } from '@/components/Icon';
 
 import { SignInSignUpScreenT } from '@/core/l10n';
+import { usePalette } from '@/navigation/appearance';
 
 import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
 import { formStylesFor } from './styles';
-import { usePalette } from '@/navigation/appearance';
 
 export interface FormRowProps {
   /** The row, shaken when its field is refused. */

@@ -9,10 +9,10 @@ import { Settings, type ServerEndPoint } from '@/core/Settings';
 import { changeLanguage } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import { Icon, Touchable } from '@/components';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { runPressAction } from './animation';
 import type { LandingViewProps } from './types';
-import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 const ROW_HEIGHT = 48;
 const SEPARATOR_HEIGHT = 1;

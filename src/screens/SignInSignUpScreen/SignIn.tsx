@@ -23,6 +23,7 @@ import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
 import { MainScreenT, SignInSignUpScreenT } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 import { PASSWORD_FIELD } from './fields';
 import { EmailRow, FormButton, FormRow } from './FormRow';
@@ -31,7 +32,6 @@ import { runPressAction } from './animation';
 import { acceptsEmail, refuse } from './refusal';
 import { formStylesFor } from './styles';
 import type { LandingViewProps } from './types';
-import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 /** An answer that came but says the service is failing, not that the input is wrong. */
 function isServiceFailure(error: unknown): boolean {

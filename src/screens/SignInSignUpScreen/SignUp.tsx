@@ -11,6 +11,7 @@ import { ActivityIndicatorModal, FormView, InAppNotification, TextField } from '
 import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
 import { SignInSignUpScreenT } from '@/core/l10n';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 import { NEW_PASSWORD_FIELD } from './fields';
 import { EmailRow, FormButton, FormRow } from './FormRow';
@@ -19,7 +20,6 @@ import { runPressAction } from './animation';
 import { acceptsEmail, refuse } from './refusal';
 import { formStylesFor } from './styles';
 import type { LandingViewProps } from './types';
-import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 /** Registers a new account on the chosen region's server; it does not sign the user in. */
 export default class SignUp extends React.Component<LandingViewProps> {

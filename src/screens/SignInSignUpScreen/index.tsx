@@ -22,13 +22,13 @@ import { NavigatorStyles } from '@/core/Settings';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 import { Duration, FontSize, USE_NATIVE_DRIVER } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles, TopInset } from '@/navigation/appearance';
 
 import ForgotPassword from './ForgotPassword';
 import SelectCountry from './SelectCountry';
 import SignIn from './SignIn';
 import SignUp from './SignUp';
 import type { LandingView, LandingViewName, LandingViewProps } from './types';
-import { PaletteContext, paletteOf, paletteStyles, TopInset } from '@/navigation/appearance';
 
 export type { LandingViewName, LandingViewProps } from './types';
 
