@@ -7,6 +7,9 @@ import { readBuildConfig } from './src/core/BuildConfig';
 // The palette's primary colour (`Colors.PRIMARY`): the ground of the icon and the splash screen.
 // Settings.ts loads React Native, which this file cannot, so the value stands here as well.
 export const ICON_BACKGROUND = '#48BEDC';
+// The dark look's ground (`DARK_PALETTE.LIGHT`), behind the splash screen of a phone in its dark
+// appearance.
+export const DARK_SPLASH_BACKGROUND = '#121212';
 
 // Permissions that the native template or a library brings and the app never uses. They are
 // removed from the merged manifest; the stores ask about every one of them.
@@ -43,8 +46,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     scheme: 'sentrel',
-    // The screens are drawn for a light look only; expo-system-ui applies it on Android.
-    userInterfaceStyle: 'light',
+    // The screens follow the phone's appearance (or the user's choice in Settings), so the system
+    // parts (status bar, alerts, pickers, the keyboard) may too; expo-system-ui applies it on
+    // Android, Info.plist's UIUserInterfaceStyle on iOS.
+    userInterfaceStyle: 'automatic',
     icon: './src/assets/AppIcon.png',
     // Live updates reach only builds of the same app version.
     runtimeVersion: { policy: 'appVersion' },
@@ -85,6 +90,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           imageWidth: 160,
           resizeMode: 'contain',
           backgroundColor: ICON_BACKGROUND,
+          // A phone in its dark appearance starts on the dark look's ground, not a bright one.
+          dark: { image: './src/assets/SplashIcon.png', backgroundColor: DARK_SPLASH_BACKGROUND },
         },
       ],
       // A change of the phone's languages reaches the running app (Android would otherwise start

@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import { followPalette } from '@/core/PaletteFollow';
 import { preparePalette } from '@/core/Settings';
 
 type AppModules = {
@@ -11,8 +12,9 @@ type AppModules = {
   startApp: () => Promise<void>;
 };
 
-// The app's code is loaded only once the palette is settled: every style takes its colours when
-// its module loads, and the platform's contrast setting is known only asynchronously on phones.
+// The app's code is loaded only once the palette is settled, so that the first screen is not
+// drawn in one look and at once again in another: on phones the platform's contrast setting is
+// known only asynchronously. Later changes reach the drawn screens through the palette context.
 function loadApp(): AppModules {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startApp } = require('@/core/Startup') as typeof import('@/core/Startup');
@@ -29,6 +31,7 @@ function start({ startApp }: AppModules): void {
 
 if (Platform.OS === 'web') {
   // The browser has answered the contrast query already, when the settings loaded.
+  followPalette();
   const app = loadApp();
   registerRootComponent(app.AppRoot);
   start(app);
@@ -51,6 +54,7 @@ if (Platform.OS === 'web') {
 
   registerRootComponent(PaletteGate);
   void preparePalette().then(() => {
+    followPalette();
     loaded = loadApp();
     start(loaded);
     waiting.forEach((redraw) => redraw());

@@ -197,3 +197,23 @@ jest.mock('react-native/Libraries/Linking/Linking', () => {
   };
   return { __esModule: true, default: Linking };
 });
+
+// The phone's appearance ("light" or "dark"); a test changes it with `__setColorScheme('dark')`,
+// which tells the app as the phone does, by the module's "appearanceChanged" event.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppearance', () => {
+  let scheme: 'light' | 'dark' = 'light';
+  return {
+    __esModule: true,
+    default: {
+      getColorScheme: () => scheme,
+      setColorScheme: () => {},
+      addListener: () => {},
+      removeListeners: () => {},
+      __setColorScheme(next: 'light' | 'dark') {
+        scheme = next;
+        const { DeviceEventEmitter } = jest.requireActual('react-native');
+        DeviceEventEmitter.emit('appearanceChanged', { colorScheme: next });
+      },
+    },
+  };
+});

@@ -18,6 +18,7 @@ export const DOCS_SCREENSHOTS = [
   'unlock-in-progress',
   'sentrels-validity',
   'main-screen-more-contrast',
+  'main-screen-dark',
   'settings',
   'history',
 ];

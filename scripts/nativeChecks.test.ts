@@ -3,9 +3,11 @@
  */
 import { networkSecurityConfigXml, setAppTransportSecurity } from '../plugins/withNetworkSecurity';
 import {
+  checkAndroidInterfaceStyle,
   checkAndroidUpdateSigning,
   checkAppTransportSecurity,
   checkGradleCompatibility,
+  checkIosInterfaceStyle,
   checkIosUpdateSigning,
   checkNetworkSecurity,
   checkNfcFeature,
@@ -221,5 +223,29 @@ describe('Android Gradle plugin 9 compatibility', () => {
     const result = checkGradleCompatibility(properties, libraries);
     expect(result.ok).toBe(ok);
     if (!ok) expect(result.detail).toContain(OLD_STYLE.name);
+  });
+});
+
+describe('the interface style follows the phone', () => {
+  const strings = (style: string) =>
+    `<resources><string name="app_name">Sentrel</string><string name="expo_system_ui_user_interface_style" translatable="false">${style}</string></resources>`;
+  const nightColors = (ground: string) =>
+    `<resources><color name="splashscreen_background">${ground}</color></resources>`;
+
+  it.each([
+    ['automatic, dark splash', strings('automatic'), nightColors('#121212'), true],
+    ['light only', strings('light'), nightColors('#121212'), false],
+    ['no dark splash', strings('automatic'), null, false],
+    ['the light splash ground in the dark', strings('automatic'), nightColors('#48BEDC'), false],
+  ])('Android: %s', (_case, stringsXml, nightXml, ok) => {
+    expect(checkAndroidInterfaceStyle(stringsXml, nightXml).ok).toBe(ok);
+  });
+
+  it.each([
+    [{ UIUserInterfaceStyle: 'Automatic' }, true],
+    [{ UIUserInterfaceStyle: 'Light' }, false],
+    [{}, false],
+  ])('iOS: %j', (infoPlist, ok) => {
+    expect(checkIosInterfaceStyle(infoPlist).ok).toBe(ok);
   });
 });

@@ -9,7 +9,12 @@ import { XML } from 'expo/config-plugins';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { BLOCKED_ANDROID_PERMISSIONS, ICON_BACKGROUND, UPDATES_CODE_SIGNING } from '../app.config';
+import {
+  BLOCKED_ANDROID_PERMISSIONS,
+  DARK_SPLASH_BACKGROUND,
+  ICON_BACKGROUND,
+  UPDATES_CODE_SIGNING,
+} from '../app.config';
 import type { BuildConfig } from '../src/core/BuildConfig';
 import { cleartextHosts } from '../plugins/withNetworkSecurity';
 
@@ -463,6 +468,43 @@ export interface AndroidInputs {
 
 const readIf = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
 
+/**
+ * The app draws a dark look when the phone is dark, so the system's parts must follow the phone
+ * too (Android's DayNight theme, which expo-system-ui chooses from this string), and the splash
+ * screen of a dark phone must not flash the light ground.
+ */
+export function checkAndroidInterfaceStyle(
+  stringsXml: string,
+  nightColorsXml: string | null,
+): CheckResult {
+  const problems: string[] = [];
+  const style = stringsXml.match(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]+)<\/string>/,
+  )?.[1];
+  if (style !== 'automatic') problems.push(`the interface style is ${style}, not automatic`);
+  const night = nightColorsXml?.match(
+    /<color name="splashscreen_background">([^<]+)<\/color>/,
+  )?.[1];
+  if (night?.toUpperCase() !== DARK_SPLASH_BACKGROUND.toUpperCase()) {
+    problems.push(`the dark splash ground is ${night}, not ${DARK_SPLASH_BACKGROUND}`);
+  }
+  return result(
+    'Android interface style',
+    problems,
+    'automatic, dark splash ' + DARK_SPLASH_BACKGROUND,
+  );
+}
+
+/** iOS draws the system's parts in the phone's appearance only with this key. */
+export function checkIosInterfaceStyle(infoPlist: Record<string, unknown>): CheckResult {
+  const style = infoPlist.UIUserInterfaceStyle;
+  return result(
+    'iOS interface style',
+    style === 'Automatic' ? [] : [`UIUserInterfaceStyle is ${String(style)}, not Automatic`],
+    'Automatic',
+  );
+}
+
 export async function checkAndroidProject({
   projectDir,
   build,
@@ -487,6 +529,10 @@ export async function checkAndroidProject({
     checkAndroidIcon(
       readIf(join(app, 'src/main/res/mipmap-anydpi-v26/ic_launcher.xml')),
       readFileSync(join(app, 'src/main/res/values/colors.xml'), 'utf8'),
+    ),
+    checkAndroidInterfaceStyle(
+      readFileSync(join(app, 'src/main/res/values/strings.xml'), 'utf8'),
+      readIf(join(app, 'src/main/res/values-night/colors.xml')),
     ),
     checkActivityHelper(projectDir, resolved),
     await checkAndroidUpdateSigning(appXml, certificatePem),
@@ -516,6 +562,7 @@ export function checkIosProject(
     checkAppTransportSecurity(infoPlist, hosts),
     checkUsageDescriptions(infoPlist, pbxproj),
     checkIosIcon(existsSync(iconPath) ? readFileSync(iconPath) : null),
+    checkIosInterfaceStyle(infoPlist),
     checkIosUpdateSigning(
       plist.parse(readFileSync(join(ios, name, 'Supporting/Expo.plist'), 'utf8')) as Record<
         string,

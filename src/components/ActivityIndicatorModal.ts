@@ -1,4 +1,3 @@
-import { Colors } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
 import { withOverlayPresenter } from '@/navigation/overlay';
 
@@ -8,7 +7,7 @@ export const ActivityIndicatorModal = {
     withOverlayPresenter((presenter) =>
       presenter.showLightBox({
         screen: Screens.ActivityIndicatorModal,
-        style: { backgroundColor: Colors.MODAL_BG, tapBackgroundToDismiss: false },
+        style: { backgroundColor: 'MODAL_BG', tapBackgroundToDismiss: false },
       }),
     );
   },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, StyleSheet, View, type ViewInstance } from
 
 import { a11yProps, announce, DECORATIVE, moveFocusTo } from '@/core/Accessibility';
 import { CommonT } from '@/core/l10n';
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 // The browser moves focus only to an element that can take it; Tab still passes it by.
 const FOCUSABLE_BY_SCRIPT = Platform.OS === 'web' ? { tabIndex: -1 as const } : {};
@@ -14,6 +14,8 @@ const FOCUSABLE_BY_SCRIPT = Platform.OS === 'web' ? { tabIndex: -1 as const } : 
  * overlay host gives back when the overlay goes).
  */
 export default class ActivityIndicatorModalComponent extends Component {
+  static contextType = PaletteContext;
+
   private _node: ViewInstance | null = null;
   private readonly _ref = (node: ViewInstance | null) => {
     this._node = node;
@@ -38,7 +40,7 @@ export default class ActivityIndicatorModalComponent extends Component {
           {...DECORATIVE}
           testID="busy.spinner"
           size="large"
-          color={Colors.PRIMARY}
+          color={paletteOf(this.context).PRIMARY}
           animating
         />
       </View>

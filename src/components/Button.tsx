@@ -9,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
+import type { Palette } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
 
 import { Touchable, type TouchableA11yProps } from './Touchable';
@@ -37,20 +38,31 @@ interface ThemeLook {
   label?: TextStyle;
 }
 
-const THEMES: Readonly<Record<string, ThemeLook>> = {
-  Solid: {
-    container: { backgroundColor: Colors.PRIMARY },
-    label: { color: Colors.DOC_LIGHT },
-  },
-  Outline: {
-    container: { borderWidth: 2, borderColor: Colors.PRIMARY },
-    label: { color: Colors.PRIMARY },
-  },
-};
+type Themes = Readonly<Record<string, ThemeLook>>;
 
-function themeLook(theme: string | undefined): ThemeLook {
-  return theme !== undefined && Object.prototype.hasOwnProperty.call(THEMES, theme)
-    ? THEMES[theme]
+function makeThemes(palette: Palette): Themes {
+  return {
+    Solid: {
+      container: { backgroundColor: palette.PRIMARY },
+      label: { color: palette.DOC_LIGHT },
+    },
+    Outline: {
+      container: { borderWidth: 2, borderColor: palette.PRIMARY_TEXT },
+      label: { color: palette.PRIMARY_TEXT },
+    },
+  };
+}
+
+const themesByPalette = new WeakMap<Palette, Themes>();
+
+function themeLook(palette: Palette, theme: string | undefined): ThemeLook {
+  let themes = themesByPalette.get(palette);
+  if (!themes) {
+    themes = makeThemes(palette);
+    themesByPalette.set(palette, themes);
+  }
+  return theme !== undefined && Object.prototype.hasOwnProperty.call(themes, theme)
+    ? themes[theme]
     : {};
 }
 
@@ -87,6 +99,8 @@ class CircleButton extends React.Component<CircleButtonProps> {
 export class Button extends React.Component<ButtonProps> {
   static Circle = CircleButton;
 
+  static contextType = PaletteContext;
+
   render() {
     const {
       theme,
@@ -99,7 +113,7 @@ export class Button extends React.Component<ButtonProps> {
       accessibilityState,
       children,
     } = this.props;
-    const look = themeLook(theme);
+    const look = themeLook(paletteOf(this.context), theme);
     return (
       <Touchable.Round
         style={[styles.base, look.container, style]}

@@ -3,13 +3,15 @@ import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import { CommonT, t } from '@/core/l10n';
+import { isDarkPalette } from '@/core/Settings';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 import { DatePickerConfirmButton } from './DatePickerConfirmButton';
 import { DatePickerSpinner } from './DatePickerSpinner';
 import { formatDate, parseDate } from './DateFormat';
 import { Icon, type IconName } from './Icon';
 import { InputLabel } from './InputLabel';
-import { InputLabelStyles } from './InputLabelStyles';
+import { inputLabelStylesFor } from './InputLabelStyles';
 import { Touchable } from './Touchable';
 
 export type DatePickerMode = 'date' | 'datetime';
@@ -51,6 +53,8 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
     mode: 'date',
     format: 'MM/DD/YYYY HH:mm',
   } satisfies Partial<DatePickerWithLabelProps>;
+
+  static contextType = PaletteContext;
 
   state: State = { isPickerVisible: false };
 
@@ -138,8 +142,12 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
 
   private _renderModalPicker(): React.ReactNode {
     const { date, minDate, maxDate } = this.props;
+    // The system picker draws itself; it is told the app's look, which may not be the phone's.
+    const dark = isDarkPalette(paletteOf(this.context));
     return (
       <DateTimePickerModal
+        isDarkModeEnabled={dark}
+        themeVariant={dark ? 'dark' : 'light'}
         isVisible={this.state.isPickerVisible}
         mode={this._mode}
         date={date ?? new Date()}
@@ -158,10 +166,11 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
   render() {
     const { label, icon, style, date } = this.props;
     const isWeb = Platform.OS === 'web';
+    const palette = paletteOf(this.context);
     return (
-      <View style={[InputLabelStyles.container, style]}>
+      <View style={[inputLabelStylesFor(palette).container, style]}>
         <InputLabel text={label} icon={icon} />
-        <View style={InputLabelStyles.chooser}>
+        <View style={inputLabelStylesFor(palette).chooser}>
           <View>
             <Touchable
               onPress={this._onFieldPress}
@@ -175,9 +184,11 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
               }
             >
               {date ? (
-                <Text style={InputLabelStyles.value}>{formatDate(date, this._format)}</Text>
+                <Text style={inputLabelStylesFor(palette).value}>
+                  {formatDate(date, this._format)}
+                </Text>
               ) : (
-                <Text style={InputLabelStyles.placeholder}>
+                <Text style={inputLabelStylesFor(palette).placeholder}>
                   {CommonT('DatePickerWithLabel.DefaultPlaceholder')}
                 </Text>
               )}
@@ -185,7 +196,7 @@ export class DatePickerWithLabel extends React.Component<DatePickerWithLabelProp
             {isWeb ? this._renderWebInput() : null}
           </View>
           <Touchable onPress={this._onRightArrowPress} accessibilityLabel={this.props.label}>
-            <Icon name="keyboard-arrow-right" style={InputLabelStyles.arrow} />
+            <Icon name="keyboard-arrow-right" style={inputLabelStylesFor(palette).arrow} />
           </Touchable>
         </View>
         {isWeb ? null : this._renderModalPicker()}

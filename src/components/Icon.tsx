@@ -1,8 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { DECORATIVE_GLYPH } from '@/core/Accessibility';
 import { FontSize } from '@/core/Tokens';
@@ -34,8 +34,11 @@ export type IconProps = Omit<React.ComponentProps<typeof IconGlyph>, 'name' | 's
  * the system's text size.
  */
 export class Icon extends React.Component<IconProps> {
+  static contextType = PaletteContext;
+
   render() {
     const { name, style, ...rest } = this.props;
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <IconGlyph
         {...DECORATIVE_GLYPH}
@@ -48,10 +51,11 @@ export class Icon extends React.Component<IconProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   icon: {
     fontSize: FontSize.title,
-    color: Colors.LIGHT,
+    // White on the filled colours that most glyphs sit on (bars, buttons).
+    color: palette.DOC_LIGHT,
     textAlign: 'center',
   },
-});
+}));

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 import { Icon, type IconName } from './Icon';
 
@@ -30,13 +30,14 @@ export interface IconTextProps {
 export class IconText extends React.PureComponent<IconTextProps> {
   static defaultProps = {
     direction: 'row',
-    color: Colors.DOC_LIGHT,
     margin: 8,
   } satisfies Partial<IconTextProps>;
 
+  static contextType = PaletteContext;
+
   render() {
-    const { name, iconSize, textSize, fontWeight, direction, color, margin, style, children } =
-      this.props;
+    const { name, iconSize, textSize, fontWeight, direction, margin, style, children } = this.props;
+    const color = this.props.color ?? paletteOf(this.context).DOC_LIGHT;
     // Unset sizes must not be written as `undefined`: that would wipe the icon's own default.
     const iconStyle: TextStyle = {
       color,

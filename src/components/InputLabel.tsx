@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 import type { IconName } from './Icon';
 import { IconText } from './IconText';
@@ -12,9 +12,16 @@ export interface InputLabelProps {
 
 /** The label of a form row: a glyph left of a caption, in the dark text colour. */
 export class InputLabel extends React.Component<InputLabelProps> {
+  static contextType = PaletteContext;
+
   render() {
     return (
-      <IconText name={this.props.icon} iconSize={22} textSize={14} color={Colors.DOC_DARK}>
+      <IconText
+        name={this.props.icon}
+        iconSize={22}
+        textSize={14}
+        color={paletteOf(this.context).DOC_DARK}
+      >
         {this.props.text}
       </IconText>
     );

@@ -1,31 +1,33 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import type { Palette } from '@/core/Settings';
+import { paletteStyles } from '@/navigation/appearance';
 import { FontSize } from '@/core/Tokens';
 
-const row = {
-  backgroundColor: Colors.LIGHT,
-  borderTopWidth: StyleSheet.hairlineWidth,
-  borderBottomWidth: StyleSheet.hairlineWidth,
-  borderColor: Colors.SEPARATOR,
-  paddingHorizontal: 16,
-  paddingVertical: 12,
-} as const;
+const row = (palette: Palette) =>
+  ({
+    backgroundColor: palette.LIGHT,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.SEPARATOR,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  }) as const;
 
 /**
  * Looks of a form row: `container` puts label and value on one line, `multilineContainer` stacks
  * them. The rows that open a chooser show, at their right, the value (or the placeholder) and an
- * arrow: `chooser`, `value`, `placeholder` and `arrow`.
+ * arrow: `chooser`, `value`, `placeholder` and `arrow`. Made once per palette.
  */
-export const InputLabelStyles = StyleSheet.create({
+export const inputLabelStylesFor = paletteStyles((palette) => ({
   container: {
-    ...row,
+    ...row(palette),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   multilineContainer: {
-    ...row,
+    ...row(palette),
     flexDirection: 'column',
     alignItems: 'stretch',
   },
@@ -37,14 +39,14 @@ export const InputLabelStyles = StyleSheet.create({
   },
   value: {
     fontSize: FontSize.body,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   placeholder: {
     fontSize: FontSize.body,
-    color: Colors.PLACEHOLDER,
+    color: palette.PLACEHOLDER,
   },
   arrow: {
     fontSize: FontSize.largeTitle,
-    color: Colors.PLACEHOLDER,
+    color: palette.PLACEHOLDER,
   },
-});
+}));

@@ -1,19 +1,13 @@
 import React from 'react';
-import {
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 import { CommonT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 
 import type { IconName } from './Icon';
 import { InputLabel } from './InputLabel';
-import { InputLabelStyles } from './InputLabelStyles';
+import { inputLabelStylesFor } from './InputLabelStyles';
 import { TextField } from './TextField';
 
 export interface InputWithLabelProps {
@@ -29,17 +23,21 @@ export interface InputWithLabelProps {
 
 /** A one-line form row: label at the left, a right-aligned text field filling the rest. */
 export class InputWithLabel extends React.Component<InputWithLabelProps> {
+  static contextType = PaletteContext;
+
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     const { label, icon, style, keyboardType, returnKeyType, textContentType, textInputRef } =
       this.props;
     return (
-      <View style={[InputLabelStyles.container, style]}>
+      <View style={[inputLabelStylesFor(palette).container, style]}>
         <InputLabel text={label} icon={icon} />
         <TextField
           ref={textInputRef}
           style={styles.input}
           placeholder={CommonT('InputWithLabel.DefaultPlaceholder')}
-          placeholderTextColor={Colors.PLACEHOLDER}
+          placeholderTextColor={palette.PLACEHOLDER}
           underlineColorAndroid="transparent"
           keyboardType={keyboardType}
           returnKeyType={returnKeyType}
@@ -50,13 +48,13 @@ export class InputWithLabel extends React.Component<InputWithLabelProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   input: {
     flex: 1,
     textAlign: 'right',
     fontSize: FontSize.body,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
     marginLeft: 8,
     padding: 0,
   },
-});
+}));

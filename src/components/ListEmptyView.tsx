@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   ActivityIndicator,
-  StyleSheet,
   Text,
   View,
   type ActivityIndicatorProps,
@@ -9,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 import { FontSize } from '@/core/Tokens';
 
 export interface ListEmptyViewProps {
@@ -27,12 +26,16 @@ export class ListEmptyView extends React.Component<ListEmptyViewProps> {
     activityIndicatorSize: 'large',
   } satisfies Partial<ListEmptyViewProps>;
 
+  static contextType = PaletteContext;
+
   render() {
     const { text, isLoading, activityIndicatorSize, style } = this.props;
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     return (
       <View style={[styles.container, style]}>
         {isLoading ? (
-          <ActivityIndicator size={activityIndicatorSize} color={Colors.PRIMARY} />
+          <ActivityIndicator size={activityIndicatorSize} color={palette.PRIMARY} />
         ) : text ? (
           <Text style={styles.text}>{text}</Text>
         ) : null}
@@ -41,7 +44,7 @@ export class ListEmptyView extends React.Component<ListEmptyViewProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
     alignItems: 'center',
@@ -49,6 +52,6 @@ const styles = StyleSheet.create({
   text: {
     textAlign: 'center',
     fontSize: FontSize.largeTitle,
-    color: Colors.PLACEHOLDER,
+    color: palette.PLACEHOLDER,
   },
-});
+}));

@@ -1,13 +1,13 @@
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 import { CommonT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 
 import type { IconName } from './Icon';
 import { InputLabel } from './InputLabel';
-import { InputLabelStyles } from './InputLabelStyles';
+import { inputLabelStylesFor } from './InputLabelStyles';
 import { TextField } from './TextField';
 
 export interface MultilineInputWithLabelProps {
@@ -26,17 +26,21 @@ export class MultilineInputWithLabel extends React.Component<MultilineInputWithL
     placeholder: CommonT('MultilineInputWithLabel.DefaultPlaceholder'),
   };
 
+  static contextType = PaletteContext;
+
   render() {
     const { label, icon, style, placeholder, textInputRef } = this.props;
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     return (
-      <View style={[InputLabelStyles.multilineContainer, style]}>
+      <View style={[inputLabelStylesFor(palette).multilineContainer, style]}>
         <InputLabel text={label} icon={icon} />
         <TextField
           ref={textInputRef}
           multiline
           style={styles.input}
           placeholder={placeholder}
-          placeholderTextColor={Colors.PLACEHOLDER}
+          placeholderTextColor={palette.PLACEHOLDER}
           underlineColorAndroid="transparent"
         />
       </View>
@@ -44,13 +48,13 @@ export class MultilineInputWithLabel extends React.Component<MultilineInputWithL
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   input: {
     height: 64,
     textAlignVertical: 'top',
     fontSize: FontSize.body,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
     marginTop: 8,
     padding: 0,
   },
-});
+}));

@@ -4,19 +4,20 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { NotificationStyle } from '@/navigation/overlay';
 import { ALERT_REGION, announce, VISUALLY_HIDDEN } from '@/core/Accessibility';
 import { CommonT, type TextKey } from '@/core/l10n';
-import { Colors } from '@/core/Settings';
-import { TopInset } from '@/navigation/appearance';
+import type { Palette } from '@/core/Settings';
+import { PaletteContext, paletteOf, TopInset } from '@/navigation/appearance';
 import { FontSize, Spacing } from '@/core/Tokens';
 
 /** The banner box's opacity; it dims the box's colour, never the message drawn on it. */
 export const BANNER_BACKGROUND_OPACITY = 0.9;
 
+/** The colours of each kind of banner, by their names in the palette. */
 export const NOTIFICATION_LOOKS: Record<
   NotificationStyle,
-  { color: string; backgroundColor: string }
+  { color: keyof Palette; backgroundColor: keyof Palette }
 > = {
-  info: { color: Colors.DOC_DARK, backgroundColor: Colors.DEFAULT_STATUS },
-  error: { color: Colors.DOC_LIGHT, backgroundColor: Colors.DANGEROUS },
+  info: { color: 'DOC_DARK', backgroundColor: 'DEFAULT_STATUS' },
+  error: { color: 'DOC_LIGHT', backgroundColor: 'DANGEROUS' },
 };
 
 const KIND_WORDS: Record<NotificationStyle, TextKey<'Common'>> = {
@@ -49,6 +50,8 @@ interface Props {
  * reader on request, in the browser as an alert region whose text begins with the kind.
  */
 export default class NotificationComponent extends Component<Props> {
+  static contextType = PaletteContext;
+
   componentDidMount() {
     announce(spokenBanner(this.props.style, this.props.message));
   }
@@ -57,7 +60,11 @@ export default class NotificationComponent extends Component<Props> {
     const kind: NotificationStyle = NOTIFICATION_LOOKS[this.props.style]
       ? this.props.style
       : 'info';
-    const look = NOTIFICATION_LOOKS[kind];
+    const palette = paletteOf(this.context);
+    const look = {
+      color: palette[NOTIFICATION_LOOKS[kind].color],
+      backgroundColor: palette[NOTIFICATION_LOOKS[kind].backgroundColor],
+    };
     return (
       <View style={styles.container} pointerEvents="box-none">
         <TopInset>

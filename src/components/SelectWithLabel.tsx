@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 import { CommonT } from '@/core/l10n';
 import { Duration, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
@@ -25,7 +25,7 @@ import { Button } from './Button';
 import { Icon, type IconName } from './Icon';
 import { IconText } from './IconText';
 import { InputLabel } from './InputLabel';
-import { InputLabelStyles } from './InputLabelStyles';
+import { inputLabelStylesFor } from './InputLabelStyles';
 
 const PANEL_HEIGHT_RATIO = 0.6;
 const PANEL_ANIMATION_DURATION = Duration.short;
@@ -57,6 +57,7 @@ type StatusBarEntry = ReturnType<typeof StatusBar.pushStackEntry>;
  */
 function StatusBarGround() {
   const { top } = useSafeAreaInsets();
+  const styles = stylesFor(usePalette());
   return (
     <View style={[styles.statusBarGround, { height: top }]} testID="select-status-bar-ground" />
   );
@@ -67,6 +68,8 @@ function StatusBarGround() {
  * slides up from the bottom. The owner reads the choice from `selectedItem`.
  */
 export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>, State<T>> {
+  static contextType = PaletteContext;
+
   state: State<T> = { selectedItem: null, modalVisible: false };
 
   private _panelHeight = Dimensions.get('window').height * PANEL_HEIGHT_RATIO;
@@ -144,39 +147,50 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
     this._dismissModal();
   }
 
-  private _renderItem = ({ item }: ListRenderItemInfo<T>) => (
-    <Button theme="transparent" style={styles.item} onPress={() => this._onItemPress(item)}>
-      <IconText
-        name={this.props.iconExtractor?.(item)}
-        iconSize={24}
-        textSize={16}
-        color={Colors.DOC_DARK}
+  private _renderItem = ({ item }: ListRenderItemInfo<T>) => {
+    const palette = paletteOf(this.context);
+    return (
+      <Button
+        theme="transparent"
+        style={stylesFor(palette).item}
+        onPress={() => this._onItemPress(item)}
       >
-        {this.props.textExtractor(item)}
-      </IconText>
-    </Button>
-  );
+        <IconText
+          name={this.props.iconExtractor?.(item)}
+          iconSize={24}
+          textSize={16}
+          color={palette.DOC_DARK}
+        >
+          {this.props.textExtractor(item)}
+        </IconText>
+      </Button>
+    );
+  };
 
   private _renderFooter = () => (
-    <Text style={styles.footer}>{CommonT('SelectWithLabel.FooterPrompt')}</Text>
+    <Text style={stylesFor(paletteOf(this.context)).footer}>
+      {CommonT('SelectWithLabel.FooterPrompt')}
+    </Text>
   );
 
   render() {
     const { label, icon, style, getItems, keyExtractor, textExtractor } = this.props;
     const { selectedItem, modalVisible } = this.state;
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     return (
-      <View style={[InputLabelStyles.container, style]}>
+      <View style={[inputLabelStylesFor(palette).container, style]}>
         <InputLabel text={label} icon={icon} />
         <TouchableWithoutFeedback onPress={this._onSelectPress}>
-          <View style={InputLabelStyles.chooser}>
+          <View style={inputLabelStylesFor(palette).chooser}>
             {selectedItem !== null ? (
-              <Text style={InputLabelStyles.value}>{textExtractor(selectedItem)}</Text>
+              <Text style={inputLabelStylesFor(palette).value}>{textExtractor(selectedItem)}</Text>
             ) : (
-              <Text style={InputLabelStyles.placeholder}>
+              <Text style={inputLabelStylesFor(palette).placeholder}>
                 {CommonT('SelectWithLabel.DefaultPlaceholder')}
               </Text>
             )}
-            <Icon name="keyboard-arrow-right" style={InputLabelStyles.arrow} />
+            <Icon name="keyboard-arrow-right" style={inputLabelStylesFor(palette).arrow} />
           </View>
         </TouchableWithoutFeedback>
         <Modal
@@ -214,20 +228,20 @@ export class SelectWithLabel<T> extends React.Component<SelectWithLabelProps<T>,
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   modal: {
     flex: 1,
   },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: Colors.MODAL_BG,
+    backgroundColor: palette.MODAL_BG,
   },
   statusBarGround: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: Colors.DARK,
+    backgroundColor: palette.DARK,
     pointerEvents: 'none',
   },
   panel: {
@@ -235,7 +249,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     overflow: 'hidden',
@@ -246,8 +260,8 @@ const styles = StyleSheet.create({
   },
   footer: {
     textAlign: 'center',
-    color: Colors.LABEL,
-    backgroundColor: Colors.GAP,
+    color: palette.LABEL,
+    backgroundColor: palette.GAP,
     paddingVertical: 12,
   },
-});
+}));

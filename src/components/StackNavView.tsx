@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { DECORATIVE, hiddenProps, reduceMotion } from '@/core/Accessibility';
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 import { Duration, USE_NATIVE_DRIVER } from '@/core/Tokens';
 
 /** A step: a view, or an operation called on every drawing so the step shows current data. */
@@ -74,6 +74,8 @@ class StackNavViewStep extends React.Component<StepProps> {
  * the top. The owner moves through it with `push` and `pop` on a ref.
  */
 export class StackNavView extends React.Component<StackNavViewProps, State> {
+  static contextType = PaletteContext;
+
   state: State = { stackPos: 0 };
 
   // The position is also kept here, outside React's state, so that two calls in one event
@@ -134,7 +136,13 @@ export class StackNavView extends React.Component<StackNavViewProps, State> {
       <View style={[styles.container, this.props.style]}>
         <Animated.View
           {...DECORATIVE}
-          style={[styles.progressBar, { transform: [{ translateX: this._progressBarOffset }] }]}
+          style={[
+            styles.progressBar,
+            {
+              backgroundColor: paletteOf(this.context).SECONDARY,
+              transform: [{ translateX: this._progressBarOffset }],
+            },
+          ]}
         />
         <View style={styles.steps}>
           {steps.map((step, position) => (
@@ -159,7 +167,6 @@ const styles = StyleSheet.create({
   progressBar: {
     height: PROGRESS_BAR_HEIGHT,
     width: '100%',
-    backgroundColor: Colors.SECONDARY,
   },
   steps: {
     flex: 1,

@@ -3,12 +3,15 @@ import { Platform, TextInput, type TextInputInstance, type TextInputProps } from
 
 import { moveFocusTo } from '@/core/Accessibility';
 import type { TextInputHandle } from '@/core/MiscUtils';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 /**
  * An uncontrolled text field that remembers what was typed, so that a screen can read the text
  * when an action is pressed (`getStringFromTextInput`) without redrawing on every keystroke.
  */
 export class TextField extends React.Component<TextInputProps> implements TextInputHandle {
+  static contextType = PaletteContext;
+
   value = '';
   private input = React.createRef<TextInputInstance>();
 
@@ -36,6 +39,13 @@ export class TextField extends React.Component<TextInputProps> implements TextIn
   }
 
   render() {
-    return <TextInput {...this.props} ref={this.input} onChangeText={this._onChangeText} />;
+    return (
+      <TextInput
+        placeholderTextColor={paletteOf(this.context).PLACEHOLDER}
+        {...this.props}
+        ref={this.input}
+        onChangeText={this._onChangeText}
+      />
+    );
   }
 }

@@ -13,7 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
+import type { Palette } from '@/core/Settings';
 
 import { a11yProps, moveFocusTo } from '@/core/Accessibility';
 
@@ -62,6 +63,7 @@ export interface TouchableProps extends TouchableA11yProps {
 }
 
 interface RenderOptions {
+  palette: Palette;
   focusable: boolean;
   onFocus?: () => void;
   borderless: boolean;
@@ -80,14 +82,14 @@ interface RenderOptions {
 export const RENDER_MAP: Readonly<
   Record<FeedbackKind, (options: RenderOptions) => React.ReactElement>
 > = {
-  native: ({ borderless, hostRef, a11y, style, testID, children, ...pressable }) => (
+  native: ({ palette, borderless, hostRef, a11y, style, testID, children, ...pressable }) => (
     // The handlers and accessibility options go to the pressable area in every kind.
     <TouchableNativeFeedback
       {...pressable}
       {...a11y}
       // It hands its testID and accessibility options down to the inner view.
       testID={testID}
-      background={TouchableNativeFeedback.Ripple(Colors.RIPPLE_FEEDBACK_ANDROID_DARK, borderless)}
+      background={TouchableNativeFeedback.Ripple(palette.RIPPLE_FEEDBACK_ANDROID_DARK, borderless)}
     >
       {/* The ripple needs a real native view as its target; its children get no touches. */}
       <View ref={hostRef} style={[style, styles.touchTarget]}>
@@ -95,7 +97,16 @@ export const RENDER_MAP: Readonly<
       </View>
     </TouchableNativeFeedback>
   ),
-  opacity: ({ borderless: _borderless, hostRef, a11y, style, testID, children, ...pressable }) => (
+  opacity: ({
+    palette: _palette,
+    borderless: _borderless,
+    hostRef,
+    a11y,
+    style,
+    testID,
+    children,
+    ...pressable
+  }) => (
     <OpacityTouchable
       {...pressable}
       {...a11y}
@@ -108,6 +119,7 @@ export const RENDER_MAP: Readonly<
     </OpacityTouchable>
   ),
   highlight: ({
+    palette,
     borderless: _borderless,
     hostRef,
     a11y,
@@ -120,7 +132,7 @@ export const RENDER_MAP: Readonly<
       {...pressable}
       {...a11y}
       ref={hostRef}
-      underlayColor={Colors.TOUCHABLE_HIGHTLIGHT_DARK}
+      underlayColor={palette.TOUCHABLE_HIGHTLIGHT_DARK}
       testID={testID}
     >
       <View style={style}>{children}</View>
@@ -207,6 +219,8 @@ export function defaultRole(
 export class Touchable extends React.PureComponent<TouchableProps> {
   static Round = TouchableRound;
 
+  static contextType = PaletteContext;
+
   private _host: ViewInstance | null = null;
   private readonly _hostRef = (node: ViewInstance | null) => {
     this._host = node;
@@ -245,7 +259,14 @@ export class Touchable extends React.PureComponent<TouchableProps> {
     });
     // A touchable without a handler only shows feedback: the keyboard passes it by.
     const focusable = Boolean(options.onPress || options.onLongPress);
-    return RENDER_MAP[kind]({ borderless, hostRef: this._hostRef, a11y, focusable, ...options });
+    return RENDER_MAP[kind]({
+      palette: paletteOf(this.context),
+      borderless,
+      hostRef: this._hostRef,
+      a11y,
+      focusable,
+      ...options,
+    });
   }
 }
 

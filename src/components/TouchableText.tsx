@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '@/core/Settings';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 import { a11yProps } from '@/core/Accessibility';
 import { FontSize } from '@/core/Tokens';
@@ -30,8 +30,9 @@ export interface TouchableTextProps extends TouchableA11yProps {
 export class TouchableText extends React.Component<TouchableTextProps> {
   static defaultProps = {
     fontSize: FontSize.body,
-    color: Colors.LIGHT,
   } satisfies Partial<TouchableTextProps>;
+
+  static contextType = PaletteContext;
 
   render() {
     const {
@@ -48,7 +49,8 @@ export class TouchableText extends React.Component<TouchableTextProps> {
     } = this.props;
     const textStyle: TextStyle = {
       fontSize,
-      color,
+      // By default a caption on a filled colour (a bar, a button).
+      color: color ?? paletteOf(this.context).DOC_LIGHT,
       ...(fontWeight !== undefined ? { fontWeight } : {}),
     };
     return (

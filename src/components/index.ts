@@ -19,7 +19,7 @@ export { LogoutProvider } from './LogoutProvider';
 export { TextField } from './TextField';
 export { FormView } from './FormView';
 export { InputLabel } from './InputLabel';
-export { InputLabelStyles } from './InputLabelStyles';
+export { inputLabelStylesFor } from './InputLabelStyles';
 export { ActivityHelperAndroid } from '@/native/ActivityHelperAndroid';
 export { NFCManager } from '@/native/NFCManager';
 export {

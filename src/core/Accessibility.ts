@@ -1,5 +1,6 @@
 import {
   AccessibilityInfo,
+  Appearance,
   Platform,
   type AccessibilityProps,
   type AccessibilityRole,
@@ -13,7 +14,7 @@ import {
  *
  * Animations read `reduceMotion` when they start, so a change of the setting applies from the next
  * animation on. The palette is chosen before the first screen is drawn (see `preparePalette` in
- * Settings), so a change of the contrast setting applies from the next start of the app.
+ * Settings) and follows a change of the contrast setting while the app runs (`followContrast`).
  */
 export interface AccessibilitySettingsState {
   reduceMotion: boolean;
@@ -65,6 +66,50 @@ export async function readContrastSetting(): Promise<boolean> {
     // an older OS without the query
   }
   return false;
+}
+
+/**
+ * Calls `onChange` with the platform's contrast setting each time it changes; returns the stop.
+ * iOS tells a change of Darker System Colors, Android one of high-contrast text, the browser one
+ * of the prefers-contrast media feature.
+ */
+export function followContrast(onChange: (moreContrast: boolean) => void): () => void {
+  if (MORE_CONTRAST_QUERY) {
+    const listener = (event: MediaQueryListEvent) => onChange(event.matches);
+    MORE_CONTRAST_QUERY.addEventListener?.('change', listener);
+    return () => MORE_CONTRAST_QUERY.removeEventListener?.('change', listener);
+  }
+  const event =
+    Platform.OS === 'android'
+      ? 'highTextContrastChanged'
+      : Platform.OS === 'ios'
+        ? 'darkerSystemColorsChanged'
+        : null;
+  if (!event) return () => undefined;
+  const subscription = AccessibilityInfo.addEventListener?.(event as never, (enabled: boolean) =>
+    onChange(enabled),
+  );
+  return () => subscription?.remove();
+}
+
+/**
+ * Whether the phone's own appearance is dark (the browser's prefers-color-scheme). Unknown counts
+ * as light, the look of a phone that never chose.
+ */
+export function phoneIsDark(): boolean {
+  try {
+    return Appearance.getColorScheme() === 'dark';
+  } catch {
+    return false;
+  }
+}
+
+/** Calls `onChange` each time the phone's appearance changes; returns the stop. */
+export function followPhoneAppearance(onChange: (dark: boolean) => void): () => void {
+  const subscription = Appearance.addChangeListener?.(({ colorScheme }) =>
+    onChange(colorScheme === 'dark'),
+  );
+  return () => subscription?.remove();
 }
 
 /**

@@ -138,6 +138,17 @@ describe('the device settings', () => {
     multiSet.mockRestore();
   });
 
+  it('tell their listeners of the stored choices that a start reads, and of those alone', async () => {
+    DeviceSettings.set('appearance', 'dark');
+    await DeviceSettings.whenStored();
+    const again = freshSettings();
+    const heard: string[] = [];
+    again.subscribe((name) => heard.push(name + '=' + again.get(name)));
+    await again.initialize();
+    expect(heard).toEqual(['appearance=dark']);
+    DeviceSettings.set('appearance', 'system');
+  });
+
   it('refuse a value that is not one of the setting', () => {
     expect(() => DeviceSettings.set('language', 'fr' as never)).toThrow();
     expect(DeviceSettings.language).toBe('region');

@@ -8,9 +8,14 @@ import { deviceSettingsKeyValueStore, type KeyValueStore } from './storage';
 export const LANGUAGE_CHOICES = ['region', 'phone', 'en', 'zh'] as const;
 export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 
+/** How the app looks: as the phone's appearance says, or always light or always dark. */
+export const APPEARANCE_CHOICES = ['system', 'light', 'dark'] as const;
+export type AppearanceChoice = (typeof APPEARANCE_CHOICES)[number];
+
 /** The device's own settings: they belong to the phone, not to the signed-in account. */
 export interface DeviceSettingsTree {
   language: LanguageChoice;
+  appearance: AppearanceChoice;
 }
 
 export type DeviceSettingName = keyof DeviceSettingsTree;
@@ -26,6 +31,11 @@ const FIELDS: { [K in DeviceSettingName]: FieldRule<DeviceSettingsTree[K]> } = {
     initial: 'region',
     accepts: (value): value is LanguageChoice =>
       (LANGUAGE_CHOICES as readonly unknown[]).includes(value),
+  },
+  appearance: {
+    initial: 'system',
+    accepts: (value): value is AppearanceChoice =>
+      (APPEARANCE_CHOICES as readonly unknown[]).includes(value),
   },
 };
 
@@ -87,7 +97,10 @@ export class DeviceSettingsStore {
         console.error('DeviceSettings: the stored value of ' + name + ' is not one of its values');
       }
     });
+    const before = this._values;
     this._values = values as unknown as DeviceSettingsTree;
+    // What follows a setting (the palette) learns the stored choice as it would a change.
+    NAMES.filter((name) => before[name] !== this._values[name]).forEach((name) => this._tell(name));
   }
 
   get<K extends DeviceSettingName>(name: K): DeviceSettingsTree[K] {
@@ -104,6 +117,10 @@ export class DeviceSettingsStore {
     if (this._values[name] === value) return;
     this._values = { ...this._values, [name]: value };
     this._scheduleStore();
+    this._tell(name);
+  }
+
+  private _tell(name: DeviceSettingName): void {
     [...this._listeners].forEach((listener) => {
       if (this._listeners.has(listener)) listener(name);
     });

@@ -3,7 +3,8 @@ import { Platform, StatusBar } from 'react-native';
 
 import { DEFAULT_BUILD_CONFIG, type BuildConfig } from './BuildConfig';
 import { isLongerThanIPhoneX } from './DeviceInfo';
-import { AccessibilitySettings, readContrastSetting } from './Accessibility';
+import { AccessibilitySettings, phoneIsDark, readContrastSetting } from './Accessibility';
+import type { AppearanceChoice } from './DeviceSettings';
 import { FontSize } from './Tokens';
 import { toWebSocketURL } from './webSocketURL';
 
@@ -83,6 +84,11 @@ export const DEFAULT_PALETTE = {
   PLACEHOLDER: '#CCC',
   TOUCHABLE_HIGHTLIGHT_DARK: 'rgba(0, 0, 0, 0.2)',
   RIPPLE_FEEDBACK_ANDROID_DARK: 'rgba(0, 0, 0, 0.2)',
+  // PRIMARY and DANGEROUS drawn as texts and lines on the screen's ground. On a light ground they
+  // are the colours themselves; on a dark ground the filled colours must stay dark enough for
+  // white texts, so texts take lighter tints of the same hues.
+  PRIMARY_TEXT: '#48BEDC',
+  DANGEROUS_TEXT: '#F4516C',
 } as const;
 
 export type Palette = { readonly [K in keyof typeof DEFAULT_PALETTE]: string };
@@ -109,7 +115,80 @@ export const HIGH_CONTRAST_PALETTE: Palette = {
   PLACEHOLDER: '#6B6B6B',
   TOUCHABLE_HIGHTLIGHT_DARK: 'rgba(0, 0, 0, 0.3)',
   RIPPLE_FEEDBACK_ANDROID_DARK: 'rgba(0, 0, 0, 0.3)',
+  PRIMARY_TEXT: '#1F7FA0',
+  DANGEROUS_TEXT: '#B71C35',
 };
+
+/**
+ * The dark look. The names keep their roles: LIGHT is the screen's ground (now near black),
+ * DOC_DARK the text on it (now near white), DOC_LIGHT the text on filled colours (still white).
+ * The filled colours (PRIMARY, DANGEROUS, SAFE) are deep tints of the light look's hues, so that
+ * white texts and a row's light title under the unlock underlay both reach 4.5:1 on them, while
+ * a spinner in PRIMARY still stands out 3:1 from the ground. Presses lighten instead of darken.
+ */
+export const DARK_PALETTE: Palette = {
+  PRIMARY: '#1A7391',
+  SECONDARY: '#F288A6',
+  LIGHT: '#121212',
+  DARK: '#000',
+  DEFAULT_STATUS: '#2A2A2A',
+  DANGEROUS: '#C62840',
+  SAFE: '#00796B',
+  STATUS_BAR: 'transparent',
+  MODAL_BG: 'rgba(0, 0, 0, 0.6)',
+  DRAWER_OVERLAY_BG: 'rgba(0, 0, 0, 0.5)',
+  DOC_LIGHT: '#FFF',
+  DOC_DARK: '#EDEDED',
+  LABEL: '#A3A3A3',
+  SEPARATOR: '#4A4A4A',
+  GAP: '#1E1E1E',
+  PLACEHOLDER: '#8E8E8E',
+  TOUCHABLE_HIGHTLIGHT_DARK: 'rgba(255, 255, 255, 0.16)',
+  RIPPLE_FEEDBACK_ANDROID_DARK: 'rgba(255, 255, 255, 0.2)',
+  PRIMARY_TEXT: '#5CC8E4',
+  DANGEROUS_TEXT: '#FF8A9A',
+};
+
+/**
+ * The dark look for users who asked for more contrast: a black ground, white texts, lighter
+ * labels and lines, and filled colours deep enough for white texts at well over 4.5:1.
+ */
+export const DARK_HIGH_CONTRAST_PALETTE: Palette = {
+  ...DARK_PALETTE,
+  PRIMARY: '#17708C',
+  DANGEROUS: '#A8182F',
+  SAFE: '#00695C',
+  LIGHT: '#000',
+  DEFAULT_STATUS: '#262626',
+  MODAL_BG: 'rgba(0, 0, 0, 0.75)',
+  DRAWER_OVERLAY_BG: 'rgba(0, 0, 0, 0.6)',
+  DOC_DARK: '#FFF',
+  LABEL: '#C7C7C7',
+  SEPARATOR: '#8A8A8A',
+  GAP: '#141414',
+  PLACEHOLDER: '#ADADAD',
+  TOUCHABLE_HIGHTLIGHT_DARK: 'rgba(255, 255, 255, 0.25)',
+  RIPPLE_FEEDBACK_ANDROID_DARK: 'rgba(255, 255, 255, 0.3)',
+  PRIMARY_TEXT: '#8FDCF0',
+  DANGEROUS_TEXT: '#FFB3BD',
+};
+
+/** What the palette in use depends on. */
+export interface PaletteInputs {
+  /** The phone asks for more contrast. */
+  moreContrast: boolean;
+  /** The phone's own appearance is dark. */
+  phoneDark: boolean;
+  /** The user's choice: follow the phone, or always light or dark. */
+  appearance: AppearanceChoice;
+}
+
+/** The palette for a look. */
+export function paletteFor({ moreContrast, phoneDark, appearance }: PaletteInputs): Palette {
+  const dark = appearance === 'dark' || (appearance === 'system' && phoneDark);
+  if (dark) return moreContrast ? DARK_HIGH_CONTRAST_PALETTE : DARK_PALETTE;
+  return moreContrast ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE;
+}
 
 /** A colour of the palette by its name, or no colour at all. */
 export type PaletteColor = keyof Palette | 'transparent';
@@ -119,20 +198,30 @@ export function paletteColor(palette: Palette, color: PaletteColor): string {
   return color === 'transparent' ? color : palette[color];
 }
 
+/** Whether a palette is one of the dark looks (light status bar texts, dark system pickers). */
+export function isDarkPalette(palette: Palette): boolean {
+  return palette === DARK_PALETTE || palette === DARK_HIGH_CONTRAST_PALETTE;
+}
+
+const inputs: PaletteInputs = { moreContrast: false, phoneDark: false, appearance: 'system' };
 let activePalette: Palette = DEFAULT_PALETTE;
 const paletteListeners = new Set<() => void>();
 
 /**
- * The palette in use, chosen from the platform's contrast setting: in the browser when this
- * module loads (the media query answers at once), on phones by `preparePalette`, which the app's
- * entry awaits before it loads the screens' code.
+ * The palette in use, chosen from the user's appearance choice, the phone's appearance and its
+ * contrast setting. Each of them may change while the app runs (see PaletteInputs).
  *
  * What is drawn takes it through the component tree (the navigation layer's palette context),
- * so that a change redraws with the new colours. `Colors` holds the same values for the styles
- * that are made when their modules load; those follow a change only when made again.
+ * so that a change redraws with the new colours. `Colors` mirrors the same values for code that
+ * is not drawn from the tree (a log, a test).
  */
 export function currentPalette(): Palette {
   return activePalette;
+}
+
+/** The inputs the palette in use was chosen from. */
+export function paletteInputs(): Readonly<PaletteInputs> {
+  return { ...inputs };
 }
 
 /** Calls `listener` after each change of the palette in use; returns the unsubscribe. */
@@ -143,24 +232,33 @@ export function subscribePalette(listener: () => void): () => void {
   };
 }
 
-/** The palette in use, for styles made when their modules load. */
+/** The palette in use, as a plain record. */
 export const Colors: { -readonly [K in keyof Palette]: string } = { ...DEFAULT_PALETTE };
 
-/** Switches to the high-contrast variant or back. */
-export function applyPalette(moreContrast: boolean): void {
-  const palette = moreContrast ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE;
-  AccessibilitySettings.moreContrast = moreContrast;
+/** Changes some of the palette's inputs and, when that changes the palette, tells the listeners. */
+export function updatePalette(change: Partial<PaletteInputs>): void {
+  Object.assign(inputs, change);
+  AccessibilitySettings.moreContrast = inputs.moreContrast;
+  const palette = paletteFor(inputs);
   if (palette === activePalette) return;
   activePalette = palette;
   Object.assign(Colors, palette);
   paletteListeners.forEach((listener) => listener());
 }
 
-if (AccessibilitySettings.moreContrast) applyPalette(true);
+/** Switches to the high-contrast variant or back. */
+export function applyPalette(moreContrast: boolean): void {
+  updatePalette({ moreContrast });
+}
 
-/** Reads the platform's contrast setting and chooses the palette; never fails. */
+// The browser answers both media queries at once; phones answer in `preparePalette`.
+if (Platform.OS === 'web') {
+  updatePalette({ moreContrast: AccessibilitySettings.moreContrast, phoneDark: phoneIsDark() });
+}
+
+/** Reads the platform's contrast setting and appearance and chooses the palette; never fails. */
 export async function preparePalette(): Promise<void> {
-  applyPalette(await readContrastSetting());
+  updatePalette({ moreContrast: await readContrastSetting(), phoneDark: phoneIsDark() });
 }
 
 /**
@@ -194,7 +292,7 @@ const NAV_BAR_BASE: NavigatorStyle = {
   navBarHidden: false,
   navBarNoBorder: true,
   navBarBackgroundColor: 'PRIMARY',
-  navBarButtonColor: 'LIGHT',
+  navBarButtonColor: 'DOC_LIGHT',
   drawUnderStatusBar: true,
   statusBarColor: 'STATUS_BAR',
   statusBarTextColorScheme: 'light',
@@ -211,7 +309,7 @@ export const NavigatorStyles = {
   } satisfies NavigatorStyle as NavigatorStyle,
   WITH_NAV_BAR: {
     ...NAV_BAR_BASE,
-    navBarTextColor: 'LIGHT',
+    navBarTextColor: 'DOC_LIGHT',
     navBarTextFontSize: FontSize.headline,
     navBarTextFontBold: false,
     navBarDisabledButtonColor: 'PLACEHOLDER',

@@ -17,6 +17,8 @@ import {
 } from './overlay';
 import { createFocusedScreenNavigator } from './FocusedScreenNavigator';
 import { ContentHost } from './ScreenHost';
+import { PaletteContext, paletteOf } from './appearance';
+import { paletteColor } from '@/core/Settings';
 
 interface State {
   banner: { request: NotificationRequest; serial: number } | null;
@@ -51,6 +53,8 @@ function focusedElement(): HTMLElement | null {
 }
 
 export class OverlayHost extends Component<OverlayHostProps, State> implements OverlayPresenter {
+  static contextType = PaletteContext;
+
   state: State = { banner: null, lightBox: null };
 
   private readonly navigator = createFocusedScreenNavigator();
@@ -129,7 +133,12 @@ export class OverlayHost extends Component<OverlayHostProps, State> implements O
             style={[
               StyleSheet.absoluteFill,
               styles.lightBox,
-              { backgroundColor: lightBox.style.backgroundColor },
+              {
+                backgroundColor: paletteColor(
+                  paletteOf(this.context),
+                  lightBox.style.backgroundColor,
+                ),
+              },
             ]}
           >
             <ContentHost screenId={lightBox.screen} navigator={this.navigator} />

@@ -1,3 +1,4 @@
+import type { PaletteColor } from '@/core/Settings';
 /**
  * The seam between code that asks for a banner or the busy overlay and the overlay host that
  * draws them above the navigation container. The host registers itself when it mounts; requests
@@ -14,7 +15,8 @@ export interface NotificationRequest {
 
 export interface LightBoxRequest {
   screen: string;
-  style: { backgroundColor: string; tapBackgroundToDismiss: boolean };
+  /** The dimming behind the box, named in the palette, so that it follows a change of it. */
+  style: { backgroundColor: PaletteColor; tapBackgroundToDismiss: boolean };
 }
 
 export interface OverlayPresenter {

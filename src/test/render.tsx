@@ -11,6 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { IconGlyph } from '@/components/Icon';
+import { PaletteProvider } from '@/navigation/appearance';
 
 /** A phone in portrait with a status bar and a home indicator. */
 export const TEST_WINDOW_METRICS: Metrics = {
@@ -39,9 +40,11 @@ afterAll(() => {
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>{children}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    <PaletteProvider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>{children}</SafeAreaProvider>
+      </GestureHandlerRootView>
+    </PaletteProvider>
   );
 }
 

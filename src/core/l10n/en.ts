@@ -141,6 +141,12 @@ const en = {
       English: 'English',
       Chinese: '中文',
     },
+    Appearance: {
+      Title: 'Appearance',
+      System: 'System',
+      Light: 'Light',
+      Dark: 'Dark',
+    },
     About: {
       Title: 'About',
       Version: 'Version',

@@ -140,6 +140,12 @@ const zh: TranslationTable = {
       English: 'English',
       Chinese: '中文',
     },
+    Appearance: {
+      Title: '外观',
+      System: '跟随系统',
+      Light: '浅色',
+      Dark: '深色',
+    },
     About: {
       Title: '关于',
       Version: '版本',

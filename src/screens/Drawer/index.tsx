@@ -25,10 +25,11 @@ import {
   SRGRListScreenT,
 } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles, type Palette } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 const DRAWER_HEADER: ImageSourcePropType = require('../../assets/DrawerHeader.png');
 
@@ -48,6 +49,8 @@ interface MenuEntry {
 
 /** The app's menu: who is signed in, and the way to the secondary features. */
 export default class Drawer extends React.Component<ScreenProps, DrawerState> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
   state: DrawerState = { email: '' };
@@ -84,9 +87,10 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
     this.setState({ email: account?.email ?? '' });
   };
 
-  // The menu changes only with the language: the element is kept, so that the address coming
-  // in draws the header again and not the entries.
+  // The menu changes only with the language and the palette: the element is kept, so that the
+  // address coming in draws the header again and not the entries.
   private _menu: React.ReactElement | null = null;
+  private _menuPalette: Palette | null = null;
 
   _onLanguageChange = (): void => {
     this._menu = null;
@@ -197,6 +201,8 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
   }
 
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     return (
       <View style={styles.container}>
         <View style={styles.header} accessibilityIgnoresInvertColors testID="drawer.header">
@@ -208,12 +214,21 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
             {this.state.email}
           </Text>
         </View>
-        {(this._menu ??= this._renderMenu())}
+        {this._menuFor(palette)}
       </View>
     );
   }
 
-  private _renderMenu(): React.ReactElement {
+  private _menuFor(palette: Palette): React.ReactElement {
+    if (this._menu === null || this._menuPalette !== palette) {
+      this._menu = this._renderMenu(palette);
+      this._menuPalette = palette;
+    }
+    return this._menu;
+  }
+
+  private _renderMenu(palette: Palette): React.ReactElement {
+    const styles = stylesFor(palette);
     return (
       <ScrollView style={styles.menu}>
         {this._entries().map((entry) => (
@@ -226,7 +241,7 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
           >
             <IconText
               name={entry.icon}
-              color={Colors.DOC_DARK}
+              color={palette.DOC_DARK}
               iconSize={24}
               textSize={16}
               margin={24}
@@ -242,10 +257,10 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
 
 const HEADER_HEIGHT = 180;
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   header: {
     // The picture is larger than the header: without a width of its own the web build draws it
@@ -266,11 +281,11 @@ const styles = StyleSheet.create({
     zIndex: -1,
   },
   signedInAs: {
-    color: Colors.DOC_LIGHT,
+    color: palette.DOC_LIGHT,
     fontSize: FontSize.subhead,
   },
   email: {
-    color: Colors.DOC_LIGHT,
+    color: palette.DOC_LIGHT,
     fontSize: FontSize.caption,
     marginTop: 4,
   },
@@ -281,4 +296,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-});
+}));

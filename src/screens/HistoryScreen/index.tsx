@@ -3,10 +3,11 @@ import { Platform, ScrollView, SectionList, StyleSheet, Text, View } from 'react
 
 import { a11yProps, ListEmptyView, Touchable } from '@/components';
 import { HistoryScreenT } from '@/core/l10n';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 import { historyEntries, onHistoryRecorded, type HistoryEntry } from '@/core/UnlockHistory';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { entryPhrase, historyDays, placeOf, type HistoryDay } from './historyWords';
 
@@ -25,6 +26,8 @@ interface HistoryScreenState {
 
 /** What this phone asked of each lock and how it ended, newest first, day by day. */
 export default class HistoryScreen extends React.Component<ScreenProps, HistoryScreenState> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
   state: HistoryScreenState = { entries: historyEntries(), door: null, now: Date.now() };
@@ -71,6 +74,7 @@ export default class HistoryScreen extends React.Component<ScreenProps, HistoryS
   }
 
   private _renderFilter(): React.ReactElement | null {
+    const styles = stylesFor(paletteOf(this.context));
     const doors = this._doors();
     if (doors.length < 2) return null;
     const chip = (key: DoorKey | null, text: string, label: string) => {
@@ -108,6 +112,7 @@ export default class HistoryScreen extends React.Component<ScreenProps, HistoryS
   }
 
   _renderItem = ({ item }: { item: HistoryEntry }) => {
+    const styles = stylesFor(paletteOf(this.context));
     const phrase = entryPhrase(item);
     const advice = item.ending === 'lostContact' ? HistoryScreenT('CheckDoor') : null;
     return (
@@ -126,16 +131,20 @@ export default class HistoryScreen extends React.Component<ScreenProps, HistoryS
     );
   };
 
-  _renderSectionHeader = ({ section }: { section: HistoryDay }) => (
-    <Text style={styles.day} {...a11yProps({ role: 'header' })}>
-      {section.title}
-    </Text>
-  );
+  _renderSectionHeader = ({ section }: { section: HistoryDay }) => {
+    const styles = stylesFor(paletteOf(this.context));
+    return (
+      <Text style={styles.day} {...a11yProps({ role: 'header' })}>
+        {section.title}
+      </Text>
+    );
+  };
 
   _keyExtractor = (entry: HistoryEntry, index: number): string =>
     String(entry.endedAt) + ':' + doorKey(entry) + ':' + index;
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     const { entries, door, now } = this.state;
     const shown = door === null ? entries : entries.filter((entry) => doorKey(entry) === door);
     return (
@@ -146,6 +155,8 @@ export default class HistoryScreen extends React.Component<ScreenProps, HistoryS
           renderItem={this._renderItem}
           renderSectionHeader={this._renderSectionHeader}
           keyExtractor={this._keyExtractor}
+          // The entries are drawn by this screen: a change of the palette draws them again.
+          extraData={paletteOf(this.context)}
           stickySectionHeadersEnabled={false}
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
           ListEmptyComponent={
@@ -161,15 +172,15 @@ export default class HistoryScreen extends React.Component<ScreenProps, HistoryS
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   filter: {
     flexGrow: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.DEFAULT_STATUS,
+    borderBottomColor: palette.DEFAULT_STATUS,
   },
   filterContent: {
     paddingHorizontal: Spacing.medium,
@@ -182,20 +193,20 @@ const styles = StyleSheet.create({
     marginRight: Spacing.small,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: Colors.DEFAULT_STATUS,
-    backgroundColor: Colors.DEFAULT_STATUS,
+    borderColor: palette.DEFAULT_STATUS,
+    backgroundColor: palette.DEFAULT_STATUS,
   },
   chipSelected: {
-    borderColor: Colors.PRIMARY,
+    borderColor: palette.PRIMARY,
     borderWidth: 2,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   chipText: {
     fontSize: FontSize.body,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   chipTextSelected: {
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
     fontWeight: 'bold',
   },
   day: {
@@ -204,8 +215,8 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.small,
     fontSize: FontSize.body,
     fontWeight: 'bold',
-    color: Colors.DOC_DARK,
-    backgroundColor: Colors.GAP,
+    color: palette.DOC_DARK,
+    backgroundColor: palette.GAP,
   },
   entry: {
     minHeight: 48,
@@ -213,17 +224,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.large,
     paddingVertical: Spacing.small,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.DEFAULT_STATUS,
+    borderBottomColor: palette.DEFAULT_STATUS,
   },
   entryText: {
     fontSize: FontSize.subhead,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   advice: {
     marginTop: 2,
     fontSize: FontSize.caption,
     fontWeight: 'bold',
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   emptyContent: {
     flexGrow: 1,
@@ -231,4 +242,4 @@ const styles = StyleSheet.create({
   empty: {
     paddingTop: 160,
   },
-});
+}));

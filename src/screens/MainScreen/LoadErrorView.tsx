@@ -1,17 +1,10 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Touchable } from '@/components';
 import { MainScreenT } from '@/core/l10n';
-import { Colors } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 export interface LoadErrorViewProps {
   /** The list's error prompt. */
@@ -26,7 +19,11 @@ export interface LoadErrorViewProps {
 
 /** A failed load of the list: its error prompt and a button to try again. */
 export class LoadErrorView extends React.PureComponent<LoadErrorViewProps> {
+  static contextType = PaletteContext;
+
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     const { text, retrying, onRetry, compact, style } = this.props;
     const tryAgain = MainScreenT('TryAgain');
     return (
@@ -39,7 +36,7 @@ export class LoadErrorView extends React.PureComponent<LoadErrorViewProps> {
         </Text>
         <View style={styles.action}>
           {retrying ? (
-            <ActivityIndicator color={Colors.PRIMARY} />
+            <ActivityIndicator color={palette.PRIMARY} />
           ) : (
             <Touchable
               feedbackAndroid="opacity"
@@ -59,7 +56,7 @@ export class LoadErrorView extends React.PureComponent<LoadErrorViewProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   placeholder: {
     flex: 1,
     alignItems: 'center',
@@ -67,7 +64,7 @@ const styles = StyleSheet.create({
   placeholderText: {
     textAlign: 'center',
     fontSize: FontSize.largeTitle,
-    color: Colors.PLACEHOLDER,
+    color: palette.PLACEHOLDER,
   },
   band: {
     flexDirection: 'row',
@@ -77,11 +74,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 8,
-    backgroundColor: Colors.GAP,
+    backgroundColor: palette.GAP,
   },
   bandText: {
     flex: 1,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   action: {
     minHeight: 44,
@@ -94,12 +91,12 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 16,
     borderRadius: 22,
-    backgroundColor: Colors.PRIMARY,
+    backgroundColor: palette.PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: {
-    color: Colors.DOC_LIGHT,
+    color: palette.DOC_LIGHT,
     fontSize: FontSize.subhead,
   },
-});
+}));

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { ALERT_REGION, announce } from '@/core/Accessibility';
 import type { Subscription } from '@/core/EventEmitter';
 import { MainScreenT } from '@/core/l10n';
 import { NetworkState } from '@/core/NetworkState';
-import { Colors } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 interface State {
   offline: boolean;
@@ -29,6 +29,8 @@ interface OfflineBandProps {
 }
 
 export class OfflineBand extends React.PureComponent<OfflineBandProps, State> {
+  static contextType = PaletteContext;
+
   state: State = { offline: !NetworkState.online };
 
   private _subscription: Subscription | null = null;
@@ -53,6 +55,7 @@ export class OfflineBand extends React.PureComponent<OfflineBandProps, State> {
   }
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     if (!this.state.offline) return null;
     return (
       <View {...BAND_ROLE} style={styles.band} testID="main-screen-offline">
@@ -62,17 +65,17 @@ export class OfflineBand extends React.PureComponent<OfflineBandProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   band: {
     marginTop: Spacing.row,
     marginHorizontal: Spacing.row,
     paddingHorizontal: Spacing.large,
     paddingVertical: Spacing.small,
     borderRadius: Spacing.small,
-    backgroundColor: Colors.DEFAULT_STATUS,
+    backgroundColor: palette.DEFAULT_STATUS,
   },
   text: {
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
     fontSize: FontSize.body,
   },
-});
+}));

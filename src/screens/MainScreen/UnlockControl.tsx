@@ -5,7 +5,6 @@ import {
   Image,
   PixelRatio,
   Platform,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -26,8 +25,8 @@ import {
   Touchable,
 } from '@/components';
 import { L10n, MainScreenT } from '@/core/l10n';
-import { Colors } from '@/core/Settings';
 import { Duration, FontSize, Spacing, USE_NATIVE_DRIVER } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { beforeNextFrame } from './beforeNextFrame';
 import { SecondsLeft } from './SecondsLeft';
@@ -191,6 +190,8 @@ export class UnlockControl
   extends React.PureComponent<UnlockControlProps, UnlockControlState>
   implements UnlockRowView
 {
+  static contextType = PaletteContext;
+
   readonly _underlayScale: Animated.Value;
   private readonly _shakeX = new Animated.Value(0);
   private readonly _shakeOpacity = new Animated.Value(1);
@@ -536,6 +537,8 @@ export class UnlockControl
   // ------------------------------------------------------------------ drawing
 
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     const { sentrelId, name, startDate, endDate, validityAt, lastOpenedAt, organization } =
       this.props;
     const {
@@ -552,7 +555,7 @@ export class UnlockControl
       underlayCurve,
       infoOnUnderlay,
     } = this.state;
-    const infoColor = infoOnUnderlay ? stateProcessTextColor : Colors.DOC_DARK;
+    const infoColor = infoOnUnderlay ? palette[stateProcessTextColor] : palette.DOC_DARK;
     const unlockText = MainScreenT('Unlock');
     const validity = validityText(validityOf(startDate, endDate, new Date(validityAt)));
     // The label scales with the system's text size (up to twice and more): the round button
@@ -701,7 +704,7 @@ export class UnlockControl
 const doorHeading: ViewStyle = { flexDirection: 'row', alignItems: 'flex-start' };
 const doorTitle = { flex: 1 };
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   cell: {
     marginTop: Spacing.row,
     marginHorizontal: Spacing.row,
@@ -709,7 +712,7 @@ const styles = StyleSheet.create({
   row: {
     minHeight: ROW_HEIGHT,
     borderRadius: 8,
-    backgroundColor: Colors.GAP,
+    backgroundColor: palette.GAP,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
@@ -717,7 +720,7 @@ const styles = StyleSheet.create({
   },
   underlay: {
     position: 'absolute',
-    backgroundColor: Colors.PRIMARY,
+    backgroundColor: palette.PRIMARY,
   },
   texts: {
     flex: 1,
@@ -726,21 +729,21 @@ const styles = StyleSheet.create({
   title: {
     fontSize: FontSize.headline,
     fontWeight: 'bold',
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   validity: {
     marginTop: 8,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   validityWords: {
     marginTop: 2,
     fontWeight: 'bold',
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   lastOpened: {
     marginTop: 2,
     fontSize: FontSize.caption,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   info: {
     marginTop: 8,
@@ -758,7 +761,7 @@ const styles = StyleSheet.create({
     width: BOX_SIZE,
     height: BOX_SIZE,
     borderRadius: BOX_SIZE / 2,
-    backgroundColor: Colors.PRIMARY,
+    backgroundColor: palette.PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -766,4 +769,4 @@ const styles = StyleSheet.create({
     width: STATE_IMAGE_SIZE,
     height: STATE_IMAGE_SIZE,
   },
-});
+}));

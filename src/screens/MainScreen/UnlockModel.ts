@@ -13,7 +13,7 @@ import {
 import { Vibration } from '@/components';
 import { MainScreenT, t } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
-import { Colors, Settings } from '@/core/Settings';
+import { Settings, type Palette } from '@/core/Settings';
 import {
   startAsk,
   type HistoryAsk,
@@ -34,7 +34,8 @@ export const UNKNOWN_COMMAND_STATUS_TEXT = 'Unknown command status';
 export interface UnlockRowState {
   unlockingState: UnlockingState;
   stateProcessText: string;
-  stateProcessTextColor: string;
+  /** The info line's colour while it sits on the underlay, by its name in the palette. */
+  stateProcessTextColor: keyof Palette;
   stateImageSource: ImageSourcePropType | null;
   stateImageVisible: boolean;
   /** While the command waits for a touch of the lock panel: when the service will expire it. */
@@ -165,7 +166,7 @@ export interface UnlockRowView {
 export class UnlockModel implements UnlockRowState {
   unlockingState: UnlockingState = 'LOCKED';
   stateProcessText = '';
-  stateProcessTextColor: string = Colors.DOC_LIGHT;
+  stateProcessTextColor: keyof Palette = 'DOC_LIGHT';
   stateImageSource: ImageSourcePropType | null = null;
   stateImageVisible = false;
   touchDeadline: number | null = null;
@@ -325,7 +326,7 @@ export class UnlockModel implements UnlockRowState {
 
   private _setStateProcessText(stateProcessText: string): void {
     this.stateProcessText = stateProcessText;
-    this.stateProcessTextColor = Colors.DOC_LIGHT;
+    this.stateProcessTextColor = 'DOC_LIGHT';
     this._changed = true;
     // Any other line ends the time left to touch the panel; the touch text sets it again.
     this._awaitingTouch = false;

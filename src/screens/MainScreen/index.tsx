@@ -6,7 +6,6 @@ import {
   FlatList,
   PixelRatio,
   RefreshControl,
-  StyleSheet,
   Text,
   View,
   type AppStateStatus,
@@ -38,10 +37,11 @@ import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/
 import { CommonT, currentLanguage, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NetworkState } from '@/core/NetworkState';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { ChannelHold } from './ChannelHold';
 import { LoadErrorView } from './LoadErrorView';
@@ -231,6 +231,8 @@ export function itemLayoutFor(fontScale: number): typeof getItemLayout | undefin
 
 /** The home of a signed-in user: the Sentrels, each with its unlock control. */
 export default class MainScreen extends React.Component<ScreenProps, MainScreenState> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_CUSTOM_NAV_BAR;
 
   state: MainScreenState = {
@@ -847,6 +849,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   );
 
   private _renderEmpty(): React.ReactElement {
+    const styles = stylesFor(paletteOf(this.context));
     const { loading, refreshing, loadFailed, search, accessPoints } = this.state;
     if (accessPoints.length > 0 && search.trim() !== '') {
       return (
@@ -878,6 +881,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   /** Says quietly, under the rows, that some Sentrels of the answer could not be shown. */
   private _renderFooter(): React.ReactElement | undefined {
+    const styles = stylesFor(paletteOf(this.context));
     const { leftOut, accessPoints } = this.state;
     if (leftOut === 0 || accessPoints.length === 0) return undefined;
     return (
@@ -890,6 +894,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     const { refreshing, accessPoints, loadFailed, validityAt, language, lastOpened } = this.state;
     const { search, favourites, highlighted } = this.state;
     const rows = this._shownRows();
@@ -940,8 +946,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
             <RefreshControl
               refreshing={refreshing}
               onRefresh={this._onRefresh}
-              colors={[Colors.PRIMARY]}
-              tintColor={Colors.PRIMARY}
+              colors={[palette.PRIMARY]}
+              tintColor={palette.PRIMARY}
             />
           }
           testID="main-screen-list"
@@ -951,7 +957,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   screen: {
     flex: 1,
   },
@@ -972,6 +978,6 @@ const styles = StyleSheet.create({
     marginHorizontal: Spacing.large,
     textAlign: 'center',
     fontSize: FontSize.caption,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
-});
+}));

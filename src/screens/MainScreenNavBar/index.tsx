@@ -1,14 +1,14 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { a11yProps, Icon, Touchable } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { CommonT, NewSRGRScreenT } from '@/core/l10n';
-import { Colors } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 // The product name, the same in every language.
 const BAR_TITLE = 'Sentrels';
@@ -19,6 +19,8 @@ const BAR_TITLE = 'Sentrels';
  * with), so after a new sign-in it follows the new main screen.
  */
 export default class MainScreenNavBar extends React.PureComponent<Partial<ScreenProps>> {
+  static contextType = PaletteContext;
+
   private _languageSubscription: Subscription | null = null;
 
   componentDidMount() {
@@ -45,6 +47,7 @@ export default class MainScreenNavBar extends React.PureComponent<Partial<Screen
   };
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <View style={styles.bar}>
         <Touchable
@@ -71,23 +74,23 @@ export default class MainScreenNavBar extends React.PureComponent<Partial<Screen
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   bar: {
     flex: 1,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: Colors.PRIMARY,
+    backgroundColor: palette.PRIMARY,
     // Keeps the two icons and their touch areas clear of the screen's edges.
     paddingHorizontal: 8,
   },
   icon: {
     fontSize: FontSize.hero,
-    color: Colors.LIGHT,
+    color: palette.DOC_LIGHT,
   },
   title: {
     fontSize: FontSize.headline,
     fontWeight: 'bold',
-    color: Colors.LIGHT,
+    color: palette.DOC_LIGHT,
   },
-});
+}));

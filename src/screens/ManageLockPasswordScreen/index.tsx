@@ -1,12 +1,13 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AccountResources, type Id } from '@/api';
 import { AccessPointIcon, AsyncFlatList, Touchable } from '@/components';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles } from '@/core/Settings';
 import { ManageLockPasswordScreenT } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 /** One access point of the user's Sentrels. */
 export interface AccessPointEntry {
@@ -16,6 +17,8 @@ export interface AccessPointEntry {
 
 /** The access points whose keypad password the user may set; a press opens the keypad. */
 export default class ManageLockPasswordScreen extends React.Component<ScreenProps> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
   /** The access points of the user's Sentrels, each once, where its first Sentrel stands. */
@@ -43,20 +46,30 @@ export default class ManageLockPasswordScreen extends React.Component<ScreenProp
     });
   };
 
-  _renderItem = ({ item }: { item: AccessPointEntry }) => (
-    <Touchable
-      feedbackIos="highlight"
-      style={styles.row}
-      onPress={() => this._showModal(item.name, item.id)}
-      testID={`access-point-${item.id}`}
-    >
-      <AccessPointIcon.IconText name="bedroom" iconSize={24} textSize={16} color={Colors.DOC_DARK}>
-        {item.name}
-      </AccessPointIcon.IconText>
-    </Touchable>
-  );
+  _renderItem = ({ item }: { item: AccessPointEntry }) => {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
+    return (
+      <Touchable
+        feedbackIos="highlight"
+        style={styles.row}
+        onPress={() => this._showModal(item.name, item.id)}
+        testID={`access-point-${item.id}`}
+      >
+        <AccessPointIcon.IconText
+          name="bedroom"
+          iconSize={24}
+          textSize={16}
+          color={palette.DOC_DARK}
+        >
+          {item.name}
+        </AccessPointIcon.IconText>
+      </Touchable>
+    );
+  };
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <View style={styles.container}>
         <AsyncFlatList<AccessPointEntry>
@@ -70,15 +83,15 @@ export default class ManageLockPasswordScreen extends React.Component<ScreenProp
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   row: {
     height: 56,
     justifyContent: 'center',
     paddingHorizontal: 16,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
-});
+}));

@@ -1,9 +1,8 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { TouchableText } from '@/components';
-import { Colors } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 export interface PasswordKeyProps {
   /** The digit on the key, "0" to "9". */
@@ -13,14 +12,18 @@ export interface PasswordKeyProps {
 
 /** One digit key of the keypad. */
 export class PasswordKey extends React.PureComponent<PasswordKeyProps> {
+  static contextType = PaletteContext;
+
   _onPress = () => this.props.onPress(this.props.number);
 
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     return (
       <TouchableText
         style={styles.key}
         fontSize={FontSize.largeTitle}
-        color={Colors.DOC_DARK}
+        color={palette.DOC_DARK}
         onPress={this._onPress}
         testID={`key-${this.props.number}`}
       >
@@ -30,9 +33,9 @@ export class PasswordKey extends React.PureComponent<PasswordKeyProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   key: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
-});
+}));

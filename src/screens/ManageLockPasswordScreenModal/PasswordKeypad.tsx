@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TouchableText } from '@/components';
-import { Colors } from '@/core/Settings';
 import { ManageLockPasswordScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { PasswordKey } from './PasswordKey';
 
@@ -25,7 +25,11 @@ export interface PasswordKeypadProps {
 
 /** The on-screen keypad: three rows of digits, then Cancel, "0" and Confirm. */
 export class PasswordKeypad extends React.PureComponent<PasswordKeypadProps> {
+  static contextType = PaletteContext;
+
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     const { onKeyPress, onConfirmPress, onCancelPress } = this.props;
     return (
       <View style={styles.panel} testID="password-keypad">
@@ -40,7 +44,7 @@ export class PasswordKeypad extends React.PureComponent<PasswordKeypadProps> {
           <TouchableText
             style={styles.cancel}
             fontSize={FontSize.headline}
-            color={Colors.DOC_DARK}
+            color={palette.DOC_DARK}
             onPress={onCancelPress}
             testID="key-cancel"
           >
@@ -50,7 +54,7 @@ export class PasswordKeypad extends React.PureComponent<PasswordKeypadProps> {
           <TouchableText
             style={styles.confirm}
             fontSize={FontSize.headline}
-            color={Colors.DOC_LIGHT}
+            color={palette.DOC_LIGHT}
             onPress={onConfirmPress}
             testID="key-confirm"
           >
@@ -62,10 +66,10 @@ export class PasswordKeypad extends React.PureComponent<PasswordKeypadProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   panel: {
     height: KEYPAD_HEIGHT,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
     // Raised above the entry area by a shadow cast upwards, in the palette's dark at low opacity.
     boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.15)',
   },
@@ -75,10 +79,10 @@ const styles = StyleSheet.create({
   },
   cancel: {
     flex: 1,
-    backgroundColor: Colors.DEFAULT_STATUS,
+    backgroundColor: palette.DEFAULT_STATUS,
   },
   confirm: {
     flex: 1,
-    backgroundColor: Colors.PRIMARY,
+    backgroundColor: palette.PRIMARY,
   },
-});
+}));

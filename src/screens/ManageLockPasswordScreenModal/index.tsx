@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   AccessPointResources,
@@ -17,11 +17,12 @@ import {
   Touchable,
   Vibration,
 } from '@/components';
-import { Colors, NavigatorStyles, Settings } from '@/core/Settings';
+import { NavigatorStyles, Settings } from '@/core/Settings';
 import { CommonT, ManageLockPasswordScreenT } from '@/core/l10n';
 import { startAsk } from '@/core/UnlockHistory';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { PasswordKeypad } from './PasswordKeypad';
 
@@ -49,6 +50,8 @@ export default class ManageLockPasswordScreenModal extends React.Component<
   State
 > {
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
+
+  static contextType = PaletteContext;
 
   state: State = { password: '' };
 
@@ -155,6 +158,7 @@ export default class ManageLockPasswordScreenModal extends React.Component<
   }
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <View style={styles.container}>
         <View style={styles.entryArea}>
@@ -194,10 +198,10 @@ export default class ManageLockPasswordScreenModal extends React.Component<
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   entryArea: {
     flex: 1,
@@ -219,10 +223,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: FontSize.display,
     letterSpacing: 8,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   backspaceIcon: {
     fontSize: FontSize.display,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
-});
+}));

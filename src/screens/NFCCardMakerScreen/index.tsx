@@ -1,13 +1,14 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { Button, InAppNotification, NFCManager } from '@/components';
 import { nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState } from '@/core/AppState';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles } from '@/core/Settings';
 import { NFCCardMakerScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 export interface NFCCardMakerScreenProps extends ScreenProps {
   /**
@@ -19,6 +20,8 @@ export interface NFCCardMakerScreenProps extends ScreenProps {
 
 /** Writes the signed-in account's identifier onto an NFC card held against the phone. */
 export default class NFCCardMakerScreen extends React.Component<NFCCardMakerScreenProps> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
   private _isMounted = false;
@@ -65,6 +68,7 @@ export default class NFCCardMakerScreen extends React.Component<NFCCardMakerScre
   };
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <ScrollView style={styles.container} contentContainerStyle={styles.content}>
         <Text style={styles.tips}>{NFCCardMakerScreenT('TipsPending')}</Text>
@@ -82,10 +86,10 @@ export default class NFCCardMakerScreen extends React.Component<NFCCardMakerScre
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   content: {
     flexGrow: 1,
@@ -95,17 +99,17 @@ const styles = StyleSheet.create({
   },
   tips: {
     fontSize: FontSize.headline,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
     textAlign: 'center',
   },
   warning: {
     marginTop: 16,
     fontSize: FontSize.subhead,
-    color: Colors.DANGEROUS,
+    color: palette.DANGEROUS_TEXT,
     textAlign: 'center',
   },
   button: {
     marginTop: 40,
     alignSelf: 'stretch',
   },
-});
+}));

@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AsyncFlatList, Icon, Touchable } from '@/components';
-import { Colors } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 
-import { stepStyles } from './stepStyles';
+import { stepStylesFor } from './stepStyles';
 
 /** What the wizard reads of an organization or an access point record. */
 export interface Choice {
@@ -24,40 +24,50 @@ export interface ChoiceListProps<T extends Choice> {
   testIDPrefix: string;
 }
 
-const Separator = () => (
-  <View style={styles.separatorRow}>
-    <View style={styles.separator} />
-  </View>
-);
+const Separator = () => {
+  const styles = stylesFor(usePalette());
+  return (
+    <View style={styles.separatorRow}>
+      <View style={styles.separator} />
+    </View>
+  );
+};
 
 // The band and the closing line are the list's header and footer, which the list draws only
 // while it has rows.
-const TopBand = () => <View style={styles.band} />;
-const BottomLine = () => <View style={styles.bottomLine} />;
+const TopBand = () => <View style={stylesFor(usePalette()).band} />;
+const BottomLine = () => <View style={stylesFor(usePalette()).bottomLine} />;
 
 /** A titled, once-loaded list of records of which the user picks one by pressing its row. */
 export class ChoiceList<T extends Choice> extends React.Component<ChoiceListProps<T>> {
+  static contextType = PaletteContext;
+
   _keyExtractor = (item: T): string => String(item.id);
 
-  _renderItem = ({ item }: { item: T }) => (
-    <Touchable
-      feedbackIos="highlight"
-      onPress={() => this.props.onSelect(item)}
-      style={styles.row}
-      testID={`${this.props.testIDPrefix}-${item.id}`}
-    >
-      <Text style={styles.name} numberOfLines={1}>
-        {item.name}
-      </Text>
-      {this.props.showArrow ? <Icon name="keyboard-arrow-right" style={styles.arrow} /> : null}
-    </Touchable>
-  );
+  _renderItem = ({ item }: { item: T }) => {
+    const styles = stylesFor(paletteOf(this.context));
+    return (
+      <Touchable
+        feedbackIos="highlight"
+        onPress={() => this.props.onSelect(item)}
+        style={styles.row}
+        testID={`${this.props.testIDPrefix}-${item.id}`}
+      >
+        <Text style={styles.name} numberOfLines={1}>
+          {item.name}
+        </Text>
+        {this.props.showArrow ? <Icon name="keyboard-arrow-right" style={styles.arrow} /> : null}
+      </Touchable>
+    );
+  };
 
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     const { title, getItems, emptyPrompt } = this.props;
     return (
-      <View style={stepStyles.step}>
-        <Text style={stepStyles.title}>{title}</Text>
+      <View style={stepStylesFor(palette).step}>
+        <Text style={stepStylesFor(palette).title}>{title}</Text>
         <AsyncFlatList<T>
           style={styles.list}
           getItems={getItems}
@@ -73,7 +83,7 @@ export class ChoiceList<T extends Choice> extends React.Component<ChoiceListProp
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   list: {
     flex: 1,
   },
@@ -82,31 +92,31 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   name: {
     flex: 1,
     fontSize: FontSize.subhead,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   arrow: {
     fontSize: FontSize.largeTitle,
-    color: Colors.PLACEHOLDER,
+    color: palette.PLACEHOLDER,
   },
   separatorRow: {
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   separator: {
     height: StyleSheet.hairlineWidth,
     marginHorizontal: 16,
-    backgroundColor: Colors.SEPARATOR,
+    backgroundColor: palette.SEPARATOR,
   },
   band: {
     height: 12,
-    backgroundColor: Colors.GAP,
+    backgroundColor: palette.GAP,
   },
   bottomLine: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: Colors.SEPARATOR,
+    backgroundColor: palette.SEPARATOR,
   },
-});
+}));

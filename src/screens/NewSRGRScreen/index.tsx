@@ -23,15 +23,16 @@ import {
   type TextField,
 } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles } from '@/core/Settings';
 import { L10n, NewSRGRScreenT, SRGRListScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorButtons, NavigatorEvent, ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { AccessPointsList } from './AccessPointsList';
 import { OrganizationsList } from './OrganizationsList';
-import { stepStyles } from './stepStyles';
+import { stepStylesFor } from './stepStyles';
 
 export const SRGR_LIST_BUTTON_ID = 'all';
 
@@ -76,6 +77,8 @@ export interface NewSRGRScreenState {
  * submit, confirmation. Steps only move forward; the navigation back leaves the whole screen.
  */
 export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRScreenState> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
   // A getter so that the button's text is looked up in the language active when the screen is
@@ -276,6 +279,8 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
   _renderOrganizationsList = () => <OrganizationsList onSelect={this._onOrganizationSelect} />;
 
   _renderDateRangeSelection = () => {
+    const stepStyles = stepStylesFor(paletteOf(this.context));
+    const styles = stylesFor(paletteOf(this.context));
     const { startDate, endDate } = this.state;
     // The earliest choice is "now" as of this drawing; it moves on each time the step redraws.
     const now = new Date();
@@ -322,14 +327,19 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     );
   };
 
-  _renderProperty = (name: string, value: string) => (
-    <View style={styles.property} key={name} testID="wizard-property">
-      <Text style={styles.propertyName}>{name}</Text>
-      <Text style={styles.propertyValue}>{value}</Text>
-    </View>
-  );
+  _renderProperty = (name: string, value: string) => {
+    const styles = stylesFor(paletteOf(this.context));
+    return (
+      <View style={styles.property} key={name} testID="wizard-property">
+        <Text style={styles.propertyName}>{name}</Text>
+        <Text style={styles.propertyValue}>{value}</Text>
+      </View>
+    );
+  };
 
   _renderSubmitting = () => {
+    const stepStyles = stepStylesFor(paletteOf(this.context));
+    const styles = stylesFor(paletteOf(this.context));
     const { organization, accessPoint, startDate, endDate } = this.state;
     if (!organization || !accessPoint || !startDate || !endDate) return null;
     return (
@@ -365,23 +375,28 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
     );
   };
 
-  _renderFeedback = () => (
-    <View style={[stepStyles.step, styles.feedback]}>
-      <Text style={styles.prompt}>{NewSRGRScreenT('GotItPrompt')}</Text>
-      <View style={styles.centred}>
-        <Button.Circle
-          theme="Outline"
-          size={NEXT_BUTTON_SIZE}
-          onPress={this._onGotItPress}
-          testID="wizard-got-it"
-        >
-          {NewSRGRScreenT('GotItButton')}
-        </Button.Circle>
+  _renderFeedback = () => {
+    const stepStyles = stepStylesFor(paletteOf(this.context));
+    const styles = stylesFor(paletteOf(this.context));
+    return (
+      <View style={[stepStyles.step, styles.feedback]}>
+        <Text style={styles.prompt}>{NewSRGRScreenT('GotItPrompt')}</Text>
+        <View style={styles.centred}>
+          <Button.Circle
+            theme="Outline"
+            size={NEXT_BUTTON_SIZE}
+            onPress={this._onGotItPress}
+            testID="wizard-got-it"
+          >
+            {NewSRGRScreenT('GotItButton')}
+          </Button.Circle>
+        </View>
       </View>
-    </View>
-  );
+    );
+  };
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <StackNavView ref={this._stackNavRef} style={styles.container}>
         {this._renderOrganizationsList}
@@ -394,10 +409,10 @@ export default class NewSRGRScreen extends React.Component<ScreenProps, NewSRGRS
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   scrollContent: {
     paddingBottom: 32,
@@ -418,12 +433,12 @@ const styles = StyleSheet.create({
   },
   propertyName: {
     fontSize: FontSize.caption,
-    color: Colors.LABEL,
+    color: palette.LABEL,
   },
   propertyValue: {
     marginTop: 4,
     fontSize: FontSize.callout,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   submitButton: {
     marginTop: 32,
@@ -437,6 +452,6 @@ const styles = StyleSheet.create({
     fontSize: FontSize.headline,
     lineHeight: 26,
     textAlign: 'center',
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
-});
+}));

@@ -1,13 +1,11 @@
-import { StyleSheet } from 'react-native';
-
-import { Colors } from '@/core/Settings';
+import { paletteStyles } from '@/navigation/appearance';
 import { FontSize } from '@/core/Tokens';
 
 /** Looks every step of the request wizard shares: its ground and its title above the content. */
-export const stepStyles = StyleSheet.create({
+export const stepStylesFor = paletteStyles((palette) => ({
   step: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   title: {
     marginTop: 32,
@@ -16,6 +14,6 @@ export const stepStyles = StyleSheet.create({
     fontSize: FontSize.title,
     lineHeight: 28,
     textAlign: 'center',
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
-});
+}));

@@ -1,11 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { showConfirmDialog } from './confirmLogout';
 import { loadAccountEmail } from '@/api';
 import { LogoutProvider, TouchableText } from '@/components';
 import { ProfileScreenT, t } from '@/core/l10n';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
@@ -15,6 +16,8 @@ interface ProfileScreenState {
 
 /** The signed-in account, and the way out of it. */
 export default class ProfileScreen extends React.Component<ScreenProps, ProfileScreenState> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
   state: ProfileScreenState = { email: '' };
@@ -50,6 +53,8 @@ export default class ProfileScreen extends React.Component<ScreenProps, ProfileS
   };
 
   render() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     return (
       <View style={styles.container}>
         <View style={styles.body}>
@@ -59,7 +64,7 @@ export default class ProfileScreen extends React.Component<ScreenProps, ProfileS
         </View>
         <TouchableText
           testID="profile.logout"
-          color={Colors.DANGEROUS}
+          color={palette.DANGEROUS_TEXT}
           fontSize={FontSize.subhead}
           style={styles.logout}
           onPress={this._onLogoutPressHandler}
@@ -71,10 +76,10 @@ export default class ProfileScreen extends React.Component<ScreenProps, ProfileS
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   body: {
     flex: 1,
@@ -84,10 +89,10 @@ const styles = StyleSheet.create({
   },
   email: {
     fontSize: FontSize.headline,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   logout: {
     height: 56,
     marginBottom: 24,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { Touchable } from '@/components';
-import { Colors } from '@/core/Settings';
 import { FontSize } from '@/core/Tokens';
+import { paletteStyles, usePalette } from '@/navigation/appearance';
 
 export const CANCEL_PANEL_WIDTH = 80;
 
@@ -30,6 +30,7 @@ export interface CancelPanelProps {
 
 /** The red action panel uncovered by dragging a pending request's row to the left. */
 export function CancelPanel({ drag, label, onPress, onFocus, testID }: CancelPanelProps) {
+  const styles = stylesFor(usePalette());
   const slide = useAnimatedStyle(() => ({
     transform: [{ translateX: panelOffset(drag.value) }],
   }));
@@ -42,20 +43,20 @@ export function CancelPanel({ drag, label, onPress, onFocus, testID }: CancelPan
   );
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   panel: {
     width: CANCEL_PANEL_WIDTH,
     height: '100%',
-    backgroundColor: Colors.DANGEROUS,
+    backgroundColor: palette.DANGEROUS,
   },
   touchable: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.DANGEROUS,
+    backgroundColor: palette.DANGEROUS,
   },
   label: {
     fontSize: FontSize.subhead,
-    color: Colors.DOC_LIGHT,
+    color: palette.DOC_LIGHT,
   },
-});
+}));

@@ -22,10 +22,11 @@ import {
   type RequestStatus,
 } from '@/api';
 import { AsyncFlatList, InAppNotification, Touchable } from '@/components';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles, type Palette } from '@/core/Settings';
 import { L10n, SRGRListScreenT, type TextKey } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { CANCEL_PANEL_WIDTH, CancelPanel } from './CancelPanel';
 
@@ -43,16 +44,25 @@ export interface BadgeLook {
   color: string;
 }
 
-const BADGE_LOOKS: Readonly<Record<RequestStatus, BadgeLook>> = {
-  pending: { backgroundColor: Colors.DEFAULT_STATUS, color: Colors.LABEL },
-  approved: { backgroundColor: Colors.SAFE, color: Colors.DOC_LIGHT },
-  rejected: { backgroundColor: Colors.DANGEROUS, color: Colors.DOC_LIGHT },
-};
-const UNKNOWN_STATUS_LOOK: BadgeLook = { color: Colors.DOC_LIGHT };
+interface BadgeColors {
+  backgroundColor?: keyof Palette;
+  color: keyof Palette;
+}
 
-/** Fill and lettering of a status badge. */
-export function badgeLook(status: string): BadgeLook {
-  return isRequestStatus(status) ? BADGE_LOOKS[status] : UNKNOWN_STATUS_LOOK;
+const BADGE_LOOKS: Readonly<Record<RequestStatus, BadgeColors>> = {
+  pending: { backgroundColor: 'DEFAULT_STATUS', color: 'LABEL' },
+  approved: { backgroundColor: 'SAFE', color: 'DOC_LIGHT' },
+  rejected: { backgroundColor: 'DANGEROUS', color: 'DOC_LIGHT' },
+};
+const UNKNOWN_STATUS_LOOK: BadgeColors = { color: 'DOC_LIGHT' };
+
+/** Fill and lettering of a status badge, in the palette. */
+export function badgeLook(status: string, palette: Palette): BadgeLook {
+  const look = isRequestStatus(status) ? BADGE_LOOKS[status] : UNKNOWN_STATUS_LOOK;
+  return {
+    ...(look.backgroundColor ? { backgroundColor: palette[look.backgroundColor] } : {}),
+    color: palette[look.color],
+  };
 }
 
 const STATUS_PROMPT_KEYS: Readonly<Record<RequestStatus, TextKey<'SRGRListScreen'>>> = {
@@ -73,6 +83,8 @@ interface State {
  * loads the list again.
  */
 export default class SRGRListScreen extends React.Component<ScreenProps, State> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
   state: State = { refreshing: false };
@@ -193,7 +205,9 @@ export default class SRGRListScreen extends React.Component<ScreenProps, State> 
   };
 
   _renderItemContent = (request: RequestRecord) => {
-    const look = badgeLook(request.status);
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
+    const look = badgeLook(request.status, palette);
     const badgeText: TextStyle = { color: look.color };
     return (
       <Touchable feedbackIos="highlight" style={styles.row}>
@@ -234,9 +248,10 @@ export default class SRGRListScreen extends React.Component<ScreenProps, State> 
     </ReanimatedSwipeable>
   );
 
-  _renderSeparator = () => <View style={styles.separator} />;
+  _renderSeparator = () => <View style={stylesFor(paletteOf(this.context)).separator} />;
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <View style={styles.container}>
         <AsyncFlatList<RequestRecord>
@@ -254,10 +269,10 @@ export default class SRGRListScreen extends React.Component<ScreenProps, State> 
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   container: {
     flex: 1,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   row: {
     minHeight: ROW_HEIGHT,
@@ -265,7 +280,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   details: {
     flex: 1,
@@ -273,12 +288,12 @@ const styles = StyleSheet.create({
   },
   name: {
     fontSize: FontSize.callout,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   dates: {
     marginTop: 8,
     fontSize: FontSize.body,
-    color: Colors.LABEL,
+    color: palette.LABEL,
   },
   badge: {
     minWidth: BADGE_WIDTH,
@@ -296,6 +311,6 @@ const styles = StyleSheet.create({
   separator: {
     // One device pixel, not one point.
     height: StyleSheet.hairlineWidth,
-    backgroundColor: Colors.SEPARATOR,
+    backgroundColor: palette.SEPARATOR,
   },
-});
+}));

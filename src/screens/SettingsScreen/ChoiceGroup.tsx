@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { a11yProps, Icon, Touchable } from '@/components';
-import { Colors } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 export interface Choice<T extends string> {
   value: T;
@@ -24,7 +24,10 @@ interface ChoiceGroupProps<T extends string> {
  * name and its checked state, inside a group named by the section.
  */
 export class ChoiceGroup<T extends string> extends React.PureComponent<ChoiceGroupProps<T>> {
+  static contextType = PaletteContext;
+
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     const { label, choices, selected, onChoose, testID } = this.props;
     return (
       <View {...a11yProps({ role: 'radiogroup', label })} testID={testID}>
@@ -53,27 +56,27 @@ export class ChoiceGroup<T extends string> extends React.PureComponent<ChoiceGro
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     paddingHorizontal: Spacing.large,
     paddingVertical: Spacing.medium,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
   },
   separated: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.SEPARATOR,
+    borderTopColor: palette.SEPARATOR,
   },
   mark: {
     fontSize: 24,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
     marginRight: Spacing.large,
   },
   text: {
     flex: 1,
     fontSize: FontSize.subhead,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
-});
+}));

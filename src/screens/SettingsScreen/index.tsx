@@ -8,10 +8,12 @@ import { DeviceSettings, type LanguageChoice } from '@/core/DeviceSettings';
 import { aboutInfo, copyDiagnostics, type AboutInfo } from '@/core/Diagnostics';
 import { SettingsScreenT } from '@/core/l10n';
 import type { RunningCode } from '@/core/LiveUpdates';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
+import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 
+import { AppearanceChoices, appearanceTitle } from './AppearanceSection';
 import { ChoiceGroup, type Choice } from './ChoiceGroup';
 
 interface SettingsScreenState {
@@ -52,6 +54,8 @@ function codeText(code: RunningCode): string {
  * is a section of its own, one after the other.
  */
 export default class SettingsScreen extends React.Component<ScreenProps, SettingsScreenState> {
+  static contextType = PaletteContext;
+
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
 
   state: SettingsScreenState = { language: DeviceSettings.language, about: aboutInfo() };
@@ -118,6 +122,7 @@ export default class SettingsScreen extends React.Component<ScreenProps, Setting
   }
 
   private _renderAbout(): React.ReactElement {
+    const styles = stylesFor(paletteOf(this.context));
     const { about } = this.state;
     const none = SettingsScreenT('About.None');
     return (
@@ -155,9 +160,13 @@ export default class SettingsScreen extends React.Component<ScreenProps, Setting
   }
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         {this._renderLanguage()}
+        <Section key="appearance" title={appearanceTitle()}>
+          <AppearanceChoices />
+        </Section>
         {this._renderAbout()}
       </ScrollView>
     );
@@ -165,6 +174,7 @@ export default class SettingsScreen extends React.Component<ScreenProps, Setting
 }
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  const styles = stylesFor(usePalette());
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} {...a11yProps({ role: 'header' })}>
@@ -176,6 +186,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 }
 
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const styles = stylesFor(usePalette());
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -186,10 +197,10 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
   );
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   screen: {
     flex: 1,
-    backgroundColor: Colors.GAP,
+    backgroundColor: palette.GAP,
   },
   content: {
     paddingBottom: Spacing.large * 2,
@@ -200,32 +211,32 @@ const styles = StyleSheet.create({
   sectionTitle: {
     fontSize: FontSize.body,
     fontWeight: 'bold',
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
     paddingHorizontal: Spacing.large,
     paddingBottom: Spacing.small,
   },
   sectionBody: {
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.SEPARATOR,
+    borderColor: palette.SEPARATOR,
   },
   infoRow: {
     paddingHorizontal: Spacing.large,
     paddingVertical: Spacing.medium,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.SEPARATOR,
+    borderBottomColor: palette.SEPARATOR,
   },
   infoLabel: {
     fontSize: FontSize.caption,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   infoValue: {
     fontSize: FontSize.subhead,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
     marginTop: 2,
   },
   copy: {
     margin: Spacing.large,
   },
-});
+}));

@@ -1,15 +1,15 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { FormView, Icon, TextField, Touchable } from '@/components';
 import { MiscUtils } from '@/core/MiscUtils';
-import { Colors } from '@/core/Settings';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
-import { formStyles } from './styles';
+import { formStylesFor } from './styles';
 import { acceptsEmail } from './refusal';
 import type { LandingViewProps } from './types';
 
@@ -18,6 +18,8 @@ import type { LandingViewProps } from './types';
  * forgotten password, so a well-formed address is where the press ends.
  */
 export default class ForgotPassword extends React.Component<LandingViewProps> {
+  static contextType = PaletteContext;
+
   _emailRow = React.createRef<ShakeView>();
   _emailInput = React.createRef<TextField>();
 
@@ -32,6 +34,8 @@ export default class ForgotPassword extends React.Component<LandingViewProps> {
   };
 
   render() {
+    const formStyles = formStylesFor(paletteOf(this.context));
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <FormView style={formStyles.view}>
         <ShakeView
@@ -64,7 +68,7 @@ export default class ForgotPassword extends React.Component<LandingViewProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   input: {
     fontSize: FontSize.headline,
   },
@@ -72,13 +76,13 @@ const styles = StyleSheet.create({
     width: 1,
     height: 32,
     marginLeft: 8,
-    backgroundColor: Colors.SEPARATOR,
+    backgroundColor: palette.SEPARATOR,
   },
   send: {
     padding: 8,
   },
   sendIcon: {
     // The same look as the e-mail glyph at the other end of the row.
-    color: Colors.PLACEHOLDER,
+    color: palette.PLACEHOLDER,
   },
-});
+}));

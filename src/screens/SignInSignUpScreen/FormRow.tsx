@@ -11,10 +11,11 @@ import { Icon, TextField, Touchable } from '@/components';
 import type { IconName } from '@/components/Icon';
 
 import { SignInSignUpScreenT } from '@/core/l10n';
+import { usePalette } from '@/navigation/appearance';
 
 import { EMAIL_FIELD } from './fields';
 import { ShakeView } from './ShakeView';
-import { formStyles } from './styles';
+import { formStylesFor } from './styles';
 
 export interface FormRowProps {
   /** The row, shaken when its field is refused. */
@@ -40,6 +41,7 @@ export function FormButton({
   label: string;
   onPress: () => void;
 }) {
+  const formStyles = formStylesFor(usePalette());
   return (
     <Touchable
       feedbackAndroid="opacity"
@@ -63,6 +65,7 @@ export function FormRow({
   field,
   returnKeyType,
 }: FormRowProps) {
+  const formStyles = formStylesFor(usePalette());
   return (
     <ShakeView ref={rowRef} testID={`${testID}-row`} style={style}>
       <Icon name={icon} style={formStyles.icon} />
@@ -85,6 +88,7 @@ export function EmailRow({
   inputRef,
   testID,
 }: Pick<FormRowProps, 'rowRef' | 'inputRef' | 'testID'>) {
+  const formStyles = formStylesFor(usePalette());
   return (
     <FormRow
       rowRef={rowRef}

@@ -1,14 +1,15 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { Auth } from '@/api';
 import { languageFor } from '@/core/ActiveLanguage';
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { DeviceSettings } from '@/core/DeviceSettings';
-import { Colors, Settings, type ServerEndPoint } from '@/core/Settings';
+import { Settings, type ServerEndPoint } from '@/core/Settings';
 import { changeLanguage } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import { Icon, Touchable } from '@/components';
+import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { runPressAction } from './animation';
 import type { LandingViewProps } from './types';
@@ -20,6 +21,8 @@ const CARD_HEIGHT = 4 * ROW_HEIGHT + 3 * SEPARATOR_HEIGHT;
 
 /** The region list: a press on a row points the app at that region's server. */
 export default class SelectCountry extends React.Component<LandingViewProps> {
+  static contextType = PaletteContext;
+
   private readonly _firstRow = React.createRef<Touchable>();
 
   /** The first region takes the focus (the view has just been turned to). */
@@ -41,24 +44,28 @@ export default class SelectCountry extends React.Component<LandingViewProps> {
 
   _keyExtractor = (_row: ServerEndPoint, index: number): string => String(index);
 
-  _renderSeparator = () => <View style={styles.separator} />;
+  _renderSeparator = () => <View style={stylesFor(paletteOf(this.context)).separator} />;
 
-  _renderRow = ({ item, index }: ListRenderItemInfo<ServerEndPoint>) => (
-    <Touchable
-      ref={index === 0 ? this._firstRow : undefined}
-      feedbackIos="highlight"
-      testID={'region-' + index}
-      style={styles.row}
-      onPress={() => runPressAction('region choice', () => this._onServerEndPointPress(item))}
-    >
-      <Text style={styles.rowText} numberOfLines={1}>
-        {item.displayName}
-      </Text>
-      <Icon name="arrow-forward" style={styles.rowIcon} />
-    </Touchable>
-  );
+  _renderRow = ({ item, index }: ListRenderItemInfo<ServerEndPoint>) => {
+    const styles = stylesFor(paletteOf(this.context));
+    return (
+      <Touchable
+        ref={index === 0 ? this._firstRow : undefined}
+        feedbackIos="highlight"
+        testID={'region-' + index}
+        style={styles.row}
+        onPress={() => runPressAction('region choice', () => this._onServerEndPointPress(item))}
+      >
+        <Text style={styles.rowText} numberOfLines={1}>
+          {item.displayName}
+        </Text>
+        <Icon name="arrow-forward" style={styles.rowIcon} />
+      </Touchable>
+    );
+  };
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     return (
       <View style={styles.view}>
         <View style={styles.card} testID="region-list">
@@ -74,7 +81,7 @@ export default class SelectCountry extends React.Component<LandingViewProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   view: {
     flex: 1,
     paddingHorizontal: 24,
@@ -82,7 +89,7 @@ const styles = StyleSheet.create({
   },
   card: {
     height: CARD_HEIGHT,
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
     borderRadius: 4,
     overflow: 'hidden',
   },
@@ -96,13 +103,13 @@ const styles = StyleSheet.create({
   rowText: {
     flex: 1,
     fontSize: FontSize.subhead,
-    color: Colors.LABEL,
+    color: palette.LABEL,
   },
   rowIcon: {
-    color: Colors.LABEL,
+    color: palette.LABEL,
   },
   separator: {
     height: SEPARATOR_HEIGHT,
-    backgroundColor: Colors.SEPARATOR,
+    backgroundColor: palette.SEPARATOR,
   },
-});
+}));

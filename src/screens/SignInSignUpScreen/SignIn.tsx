@@ -23,13 +23,14 @@ import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
 import { MainScreenT, SignInSignUpScreenT } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 import { PASSWORD_FIELD } from './fields';
 import { EmailRow, FormButton, FormRow } from './FormRow';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
 import { acceptsEmail, refuse } from './refusal';
-import { formStyles } from './styles';
+import { formStylesFor } from './styles';
 import type { LandingViewProps } from './types';
 
 /** An answer that came but says the service is failing, not that the input is wrong. */
@@ -39,6 +40,8 @@ function isServiceFailure(error: unknown): boolean {
 
 /** E-mail and password; a token from the chosen region's server, then the main screen. */
 export default class SignIn extends React.Component<LandingViewProps> {
+  static contextType = PaletteContext;
+
   _emailRow = React.createRef<ShakeView>();
   _passwordRow = React.createRef<ShakeView>();
   _emailInput = React.createRef<TextField>();
@@ -133,6 +136,7 @@ export default class SignIn extends React.Component<LandingViewProps> {
   };
 
   render() {
+    const formStyles = formStylesFor(paletteOf(this.context));
     return (
       <FormView style={formStyles.view}>
         <EmailRow rowRef={this._emailRow} inputRef={this._emailInput} testID="signin-email" />

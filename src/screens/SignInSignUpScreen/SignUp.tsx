@@ -11,17 +11,20 @@ import { ActivityIndicatorModal, FormView, InAppNotification, TextField } from '
 import { MiscUtils } from '@/core/MiscUtils';
 import { Validation } from '@/core/Validation';
 import { SignInSignUpScreenT } from '@/core/l10n';
+import { PaletteContext, paletteOf } from '@/navigation/appearance';
 
 import { NEW_PASSWORD_FIELD } from './fields';
 import { EmailRow, FormButton, FormRow } from './FormRow';
 import { ShakeView } from './ShakeView';
 import { runPressAction } from './animation';
 import { acceptsEmail, refuse } from './refusal';
-import { formStyles } from './styles';
+import { formStylesFor } from './styles';
 import type { LandingViewProps } from './types';
 
 /** Registers a new account on the chosen region's server; it does not sign the user in. */
 export default class SignUp extends React.Component<LandingViewProps> {
+  static contextType = PaletteContext;
+
   _emailRow = React.createRef<ShakeView>();
   _passwordRow = React.createRef<ShakeView>();
   _confirmationRow = React.createRef<ShakeView>();
@@ -98,6 +101,7 @@ export default class SignUp extends React.Component<LandingViewProps> {
   };
 
   render() {
+    const formStyles = formStylesFor(paletteOf(this.context));
     return (
       <FormView style={formStyles.view}>
         <EmailRow rowRef={this._emailRow} inputRef={this._emailInput} testID="signup-email" />

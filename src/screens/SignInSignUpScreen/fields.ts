@@ -1,13 +1,11 @@
 import type { TextInputProps } from 'react-native';
 
-import { Colors } from '@/core/Settings';
-
-// What every field of the landing screen's forms shares: typed as is, no Android underline, the
-// placeholder in PLACEHOLDER. Return keys start nothing: none of the fields has onSubmitEditing.
+// What every field of the landing screen's forms shares: typed as is, no Android underline (the
+// placeholder takes the palette's PLACEHOLDER from the text field). Return keys start nothing:
+// none of the fields has onSubmitEditing.
 const COMMON: TextInputProps = {
   autoCapitalize: 'none',
   autoCorrect: false,
-  placeholderTextColor: Colors.PLACEHOLDER,
   underlineColorAndroid: 'transparent',
 };
 

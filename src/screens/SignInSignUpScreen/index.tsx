@@ -18,11 +18,11 @@ import {
   Touchable,
   TouchableText,
 } from '@/components';
-import { Colors, NavigatorStyles } from '@/core/Settings';
+import { NavigatorStyles } from '@/core/Settings';
 import { CommonT, SignInSignUpScreenT } from '@/core/l10n';
 import { Duration, FontSize, USE_NATIVE_DRIVER } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
-import { TopInset } from '@/navigation/appearance';
+import { PaletteContext, paletteOf, paletteStyles, TopInset } from '@/navigation/appearance';
 
 import ForgotPassword from './ForgotPassword';
 import SelectCountry from './SelectCountry';
@@ -76,6 +76,8 @@ export default class SignInSignUpScreen extends React.Component<
   SignInSignUpScreenState
 > {
   static navigatorStyle = NavigatorStyles.WITH_IMAGE_BACKGROUND;
+
+  static contextType = PaletteContext;
 
   state: SignInSignUpScreenState = {
     area: '',
@@ -213,6 +215,8 @@ export default class SignInSignUpScreen extends React.Component<
   };
 
   private _renderHeader() {
+    const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
     const { area, currentView } = this.state;
     return (
       <View style={styles.header}>
@@ -221,7 +225,7 @@ export default class SignInSignUpScreen extends React.Component<
           onPress={this._onChangeCountryPress}
           accessibilityLabel={CommonT('Accessibility.ChangeRegion', { area })}
         >
-          <IconText name="location-on" iconSize={22} textSize={16} color={Colors.DOC_LIGHT}>
+          <IconText name="location-on" iconSize={22} textSize={16} color={palette.DOC_LIGHT}>
             {area}
           </IconText>
         </Touchable>
@@ -237,6 +241,7 @@ export default class SignInSignUpScreen extends React.Component<
   }
 
   private _renderView(name: LandingViewName, key: string, role: 'prev' | 'current') {
+    const styles = stylesFor(paletteOf(this.context));
     const { isSwitchingView, isPrevViewVisible } = this.state;
     const ViewComponent = VIEWS[name];
     const isPrev = role === 'prev';
@@ -270,6 +275,7 @@ export default class SignInSignUpScreen extends React.Component<
   }
 
   render() {
+    const styles = stylesFor(paletteOf(this.context));
     const { currentView, prevView, isSwitchingView, currentViewKey, prevViewKey } = this.state;
     const { width, height } = Dimensions.get('window');
     return (
@@ -298,7 +304,7 @@ export default class SignInSignUpScreen extends React.Component<
   }
 }
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   screen: {
     flex: 1,
   },
@@ -326,4 +332,4 @@ const styles = StyleSheet.create({
   untouchable: {
     pointerEvents: 'none',
   },
-});
+}));

@@ -1,14 +1,15 @@
-import { StyleSheet } from 'react-native';
-
-import { Colors } from '@/core/Settings';
+import { paletteStyles } from '@/navigation/appearance';
 import { FontSize } from '@/core/Tokens';
 
 // Outline of the form buttons: white at half opacity over the dark picture.
 const BUTTON_OUTLINE = '#FFFFFF80';
 const CORNER = 4;
 
-/** Rows, fields and buttons that the sign-in, sign-up and forgotten-password views share. */
-export const formStyles = StyleSheet.create({
+/**
+ * Rows, fields and buttons that the sign-in, sign-up and forgotten-password views share, made
+ * once per palette.
+ */
+export const formStylesFor = paletteStyles((palette) => ({
   view: {
     flex: 1,
     paddingHorizontal: 24,
@@ -17,7 +18,7 @@ export const formStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.LIGHT,
+    backgroundColor: palette.LIGHT,
     paddingHorizontal: 12,
   },
   rowTop: {
@@ -33,17 +34,17 @@ export const formStyles = StyleSheet.create({
   },
   rowSeparated: {
     borderBottomWidth: 1,
-    borderBottomColor: Colors.SEPARATOR,
+    borderBottomColor: palette.SEPARATOR,
   },
   icon: {
-    color: Colors.PLACEHOLDER,
+    color: palette.PLACEHOLDER,
     marginRight: 8,
   },
   input: {
     flex: 1,
     height: 48,
     fontSize: FontSize.subhead,
-    color: Colors.DOC_DARK,
+    color: palette.DOC_DARK,
   },
   button: {
     marginTop: 24,
@@ -55,7 +56,7 @@ export const formStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: {
-    color: Colors.DOC_LIGHT,
+    color: palette.DOC_LIGHT,
     fontSize: FontSize.subhead,
   },
-});
+}));
