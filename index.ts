@@ -15,7 +15,7 @@ type AppModules = {
 // its module loads, and the platform's contrast setting is known only asynchronously on phones.
 function loadApp(): AppModules {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { startApp } = require('@/core/Startup') as typeof import('@/core/Startup');
+  const { startApp } = require('@/app/Startup') as typeof import('@/app/Startup');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AppRoot } = require('@/navigation/AppRoot') as typeof import('@/navigation/AppRoot');
   return { AppRoot, startApp };
