@@ -5,21 +5,22 @@ const expoConfig = require('eslint-config-expo/flat');
 /**
  * The app's layers, lowest first: each may import only from the layers below it. core and
  * native hold no UI and no client; api is the service's client; navigation and components draw;
- * screens sit on top. Start-up is the one place that wires every layer together, and tests may
- * reach across to set up what start-up would.
+ * screens sit on top of them, and app (start-up, which wires every layer together) above all.
+ * Tests may reach across to set up what start-up would.
  */
 const LAYERS = [
-  { folder: 'core', above: ['api', 'native', 'navigation', 'components', 'screens'] },
-  { folder: 'native', above: ['api', 'navigation', 'components', 'screens'] },
-  { folder: 'api', above: ['native', 'navigation', 'components', 'screens'] },
-  { folder: 'navigation', above: ['components', 'screens'] },
-  { folder: 'components', above: ['screens'] },
+  { folder: 'core', above: ['api', 'native', 'navigation', 'components', 'screens', 'app'] },
+  { folder: 'native', above: ['api', 'navigation', 'components', 'screens', 'app'] },
+  { folder: 'api', above: ['native', 'navigation', 'components', 'screens', 'app'] },
+  { folder: 'navigation', above: ['components', 'screens', 'app'] },
+  { folder: 'components', above: ['screens', 'app'] },
+  { folder: 'screens', above: ['app'] },
 ];
 
 function layerRule({ folder, above }) {
   return {
     files: [`src/${folder}/**/*.{js,jsx,ts,tsx}`],
-    ignores: ['src/core/Startup.ts', '**/*.test.{ts,tsx}', '**/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -17,7 +17,7 @@ type AppModules = {
 // known only asynchronously. Later changes reach the drawn screens through the palette context.
 function loadApp(): AppModules {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { startApp } = require('@/core/Startup') as typeof import('@/core/Startup');
+  const { startApp } = require('@/app/Startup') as typeof import('@/app/Startup');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AppRoot } = require('@/navigation/AppRoot') as typeof import('@/navigation/AppRoot');
   return { AppRoot, startApp };

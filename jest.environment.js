@@ -24,7 +24,7 @@ const SETUP_FILES = [__filename, path.join(__dirname, 'jest.setup.ts')];
 const PASS_THROUGH = path.sep + path.join('node_modules', 'jest-mock') + path.sep;
 
 /**
- * Where the console call whose stack this is was made ("src/core/Startup.ts:52"), when that is the
+ * Where the console call whose stack this is was made ("src/app/Startup.ts:52"), when that is the
  * project's own code; null for a library's call.
  */
 function projectCaller(stack) {

@@ -30,6 +30,10 @@ describe('the import direction between layers', () => {
     ['src/core/x.ts', "import { MobileAPI } from '@/api';"],
     ['src/navigation/x.ts', "import { Button } from '@/components';"],
     ['src/components/x.ts', "import MainScreen from '@/screens/MainScreen';"],
+    ['src/screens/x.tsx', "import { startApp } from '@/app/Startup';"],
+    ['src/core/x.ts', "import { startApp } from '../app/Startup';"],
+    // Start-up sits above every layer: a module of that name in a lower one has no leave.
+    ['src/core/Startup.ts', "import { registerAllScreens } from '@/screens/registerAllScreens';"],
   ])('%s may not: %s', async (file, line) => {
     expect(await layerMessages(file, line)).toEqual([expect.stringMatching(/sits below/)]);
   });
@@ -39,6 +43,8 @@ describe('the import direction between layers', () => {
     ['src/components/x.ts', "import { MobileAPI } from '@/api';"],
     ['src/components/x.ts', "import { Screens } from '@/navigation/ScreenIds';"],
     ['src/screens/x.tsx', "import { Button } from '@/components';"],
+    ['src/app/Startup.ts', "import { registerAllScreens } from '@/screens/registerAllScreens';"],
+    ['src/app/Startup.ts', "import { MobileAPIActionCable } from '@/api';"],
     [
       'src/api/x.test.ts',
       "import { reportExchangeFailures } from '@/components/exchangeFailureBanner';",

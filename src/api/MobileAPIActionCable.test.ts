@@ -12,6 +12,7 @@ import {
   reconnectDelay,
 } from './MobileAPIActionCable';
 import { startEchoServer } from '@/test/echoServer';
+import { COMMANDS_CHANNEL_IDENTIFIER, ScriptedSocket } from '@/test/scriptedSocket';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
@@ -164,60 +165,7 @@ describe('reconnection waits', () => {
   });
 });
 
-/**
- * A socket driven by the test: it opens, speaks and goes quiet when told. Its close() is what a
- * silent link gives: the state changes, and no close event comes.
- */
-class ScriptedSocket {
-  static CONNECTING = 0;
-  static OPEN = 1;
-  static CLOSING = 2;
-  static CLOSED = 3;
-  readyState = ScriptedSocket.CONNECTING;
-  protocol = '';
-  onopen?: (event: unknown) => void;
-  onmessage?: (event: { data: string }) => void;
-  onclose?: (event: unknown) => void;
-  constructor(readonly url: string) {
-    scripted.push(this);
-  }
-  send(): void {}
-  close(): void {
-    // As React Native's Android socket before it opens: closing only marks it, and it may
-    // still open afterwards.
-    this.readyState =
-      this.readyState === ScriptedSocket.CONNECTING
-        ? ScriptedSocket.CLOSING
-        : ScriptedSocket.CLOSED;
-  }
-  accept(): void {
-    this.readyState = ScriptedSocket.OPEN;
-    this.protocol = CABLE_PROTOCOL;
-    this.onopen?.({});
-  }
-  frame(frame: unknown): void {
-    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
-  }
-  /** Opens and welcomes, as the service does. */
-  welcome(): void {
-    this.accept();
-    this.frame({ type: 'welcome' });
-  }
-  /** Opens, welcomes and confirms the channel, as the service does. */
-  serve(): void {
-    this.accept();
-    this.frame({ type: 'welcome' });
-    this.frame({ type: 'confirm_subscription', identifier: IDENTIFIER });
-  }
-  /** The platform cuts the socket (the network went): closed, with its close event. */
-  cut(): void {
-    if (this.readyState === ScriptedSocket.CLOSED) return;
-    this.readyState = ScriptedSocket.CLOSED;
-    this.onclose?.({});
-  }
-}
-
-const IDENTIFIER = JSON.stringify({ channel: 'CommandsChannel' });
+const IDENTIFIER = COMMANDS_CHANNEL_IDENTIFIER;
 let scripted: ScriptedSocket[];
 const openScripted = () => scripted.filter((s) => s.readyState === ScriptedSocket.OPEN);
 
@@ -241,7 +189,7 @@ describe('without a network', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    scripted = [];
+    scripted = ScriptedSocket.made = [];
     service.reachable = true;
     MobileAPIActionCable.setWebSocketImplementation(ServedSocket);
     MobileAPIActionCable.setBaseURI('ws://127.0.0.1:9/cable');
@@ -292,7 +240,7 @@ describe('without a network', () => {
 
 describe('with sockets that misbehave', () => {
   beforeEach(() => {
-    scripted = [];
+    scripted = ScriptedSocket.made = [];
     jest.useFakeTimers();
     MobileAPIActionCable.setWebSocketImplementation(ScriptedSocket);
     MobileAPIActionCable.setBaseURI('ws://127.0.0.1:9/cable');

@@ -86,7 +86,9 @@ type MessageEvent = { data: unknown };
 
 /**
  * Fits the protocol client, written for a browser page, to an app runtime that has no page
- * document. Runs once, before the first consumer is made.
+ * document. Runs once, before the first consumer is made. Every member of the client that it
+ * replaces, or that a replacement calls, is listed in actionCableInternals.ts with the version
+ * of the client it was checked in.
  */
 export function setUpActionCable(): void {
   if (done) return;

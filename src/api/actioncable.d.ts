@@ -1,5 +1,5 @@
 // What the protocol client exposes beyond its published typings, as far as the app sets it up and
-// reads it (see actionCableSetup.ts and MobileAPIActionCable.ts).
+// reads it (see actionCableSetup.ts, MobileAPIActionCable.ts and cable/).
 import '@rails/actioncable';
 
 declare module '@rails/actioncable' {

@@ -6,7 +6,7 @@
 import type * as Api from '@/api';
 import type * as AppStateModule from '@/core/AppState';
 import type * as L10nModule from '@/core/l10n';
-import type * as StartupModule from '@/core/Startup';
+import type * as StartupModule from '@/app/Startup';
 import type * as NavigationModule from '@/navigation/RootStore';
 
 interface StorageMock {
@@ -42,7 +42,7 @@ export async function restartApp(prepare?: () => void): Promise<RestartedApp> {
     keychain.forEach((value, key) => freshKeychain.set(key, value));
 
     prepare?.();
-    const { startApp } = require('@/core/Startup') as typeof StartupModule;
+    const { startApp } = require('@/app/Startup') as typeof StartupModule;
     await startApp();
     app = {
       AppState: (require('@/core/AppState') as typeof AppStateModule).AppState,

@@ -12,7 +12,7 @@ import { startSimulator, SimulatorControl, type Simulator } from '../../../simul
 import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { LogoutProvider } from '@/components';
 import { AppState } from '@/core/AppState';
-import { followNetworkState } from '@/core/Startup';
+import { followNetworkState } from '@/app/Startup';
 import { changeLanguage } from '@/core/l10n';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';

@@ -635,6 +635,40 @@ describe('the underlay', () => {
     );
   });
 
+  it.each([
+    ['the row', 'the box'],
+    ['the box', 'the row'],
+  ])(
+    'a press before layout spreads the underlay at once when laid out, %s before %s',
+    async (first) => {
+      const { ref } = renderControl();
+      await press();
+      const timing = jest.spyOn(Animated, 'timing');
+      const [row, box] = [
+        () =>
+          fireEvent(screen.getByTestId(`unlock-row-${SENTREL_ID}`), 'layout', {
+            nativeEvent: { layout: { x: 0, y: 0, width: 1400, height: 160 } },
+          }),
+        () =>
+          fireEvent(screen.getByTestId(`unlock-box-${SENTREL_ID}`), 'layout', {
+            nativeEvent: { layout: { x: 1304, y: 40, width: 80, height: 80 } },
+          }),
+      ];
+      if (first === 'the row') {
+        row();
+        box();
+      } else {
+        box();
+        row();
+      }
+      await act(async () => {});
+      // A circle of 80 centred at (1344, 80) reaches the row's far corner (0, 0) at this scale.
+      expect(underlayScale(ref)).toBeCloseTo((2 * Math.hypot(1344, 80)) / 80, 5);
+      expect(timing).not.toHaveBeenCalled();
+      expect(ref.current!.state.infoOnUnderlay).toBe(true);
+    },
+  );
+
   it('a cell drawn while its row is unlocking shows the underlay spread at once, without motion', async () => {
     const { model, unmount } = renderControl();
     await press();
@@ -649,6 +683,22 @@ describe('the underlay', () => {
     expect(ref.current!.state).toMatchObject({ underlayX: 284, underlayW: 80 });
     expect(underlayScale(ref)).toBe(10);
     expect(timing).not.toHaveBeenCalled();
+  });
+
+  it('a cell drawn while its row is unlocking covers a wide row whole once laid out', async () => {
+    const { model, unmount } = renderControl();
+    await press();
+    unmount();
+
+    const { ref } = renderControl(model);
+    fireEvent(screen.getByTestId(`unlock-row-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1400, height: 160 } },
+    });
+    fireEvent(screen.getByTestId(`unlock-box-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 1304, y: 40, width: 80, height: 80 } },
+    });
+    await act(async () => {});
+    expect(underlayScale(ref)).toBeCloseTo((2 * Math.hypot(1344, 80)) / 80, 5);
   });
 
   it('spreads to 10 with the ease-in curve on UNLOCKING and shrinks to 1 with its mirror on LOCKED', async () => {
@@ -814,6 +864,21 @@ describe('on every width of the row', () => {
     await press();
     expect(infoColor()).toBe(Colors.DOC_LIGHT);
     AccessibilitySettings.reduceMotion = false;
+  });
+
+  it('without the layout of the texts the info line turns light once the underlay has spread', async () => {
+    renderControl();
+    fireEvent(screen.getByTestId(`unlock-row-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 160 } },
+    });
+    fireEvent(screen.getByTestId(`unlock-box-${SENTREL_ID}`), 'layout', {
+      nativeEvent: { layout: { x: 294, y: 40, width: 80, height: 80 } },
+    });
+    await press();
+    act(() => jest.advanceTimersByTime(250));
+    expect(infoColor()).toBe(Colors.DOC_DARK);
+    act(() => jest.advanceTimersByTime(100));
+    expect(infoColor()).toBe(Colors.DOC_LIGHT);
   });
 
   it("a press before the row is laid out leaves the info line dark on the row's own ground", async () => {

@@ -29,6 +29,13 @@ import { Duration, FontSize, Spacing, USE_NATIVE_DRIVER } from '@/core/Tokens';
 import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { beforeNextFrame } from './beforeNextFrame';
+import {
+  initialUnderlay,
+  underlayTransition,
+  type UnderlayEffect,
+  type UnderlayEvent,
+  type UnderlayState,
+} from './underlayMachine';
 import { SecondsLeft } from './SecondsLeft';
 import type { UnlockModel, UnlockRowState, UnlockRowView } from './UnlockModel';
 import { validityOf, validityText } from './validity';
@@ -160,6 +167,13 @@ interface UnlockControlState extends UnlockRowState {
 const underlayScaleFor = (model: UnlockModel) =>
   model.unlockingState === 'LOCKED' ? UNDERLAY_SCALE_SHRUNK : UNDERLAY_SCALE_SPREAD;
 
+const SPREAD: UnderlayEvent = { type: 'spread' };
+const SHRINK: UnderlayEvent = { type: 'shrink' };
+const MEASURED: UnderlayEvent = { type: 'measured' };
+const RESIZED: UnderlayEvent = { type: 'resized' };
+const COVERED: UnderlayEvent = { type: 'covered' };
+const LEFT: UnderlayEvent = { type: 'left' };
+
 // RN-web reads aria-live; on phones the row's model announces each change explicitly instead
 // (iOS has no live regions, and a live region on Android would be read a second time).
 const INFO_LIVE_REGION: TextProps = Platform.OS === 'web' ? { 'aria-live': 'polite' } : {};
@@ -212,15 +226,12 @@ export class UnlockControl
   private _rowWidth = 0;
   private _rowHeight = 0;
   private _texts: Rect | null = null;
-  // Whether the underlay is spread or on its way there.
-  private _spread: boolean;
-  // Turns the info line light once the spreading underlay lies under it.
-  private _coverTimer: ReturnType<typeof setTimeout> | null = null;
-  // A cell that is drawn while its row is unlocking spreads its underlay at once; it can be
-  // placed only once the row and the box have been laid out.
-  private _placeUnderlayOnLayout: boolean;
-  // The cell was first drawn with its underlay spread, the row being mid-unlock.
-  private _drawnSpread: boolean;
+  // The box as last laid out; the drawn copy in the state comes a render later.
+  private _box: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  // Where the underlay is in its spreading and leaving (underlayMachine.ts).
+  private _underlay: UnderlayState;
+  // Tells the machine when a moving underlay has covered the info line, or has left the row.
+  private _underlayTimer: ReturnType<typeof setTimeout> | null = null;
   private _mounted = false;
   private _detach: (() => void) | null = null;
   // Within the button's press handler.
@@ -240,10 +251,8 @@ export class UnlockControl
       underlayCurve: null,
       infoOnUnderlay: false,
     };
-    this._spread = props.model.unlockingState !== 'LOCKED';
     this._underlayScale = new Animated.Value(underlayScaleFor(props.model));
-    this._placeUnderlayOnLayout = props.model.unlockingState !== 'LOCKED';
-    this._drawnSpread = this._placeUnderlayOnLayout;
+    this._underlay = initialUnderlay(props.model.unlockingState !== 'LOCKED');
   }
 
   componentDidMount() {
@@ -268,12 +277,8 @@ export class UnlockControl
     if (this.props.highlighted && !prevProps.highlighted) this._buttonRef.current?.focus();
     if (prevProps.model !== this.props.model) {
       this._detach?.();
-      this._spread = this.props.model.unlockingState !== 'LOCKED';
-      this._setUnderlayAt(underlayScaleFor(this.props.model));
-      this._placeUnderlayOnLayout = this.props.model.unlockingState !== 'LOCKED';
-      this._drawnSpread = this._placeUnderlayOnLayout;
+      this._onUnderlay({ type: 'reset', unlocking: this.props.model.unlockingState !== 'LOCKED' });
       this._attach();
-      if (this._placeUnderlayOnLayout) this._placeUnderlay();
     }
   }
 
@@ -283,7 +288,7 @@ export class UnlockControl
     this._detach = null;
     this._underlayScale.stopAnimation();
     this._shakeX.stopAnimation();
-    this._clearCoverTimer();
+    this._clearUnderlayTimer();
   }
 
   private _attach(): void {
@@ -374,46 +379,44 @@ export class UnlockControl
   }
 
   private _boxRect(): Rect {
-    const { underlayX, underlayY, underlayW, underlayH } = this.state;
-    return { x: underlayX, y: underlayY, width: underlayW, height: underlayH };
+    return this._box;
   }
 
   _spreadUnderlay(): void {
-    this._spread = true;
-    this._animateUnderlay(this._spreadScale(), EASE_IN);
+    this._onUnderlay(SPREAD);
   }
 
   _shrinkUnderlay(): void {
-    this._spread = false;
-    this._animateUnderlay(UNDERLAY_SCALE_SHRUNK, EASE_OUT, () => {
-      // A cell drawn mid-unlock starts spread; if the row is locked again before the cell has
-      // been laid out, its unplaced underlay must not show spread once it is.
-      if (this._mounted && this._drawnSpread) {
-        this._drawnSpread = false;
-        this._setUnderlayAt(UNDERLAY_SCALE_SHRUNK);
-      }
-    });
+    this._onUnderlay(SHRINK);
   }
 
-  private _animateUnderlay(
-    toValue: number,
-    easing: (value: number) => number,
-    onNotMeasured: () => void = () => undefined,
-  ): void {
-    // An animation asked for by the row's state replaces the placement of a newly drawn cell.
-    this._placeUnderlayOnLayout = false;
-    // At once, so that the move is drawn in the same pass as the state that asks for it.
-    if (!this._underlayReady()) {
-      // Not laid out yet: no animation, nothing else is affected.
-      onNotMeasured();
-      return;
-    }
+  /** Hands an event to the underlay's machine and carries out what it decides. */
+  private _onUnderlay(event: UnderlayEvent): void {
     if (!this._mounted) return;
-    // With "reduce motion" the underlay covers the row, or leaves it, at once.
-    if (reduceMotion()) {
-      this._setUnderlayAt(toValue);
+    const { state, effects } = underlayTransition(this._underlay, event, reduceMotion());
+    this._underlay = state;
+    for (const effect of effects) this._carryOut(effect);
+  }
+
+  private _carryOut(effect: UnderlayEffect): void {
+    if (effect.do === 'light') {
+      this._draw({ infoOnUnderlay: true });
       return;
     }
+    const spread = (effect.do === 'place' ? effect.at : effect.to) === 'spread';
+    const ready = this._underlayReady();
+    // Not laid out yet, the circle has no place: spread is drawn at the least spread scale.
+    const scale = !spread
+      ? UNDERLAY_SCALE_SHRUNK
+      : ready
+        ? this._spreadScale()
+        : UNDERLAY_SCALE_SPREAD;
+    if (effect.do === 'place') this._setUnderlayAt(scale);
+    else this._moveUnderlay(scale, spread ? EASE_IN : EASE_OUT);
+  }
+
+  /** The underlay moving to a scale. At once, so that it is drawn with the state that asks. */
+  private _moveUnderlay(toValue: number, easing: (value: number) => number): void {
     this._followUnderlay(toValue);
     if (UNDERLAY_BY_CSS) {
       this._underlayScale.setValue(toValue);
@@ -435,7 +438,7 @@ export class UnlockControl
   private _setUnderlayAt(value: number): void {
     this._underlayScale.stopAnimation();
     this._underlayScale.setValue(value);
-    this._clearCoverTimer();
+    this._clearUnderlayTimer();
     if (!this._mounted) return;
     const infoOnUnderlay = value > UNDERLAY_SCALE_SHRUNK && this._underlayReady();
     if (UNDERLAY_BY_CSS) this._draw({ underlayTo: value, underlayCurve: null, infoOnUnderlay });
@@ -445,29 +448,27 @@ export class UnlockControl
   /**
    * The info line's colour follows the moving underlay: dark at once when it starts to shrink
    * (dark text reads on both grounds), light only from the moment the spreading circle lies
-   * under the whole line, as its curve and the laid-out rectangles tell.
+   * under the whole line, as its curve and the laid-out rectangles tell (without the line's
+   * layout, once the circle has spread whole). A shrinking one is told to have left at its end.
    */
   private _followUnderlay(toValue: number): void {
-    this._clearCoverTimer();
+    this._clearUnderlayTimer();
     this._draw({ infoOnUnderlay: false });
-    if (toValue <= UNDERLAY_SCALE_SHRUNK || !this._texts) return;
-    const coveredAt = spreadTimeTo(coverScale(this._boxRect(), this._texts), toValue);
-    this._coverTimer = setTimeout(() => {
-      this._coverTimer = null;
-      if (this._mounted) this._draw({ infoOnUnderlay: true });
-    }, coveredAt + FRAME_MS);
+    const spreading = toValue > UNDERLAY_SCALE_SHRUNK;
+    const there = !spreading
+      ? UNDERLAY_DURATION_MS
+      : this._texts
+        ? spreadTimeTo(coverScale(this._boxRect(), this._texts), toValue)
+        : UNDERLAY_DURATION_MS;
+    this._underlayTimer = setTimeout(() => {
+      this._underlayTimer = null;
+      this._onUnderlay(spreading ? COVERED : LEFT);
+    }, there + FRAME_MS);
   }
 
-  private _clearCoverTimer(): void {
-    if (this._coverTimer !== null) clearTimeout(this._coverTimer);
-    this._coverTimer = null;
-  }
-
-  /** Puts the underlay of a cell drawn mid-unlock where the row's state has it, without motion. */
-  private _placeUnderlay(): void {
-    if (!this._underlayReady() || !this._mounted || !this._placeUnderlayOnLayout) return;
-    this._placeUnderlayOnLayout = false;
-    this._setUnderlayAt(this._spread ? this._spreadScale() : UNDERLAY_SCALE_SHRUNK);
+  private _clearUnderlayTimer(): void {
+    if (this._underlayTimer !== null) clearTimeout(this._underlayTimer);
+    this._underlayTimer = null;
   }
 
   _shake(): void {
@@ -505,18 +506,17 @@ export class UnlockControl
   }
 
   private _onRowLayout = (event: LayoutChangeEvent) => {
+    const wasReady = this._underlayReady();
     this._rowLaidOut = true;
     const { width, height } = event.nativeEvent.layout;
     const resized = width !== this._rowWidth || height !== this._rowHeight;
     this._rowWidth = width;
     this._rowHeight = height;
-    if (this._placeUnderlayOnLayout) this._placeUnderlay();
+    if (!this._underlayReady()) return;
     // A spread underlay keeps covering a row that grew (a turned or unfolded screen, an info
-    // line that wraps): while it spreads, it spreads on to the new size from where it is.
-    else if (resized && this._spread && this._underlayReady()) {
-      if (this._coverTimer !== null) this._spreadUnderlay();
-      else this._setUnderlayAt(this._spreadScale());
-    }
+    // line that wraps).
+    if (!wasReady) this._onUnderlay(MEASURED);
+    else if (resized) this._onUnderlay(RESIZED);
   };
 
   private _onTextsLayout = (event: LayoutChangeEvent) => {
@@ -524,14 +524,16 @@ export class UnlockControl
   };
 
   private _onBoxLayout = (event: LayoutChangeEvent) => {
+    const wasReady = this._underlayReady();
     this._boxLaidOut = true;
     // The box is a child of the row: its layout is its rectangle within the row.
     const { x, y, width, height } = event.nativeEvent.layout;
+    this._box = { x, y, width, height };
     const { underlayX, underlayY, underlayW, underlayH } = this.state;
     if (x !== underlayX || y !== underlayY || width !== underlayW || height !== underlayH) {
       this.setState({ underlayX: x, underlayY: y, underlayW: width, underlayH: height });
     }
-    if (this._placeUnderlayOnLayout) this._placeUnderlay();
+    if (!wasReady && this._underlayReady()) this._onUnderlay(MEASURED);
   };
 
   // ------------------------------------------------------------------ drawing
