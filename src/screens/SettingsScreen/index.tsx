@@ -6,12 +6,13 @@ import { applyLanguage } from '@/core/ActiveLanguage';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { DeviceSettings, type LanguageChoice } from '@/core/DeviceSettings';
 import { aboutInfo, copyDiagnostics, type AboutInfo } from '@/core/Diagnostics';
-import { SettingsScreenT } from '@/core/l10n';
+import { AppLockT, SettingsScreenT } from '@/core/l10n';
 import type { RunningCode } from '@/core/LiveUpdates';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 
+import { AppLockSection } from './AppLockSection';
 import { ChoiceGroup, type Choice } from './ChoiceGroup';
 
 interface SettingsScreenState {
@@ -158,6 +159,9 @@ export default class SettingsScreen extends React.Component<ScreenProps, Setting
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         {this._renderLanguage()}
+        <Section key="appLock" title={AppLockT('Title')}>
+          <AppLockSection />
+        </Section>
         {this._renderAbout()}
       </ScrollView>
     );
