@@ -126,9 +126,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function signIn() {
+/** Signs in as the landing screen does; `again` skips the region, still chosen. */
+async function signIn(again = false) {
   const account = sim.demoAccounts.find((a) => a.email === 'demo@example.com')!;
-  Auth.chooseRegion(endPoint);
+  if (!again) Auth.chooseRegion(endPoint);
   const accessToken = await AccessTokenResources.create({
     account: account.email,
     password: account.password,
@@ -291,7 +292,7 @@ describe('the grace period', () => {
       'a logout, and a new sign-in',
       async () => {
         LogoutProvider.logout(navigator);
-        await signIn();
+        await signIn(true);
       },
     ],
     ['a change of region', async () => Auth.chooseRegion(endPoint)],
