@@ -56,7 +56,7 @@ async function openSettings(page: Page): Promise<void> {
 
 /** The language choices as the browser's accessibility tree has them: name and checked state. */
 async function languageRadios(page: Page): Promise<[string, boolean][]> {
-  const radios = page.getByRole('radiogroup').getByRole('radio');
+  const radios = page.getByTestId('settings.language').getByRole('radio');
   const names = (await radios.allInnerTexts()).map(visibleText);
   const checked = await radios.evaluateAll((elements) =>
     elements.map((element) => element.getAttribute('aria-checked') === 'true'),
@@ -116,7 +116,10 @@ describe('settings', () => {
 
       await page.getByTestId('settings.language.zh').click();
       // The open screen redraws at once, its bar's title too.
-      await waitForText(page.getByRole('radiogroup').getByRole('radio', { checked: true }), '中文');
+      await waitForText(
+        page.getByTestId('settings.language').getByRole('radio', { checked: true }),
+        '中文',
+      );
       await waitForText(page.getByTestId('settings.about.update'), '网页版不适用');
       await waitForText(page.getByRole('heading', { name: '设置' }).first(), '设置');
 

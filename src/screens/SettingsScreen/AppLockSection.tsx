@@ -123,10 +123,15 @@ export class AppLockSection extends React.Component<object, AppLockSectionState>
             value={enabled}
             disabled={disabled}
             onValueChange={this._onSwitchChange}
-            accessibilityRole="switch"
             accessibilityLabel={label}
-            accessibilityHint={reason ?? undefined}
-            accessibilityState={{ checked: enabled, disabled }}
+            {...(Platform.OS === 'web'
+              ? // The browser's own switch (a checkbox input) carries its role and state.
+                {}
+              : {
+                  accessibilityRole: 'switch' as const,
+                  accessibilityHint: reason ?? undefined,
+                  accessibilityState: { checked: enabled, disabled },
+                })}
             trackColor={{ false: Colors.SEPARATOR, true: Colors.PRIMARY }}
           />
         </View>
