@@ -270,6 +270,8 @@ const en = {
     NotVerifiedCard: 'Card not made: the owner was not verified',
     NotVerifiedSetting: 'Not changed: the owner was not verified',
     NotTurnedOn: 'The app lock could not be turned on: the owner was not verified',
+    // The phone's own prompt for Face ID says why the app asks (iOS Info.plist).
+    FaceIDUsage: 'With the app lock on, Sentrel asks for your face before it opens a door',
   },
 };
 

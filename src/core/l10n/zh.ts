@@ -266,6 +266,7 @@ const zh: TranslationTable = {
     NotVerifiedCard: '未制卡：未能验证机主身份',
     NotVerifiedSetting: '未更改：未能验证机主身份',
     NotTurnedOn: '无法开启应用锁：未能验证机主身份',
+    FaceIDUsage: '开启应用锁后，Sentrel 开门前会验证您的面容',
   },
 };
 
