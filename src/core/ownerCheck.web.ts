@@ -114,7 +114,8 @@ export const ownerAuthenticator: OwnerAuthenticator = {
     }
   },
 
-  async enrol(prompt): Promise<OwnerCheckEnrolment> {
+  // The browser's own prompt says what is asked; the page cannot add to it.
+  async enrol(): Promise<OwnerCheckEnrolment> {
     if (!supported()) return { result: 'unavailable' };
     const challenge = randomBytes(CHALLENGE_BYTES);
     let credential: PublicKeyCredential | null;
@@ -123,7 +124,7 @@ export const ownerAuthenticator: OwnerAuthenticator = {
         publicKey: {
           rp: { name: 'Sentrel', id: window.location.hostname },
           // A user of this browser's authenticator of its own: nothing of the account is in it.
-          user: { id: randomBytes(USER_ID_BYTES), name: 'Sentrel', displayName: prompt },
+          user: { id: randomBytes(USER_ID_BYTES), name: 'Sentrel', displayName: 'Sentrel' },
           challenge,
           pubKeyCredParams: KEY_ALGORITHMS,
           authenticatorSelection: {
