@@ -10,10 +10,9 @@ import WebSocket from 'ws';
 
 import { startSimulator, SimulatorControl, type Simulator } from '../../../simulator';
 
-import { AccessTokenResources, Auth, MobileAPI, MobileAPIActionCable } from '@/api';
+import { AccessTokenResources, Auth, MobileAPIActionCable } from '@/api';
 import { LogoutProvider } from '@/components';
 import { AppLock } from '@/core/AppLock';
-import { AppState } from '@/core/AppState';
 import { DeviceSettings } from '@/core/DeviceSettings';
 import { NetworkState } from '@/core/NetworkState';
 import type { ServerEndPoint } from '@/core/Settings';
