@@ -156,7 +156,10 @@ async function showList() {
 /** Presses a row's unlock button and waits until the row has sent its command. */
 async function pressAndSend(row: (typeof ROWS)[number]) {
   fireEvent.press(screen.getByTestId(`unlock-${row.sentrelId}`));
-  await waitFor(async () => expect(await commandsFor(row.accessPointId)).toHaveLength(1));
+  await waitFor(() =>
+    expect(infoLine(row.sentrelId)).toHaveTextContent(/UNLOCK command has been sent/),
+  );
+  expect(await commandsFor(row.accessPointId)).toHaveLength(1);
 }
 
 describe('with the lock on', () => {
@@ -290,8 +293,11 @@ describe('the grace period', () => {
     [
       'a logout, and a new sign-in',
       async () => {
-        LogoutProvider.logout(navigator);
-        await signIn(true);
+        // The list answers the logout (its rows go): drawn within act.
+        await act(async () => {
+          LogoutProvider.logout(navigator);
+          await signIn(true);
+        });
       },
     ],
     ['a change of region', async () => Auth.chooseRegion(endPoint)],
