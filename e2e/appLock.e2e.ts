@@ -66,7 +66,9 @@ async function backToMain(page: Page) {
 }
 
 async function chooseGrace(page: Page, text: string) {
-  const radio = page.getByTestId('settings.appLockGrace').getByRole('radio', { name: text, exact: true });
+  const radio = page
+    .getByTestId('settings.appLockGrace')
+    .getByRole('radio', { name: text, exact: true });
   await radio.click();
   await page.waitForFunction(
     (element) => element?.getAttribute('aria-checked') === 'true',
