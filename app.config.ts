@@ -3,6 +3,8 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildConfig } from './src/core/BuildConfig';
+import en from './src/core/l10n/en';
+import zh from './src/core/l10n/zh';
 
 // The palette's primary colour (`Colors.PRIMARY`): the ground of the icon and the splash screen.
 // Settings.ts loads React Native, which this file cannot, so the value stands here as well.
@@ -19,10 +21,6 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   // The template's, for React Native's debug overlay; debug builds keep their own entry.
   'android.permission.SYSTEM_ALERT_WINDOW',
-  // androidx.biometric's (with expo-secure-store): the store's key is kept without user
-  // authentication, so no fingerprint or face is ever asked for.
-  'android.permission.USE_BIOMETRIC',
-  'android.permission.USE_FINGERPRINT',
   // The network-state library's, for the Wi-Fi network's name and strength, which the app never
   // reads (the library asks for the permission before it reads them).
   'android.permission.ACCESS_WIFI_STATE',
@@ -36,6 +34,17 @@ export const UPDATES_CODE_SIGNING = {
   codeSigningCertificate: './certs/certificate.pem',
   codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
 } as const;
+
+/**
+ * Why the app asks for Face ID, as iOS shows it before the first check of the app lock: English
+ * in Info.plist, Chinese in the Chinese localizations of its strings.
+ */
+export const FACE_ID_USAGE = {
+  en: en.AppLock.FaceIDUsage,
+  zh: zh.AppLock.FaceIDUsage,
+};
+/** The Chinese localizations: the app's Chinese is the simplified one, for every script. */
+export const CHINESE_IOS_LOCALES = ['zh-Hans', 'zh-Hant'];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const build = readBuildConfig(process.env);
@@ -71,7 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: ICON_BACKGROUND,
       },
       // INTERNET and VIBRATE (the unlock control's feedback); NFC and ACCESS_NETWORK_STATE come
-      // with react-native-nfc-manager, and with expo-updates and the network-state library.
+      // with react-native-nfc-manager, and with expo-updates and the network-state library;
+      // USE_BIOMETRIC and USE_FINGERPRINT (the app lock's prompt) with expo-local-authentication.
       permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
@@ -81,8 +91,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './src/assets/Favicon.png',
     },
     plugins: [
-      // The encryption key is kept without user authentication, so no Face ID usage text.
-      ['expo-secure-store', { faceIDPermission: false }],
+      // The store's key is kept without user authentication; the Face ID text is the app lock's,
+      // which both plugins write, so both are given it (the store's plugin would remove it).
+      ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE.en }],
+      ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE.en }],
       [
         'expo-splash-screen',
         {
@@ -106,6 +118,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { cleartextOrigins: [build.SERVER_ORIGIN_B, build.SERVER_ORIGIN_C] },
       ],
     ],
+    locales: Object.fromEntries(
+      CHINESE_IOS_LOCALES.map((locale) => [
+        locale,
+        { ios: { NSFaceIDUsageDescription: FACE_ID_USAGE.zh } },
+      ]),
+    ),
     extra: { ...build },
   };
 };

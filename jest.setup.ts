@@ -92,6 +92,31 @@ jest.mock('expo-localization', () => {
   };
 });
 
+// The device's owner check (biometrics or passcode). It answers as a phone with a fingerprint
+// set up whose owner passes; a test sets what is enrolled with `__setEnrolledLevel(0)` (none)
+// and the answers of the next prompts with `__answerNext({ success: false, error: 'user_cancel' })`.
+jest.mock('expo-local-authentication', () => {
+  const SecurityLevel = { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 };
+  let level = SecurityLevel.BIOMETRIC_STRONG;
+  let answers: unknown[] = [];
+  return {
+    SecurityLevel,
+    hasHardwareAsync: jest.fn(async () => level > SecurityLevel.SECRET),
+    getEnrolledLevelAsync: jest.fn(async () => level),
+    authenticateAsync: jest.fn(async () => answers.shift() ?? { success: true }),
+    __setEnrolledLevel(next: number) {
+      level = next;
+    },
+    __answerNext(...next: unknown[]) {
+      answers.push(...next);
+    },
+    __reset() {
+      level = SecurityLevel.BIOMETRIC_STRONG;
+      answers = [];
+    },
+  };
+});
+
 // The installed build as the store's package tells it.
 jest.mock('expo-application', () => ({
   nativeApplicationVersion: '1.0.0',

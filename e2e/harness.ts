@@ -196,7 +196,9 @@ export interface Harness {
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = findChromium();
   const prepared = preparedFromEnv() ?? (await prepareWeb());
-  const origin = `http://127.0.0.1:${prepared.webPort}`;
+  // `localhost`, not the IP address: the browser's authenticator (the app lock) takes a domain
+  // name only as the relying party. The static server listens on 127.0.0.1 alone.
+  const origin = `http://localhost:${prepared.webPort}`;
   const cleanups: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);

@@ -1,11 +1,13 @@
 /**
  * @jest-environment ./jest.node-environment.js
  */
+import { FACE_ID_USAGE } from '../app.config';
 import { networkSecurityConfigXml, setAppTransportSecurity } from '../plugins/withNetworkSecurity';
 import {
   checkAndroidInterfaceStyle,
   checkAndroidUpdateSigning,
   checkAppTransportSecurity,
+  checkFaceIdUsage,
   checkGradleCompatibility,
   checkIosInterfaceStyle,
   checkIosUpdateSigning,
@@ -21,20 +23,21 @@ const manifest = (body: string) =>
 const permission = (name: string, removed = false) =>
   `<uses-permission android:name="android.permission.${name}"${removed ? ' tools:node="remove"' : ''}/>`;
 
-// What prebuild writes for the app, and what its libraries declare (expo-file-system, the NFC
+// What prebuild writes for the app (with the app lock's permissions, from
+// expo-local-authentication), and what its libraries declare (expo-file-system, the NFC
 // library, expo-updates, the network-state library).
 const BLOCKED = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'SYSTEM_ALERT_WINDOW',
-  'USE_BIOMETRIC',
-  'USE_FINGERPRINT',
   'ACCESS_WIFI_STATE',
 ];
+const APP_LOCK_PERMISSIONS = ['USE_BIOMETRIC', 'USE_FINGERPRINT'];
 const APP_MANIFEST = manifest(
   [
     permission('INTERNET'),
     permission('VIBRATE'),
+    ...APP_LOCK_PERMISSIONS.map((name) => permission(name)),
     ...BLOCKED.map((name) => permission(name, true)),
     '<application android:networkSecurityConfig="@xml/network_security_config"/>',
   ].join('\n'),
@@ -56,6 +59,8 @@ describe('the merged release manifest', () => {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
       'android.permission.NFC',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
       'android.permission.VIBRATE',
     ]);
     expect(
@@ -82,14 +87,33 @@ describe('the merged release manifest', () => {
     });
   });
 
-  it('fails when a permission only Gradle sees is not marked removed', async () => {
+  it('fails when a blocked permission is not marked removed', async () => {
     const merged = await mergeManifests(APP_MANIFEST, LIBRARIES);
     const check = checkPermissions(
       merged,
-      BLOCKED.filter((n) => n !== 'USE_BIOMETRIC').map((n) => `android.permission.${n}`),
+      BLOCKED.filter((n) => n !== 'SYSTEM_ALERT_WINDOW').map((n) => `android.permission.${n}`),
     );
     expect(check.ok).toBe(false);
-    expect(check.detail).toContain('android.permission.USE_BIOMETRIC');
+    expect(check.detail).toContain(
+      'not marked tools:node="remove": android.permission.SYSTEM_ALERT_WINDOW',
+    );
+  });
+
+  it('fails when the app lock cannot prompt: its permissions missing or still blocked', async () => {
+    const withoutLock = manifest(
+      [permission('INTERNET'), permission('VIBRATE')]
+        .concat([...BLOCKED, ...APP_LOCK_PERMISSIONS].map((name) => permission(name, true)))
+        .join('\n'),
+    );
+    const removed = [...BLOCKED, ...APP_LOCK_PERMISSIONS].map((n) => `android.permission.${n}`);
+    const check = checkPermissions(await mergeManifests(withoutLock, LIBRARIES), removed);
+    expect(check.ok).toBe(false);
+    expect(check.detail).toContain(
+      'missing: android.permission.USE_BIOMETRIC, android.permission.USE_FINGERPRINT',
+    );
+    expect(check.detail).toContain(
+      'the app lock needs android.permission.USE_BIOMETRIC, android.permission.USE_FINGERPRINT, marked removed',
+    );
   });
 
   it('fails when any manifest requires the NFC reader', async () => {
@@ -129,11 +153,41 @@ describe('clear text', () => {
   });
 });
 
-it('fails on a usage description that no feature needs', () => {
-  const check = checkUsageDescriptions({ NSFaceIDUsageDescription: 'Face ID' }, '');
+it("fails on a usage description that no feature needs, and takes the app lock's Face ID text", () => {
+  const check = checkUsageDescriptions(
+    { NSFaceIDUsageDescription: FACE_ID_USAGE.en, NSCameraUsageDescription: 'Camera' },
+    '',
+  );
   expect(check).toMatchObject({
     ok: false,
-    detail: 'NSFaceIDUsageDescription is not used by any feature',
+    detail: 'NSCameraUsageDescription is not used by any feature',
+  });
+});
+
+describe('the Face ID text of the app lock', () => {
+  const chinese = `"NSFaceIDUsageDescription" = "${FACE_ID_USAGE.zh}";`;
+  const english = { NSFaceIDUsageDescription: FACE_ID_USAGE.en };
+
+  it.each<[string, Record<string, unknown>, Record<string, string | null>, boolean]>([
+    ['English and both Chinese scripts', english, { 'zh-Hans': chinese, 'zh-Hant': chinese }, true],
+    ['removed from Info.plist', {}, { 'zh-Hans': chinese, 'zh-Hant': chinese }, false],
+    [
+      'with no Traditional Chinese strings',
+      english,
+      { 'zh-Hans': chinese, 'zh-Hant': null },
+      false,
+    ],
+    [
+      'English in the Chinese strings',
+      english,
+      {
+        'zh-Hans': `"NSFaceIDUsageDescription" = "${FACE_ID_USAGE.en}";`,
+        'zh-Hant': chinese,
+      },
+      false,
+    ],
+  ])('%s passes: %s', (_what, infoPlist, localized, ok) => {
+    expect(checkFaceIdUsage(infoPlist, localized).ok).toBe(ok);
   });
 });
 

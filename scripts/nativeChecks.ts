@@ -12,6 +12,8 @@ import { join, relative, sep } from 'node:path';
 import {
   BLOCKED_ANDROID_PERMISSIONS,
   DARK_SPLASH_BACKGROUND,
+  CHINESE_IOS_LOCALES,
+  FACE_ID_USAGE,
   ICON_BACKGROUND,
   UPDATES_CODE_SIGNING,
 } from '../app.config';
@@ -22,23 +24,17 @@ import { cleartextHosts } from '../plugins/withNetworkSecurity';
  * Every permission a release build may hold, and why: INTERNET for the service, VIBRATE for
  * the unlock control's feedback, NFC for the card maker (from react-native-nfc-manager),
  * ACCESS_NETWORK_STATE for live updates and the main screen's offline band (from expo-updates
- * and @react-native-community/netinfo).
+ * and @react-native-community/netinfo), USE_BIOMETRIC for the app lock's face, fingerprint or
+ * passcode prompt and USE_FINGERPRINT for the same prompt on Android 9 and older (both from
+ * expo-local-authentication; androidx.biometric declares them too).
  */
 export const EXPECTED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.NFC',
-  'android.permission.VIBRATE',
-];
-
-/**
- * Permissions that Maven libraries declare in manifests that only Gradle sees (androidx.biometric,
- * with expo-secure-store), so the merge here cannot show them: the app's own manifest must mark
- * each of them removed, as it must every permission of `BLOCKED_ANDROID_PERMISSIONS`.
- */
-export const MAVEN_ONLY_BLOCKED_PERMISSIONS = [
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
 ];
 
 export const ACTIVITY_HELPER = {
@@ -46,9 +42,11 @@ export const ACTIVITY_HELPER = {
   moduleClass: 'app.sentrel.activityhelper.ActivityHelperAndroidModule',
 };
 
-// Usage descriptions that may stand in Info.plist. The dev launcher's local network text is
+// Usage descriptions that may stand in Info.plist: Face ID's, for the app lock's prompt (without
+// it iOS ends the app at its first Face ID check). The dev launcher's local network text is
 // stripped from Release builds by a build phase of its own, which the iOS checks look for.
-const ALLOWED_USAGE_DESCRIPTIONS = ['NSLocalNetworkUsageDescription'];
+const FACE_ID_KEY = 'NSFaceIDUsageDescription';
+const ALLOWED_USAGE_DESCRIPTIONS = [FACE_ID_KEY, 'NSLocalNetworkUsageDescription'];
 const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
 
 export interface CheckResult {
@@ -129,9 +127,15 @@ export function checkPermissions(merged: MergedManifest, appRemoved: string[]): 
   const missing = expected.filter((p) => !merged.permissions.includes(p));
   if (extra.length) problems.push(`not used by the app: ${extra.join(', ')}`);
   if (missing.length) problems.push(`missing: ${missing.join(', ')}`);
-  const unblocked = [
-    ...new Set([...BLOCKED_ANDROID_PERMISSIONS, ...MAVEN_ONLY_BLOCKED_PERMISSIONS]),
-  ].filter((p) => !appRemoved.includes(p));
+  const unblocked = BLOCKED_ANDROID_PERMISSIONS.filter((p) => !appRemoved.includes(p));
+  // The app lock's prompt needs them: a removal (a library's, a leftover block) breaks it.
+  const lockRemoved = [
+    'android.permission.USE_BIOMETRIC',
+    'android.permission.USE_FINGERPRINT',
+  ].filter((p) => appRemoved.includes(p));
+  if (lockRemoved.length) {
+    problems.push(`the app lock needs ${lockRemoved.join(', ')}, marked removed`);
+  }
   if (unblocked.length) problems.push(`not marked tools:node="remove": ${unblocked.join(', ')}`);
   return result(
     'Android permissions of the merged release manifest',
@@ -265,10 +269,42 @@ export function checkUsageDescriptions(
   ) {
     problems.push('NSLocalNetworkUsageDescription without the phase that strips it from Release');
   }
+  return result('iOS usage descriptions', problems, keys.length ? keys.join(', ') : 'none');
+}
+
+/** One key's text in an InfoPlist.strings file (`"key" = "text";`), none when it is not there. */
+export function stringsValue(strings: string, key: string): string | null {
+  const line = strings
+    .split('\n')
+    .map((l) => l.match(/^\s*"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/))
+    .find((m) => m?.[1] === key);
+  return line ? line[2].replace(/\\(.)/g, '$1') : null;
+}
+
+/**
+ * The app lock's Face ID text, which iOS shows before the first check: in English in Info.plist,
+ * and in Chinese in each Chinese localization (`<locale>.lproj/InfoPlist.strings`). iOS ends an
+ * app that asks for Face ID without it.
+ */
+export function checkFaceIdUsage(
+  infoPlist: Record<string, unknown>,
+  localized: Record<string, string | null>,
+): CheckResult {
+  const problems: string[] = [];
+  if (infoPlist[FACE_ID_KEY] !== FACE_ID_USAGE.en) {
+    problems.push(`Info.plist's ${FACE_ID_KEY} is ${JSON.stringify(infoPlist[FACE_ID_KEY])}`);
+  }
+  for (const locale of CHINESE_IOS_LOCALES) {
+    const strings = localized[locale];
+    if (strings == null) problems.push(`no ${locale}.lproj/InfoPlist.strings`);
+    else if (stringsValue(strings, FACE_ID_KEY) !== FACE_ID_USAGE.zh) {
+      problems.push(`${locale}.lproj/InfoPlist.strings has no Chinese ${FACE_ID_KEY}`);
+    }
+  }
   return result(
-    'iOS usage descriptions',
+    'iOS Face ID text for the app lock, English and Chinese',
     problems,
-    keys.length ? `${keys.join(', ')} (development builds only)` : 'none',
+    ['en (Info.plist)', ...CHINESE_IOS_LOCALES].join(', '),
   );
 }
 
@@ -561,6 +597,15 @@ export function checkIosProject(
     checkBundleId(pbxproj, build.APP_FQDN),
     checkAppTransportSecurity(infoPlist, hosts),
     checkUsageDescriptions(infoPlist, pbxproj),
+    checkFaceIdUsage(
+      infoPlist,
+      Object.fromEntries(
+        CHINESE_IOS_LOCALES.map((locale) => [
+          locale,
+          readIf(join(ios, name, 'Supporting', `${locale}.lproj`, 'InfoPlist.strings')),
+        ]),
+      ),
+    ),
     checkIosIcon(existsSync(iconPath) ? readFileSync(iconPath) : null),
     checkIosInterfaceStyle(infoPlist),
     checkIosUpdateSigning(

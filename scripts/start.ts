@@ -18,7 +18,9 @@ const ROOT = resolve(__dirname, '..');
 async function main() {
   const webPort = previewPort();
   await ensureDevPortsFree(webPort, 'npm start');
-  const previewOrigins = [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
+  // The address printed is `localhost`: the app lock's browser authenticator refuses an IP
+  // address as the page's origin. The server still listens on 127.0.0.1 alone.
+  const previewOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`];
 
   const simulator = await startSimulator({
     // Free ports unless SIM_PORT_A/B/C say otherwise: the build below is made for the ports the

@@ -57,7 +57,9 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
   return {
     server,
     port: actual,
-    origin: `http://127.0.0.1:${actual}`,
+    // Listening on loopback alone, named by `localhost`: the browser's authenticator takes a
+    // domain name, never an IP address, as the page's relying party.
+    origin: `http://localhost:${actual}`,
     close: () =>
       new Promise((ok) => {
         server.closeAllConnections();

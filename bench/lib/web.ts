@@ -125,10 +125,11 @@ export async function startWebBench(
   options: WebBenchOptions = {},
 ): Promise<WebBench> {
   const [webPort, portA, portB, portC, ...servePorts] = await distinctFreePorts(4 + SERVED_ORIGINS);
-  const origin = `http://127.0.0.1:${webPort}`;
+  // As the preview names itself: the app lock's browser authenticator takes no IP address.
+  const origin = `http://localhost:${webPort}`;
   // The first directories served later get origins that the simulator accepts too (a floor that
   // asks the service itself, as the signed-in start's floor does).
-  const servedOrigins = servePorts.map((port) => `http://127.0.0.1:${port}`);
+  const servedOrigins = servePorts.map((port) => `http://localhost:${port}`);
   const regionOrigin = (port: number) => `http://127.0.0.1:${port}`;
   const cleanups: (() => Promise<unknown>)[] = [];
   const stop = async () => {

@@ -3,15 +3,17 @@
  * the open command, and to the row showing the text of the command's first status, at the
  * simulator's latency of 0 and of 100 ms per answer and frame. The app is measured with a cold
  * channel (no connection at the touch), with a longer touch that gives its press-in a head start,
- * and with the channel that the main screen keeps while it is seen; against a bare page that
- * does the same protocol steps with a plain WebSocket and fetch and draws the same text.
+ * and with the channel that the main screen keeps while it is seen, that last one also with the
+ * app lock on inside its grace period (the browser's authenticator is Chromium's virtual one);
+ * against a bare page that does the same protocol steps with a plain WebSocket and fetch and
+ * draws the same text.
  *
  * Usage: npx tsx bench/press-to-command/run.ts [--presses=5] [--warm-presses=15] [--rounds=5]
  *   [--profile] [--steps]
  */
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { pageClockOffset } from '../lib/clock';
 import { printProfile, profileWhile } from '../lib/profile';
@@ -47,9 +49,10 @@ const MEASURED_ACCESS_POINT_IDS = [11, 12, 22];
 
 /**
  * cold: the app holds no connection at the touch; warm: the main screen keeps the channel.
- * press-in: cold, with the touch that the press-in figure names.
+ * press-in: cold, with the touch that the press-in figure names. warm-locked: warm, with the app
+ * lock on and its owner verified just before the run, so that every press is inside the grace.
  */
-type AppMode = 'cold' | 'press-in' | 'warm';
+type AppMode = 'cold' | 'press-in' | 'warm' | 'warm-locked';
 type FloorMode = 'closed' | 'open';
 
 /**
@@ -57,7 +60,15 @@ type FloorMode = 'closed' | 'open';
  * press-in starts (feedback, the responder) is done before the release that makes the press;
  * an instant synthetic click would queue the release behind it and charge it to the press.
  */
-const TOUCH_MS: Record<AppMode, number> = { cold: 80, 'press-in': 100, warm: 80 };
+const TOUCH_MS: Record<AppMode, number> = {
+  cold: 80,
+  'press-in': 100,
+  warm: 80,
+  'warm-locked': 80,
+};
+/** What the app lock's check may add to a warm press inside the grace period. */
+const LOCK_TARGET_MS = 1;
+const LOCK_SWITCH_NAME = 'Ask for my face, fingerprint or device passcode before unlocking';
 
 /** One press: ms from the press to the POST's arrival, and to the first status text drawn. */
 interface Timed {
@@ -282,7 +293,7 @@ export class AppSide {
 
   /** Press to POST and press to the first status text of each press of one run, in ms. */
   async round(mode: AppMode, presses: number): Promise<Timed[]> {
-    const warm = mode === 'warm';
+    const warm = mode === 'warm' || mode === 'warm-locked';
     await setHidden(this.page, !warm);
     const times: Timed[] = [];
     try {
@@ -304,6 +315,78 @@ export class AppSide {
       await setHidden(this.page, false);
     }
     return times;
+  }
+}
+
+/**
+ * The app lock of the app's page, turned on and off through the Settings screen, with Chromium's
+ * virtual authenticator as the browser's own (it verifies the owner at once). Turning it on
+ * verifies the owner, and the grace period of the default 5 minutes starts then.
+ */
+export class AppLockSide {
+  private constructor(
+    readonly page: Page,
+    private readonly _cdp: CDPSession,
+    private readonly _authenticatorId: string,
+  ) {}
+
+  static async add(page: Page): Promise<AppLockSide> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable', { enableUI: false });
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    return new AppLockSide(page, cdp, authenticatorId);
+  }
+
+  /** How many checks the authenticator has made: the sign counts of its credentials. */
+  async checks(): Promise<number> {
+    const { credentials } = await this._cdp.send('WebAuthn.getCredentials', {
+      authenticatorId: this._authenticatorId,
+    });
+    return credentials.reduce((sum, credential) => sum + credential.signCount, 0);
+  }
+
+  async set(on: boolean): Promise<void> {
+    const { page } = this;
+    await page.getByTestId('main-nav-menu').click();
+    await page.getByTestId('drawer.Settings').click();
+    const lockSwitch = page.getByRole('switch', { name: LOCK_SWITCH_NAME });
+    await lockSwitch.waitFor({ state: 'visible', timeout: 10000 });
+    const settled = async (want: boolean) =>
+      (await lockSwitch.isChecked()) === want && (await lockSwitch.isEnabled());
+    // Disabled until the browser has said whether it has an authenticator, and while a check runs.
+    const waitUntil = async (want: boolean) => {
+      const deadline = Date.now() + 10000;
+      while (!(await settled(want))) {
+        if (Date.now() > deadline)
+          throw new Error(`the app lock did not turn ${on ? 'on' : 'off'}`);
+        await sleep(20);
+      }
+    };
+    await lockSwitch.waitFor({ state: 'attached' });
+    const deadline = Date.now() + 10000;
+    while (!(await lockSwitch.isEnabled())) {
+      if (Date.now() > deadline) throw new Error('the app lock switch stays disabled');
+      await sleep(20);
+    }
+    if ((await lockSwitch.isChecked()) !== on) {
+      await lockSwitch.click();
+      await waitUntil(on);
+    }
+    await page
+      .getByRole('link', { name: /back/i })
+      .or(page.getByRole('button', { name: /back/i }))
+      .first()
+      .click();
+    await page.locator('[data-testid^="unlock-row-"]').first().waitFor({ state: 'visible' });
   }
 }
 
@@ -387,6 +470,14 @@ const PAIRINGS: Pairing[] = LATENCIES_MS.flatMap((latencyMs) =>
         label: `Press → ${to}, warm channel, against the open-socket floor, ${rtt}`,
         target: what === 'post' ? WARM_TARGET_RATIO : null,
       },
+      {
+        app: 'warm-locked',
+        floor: 'open',
+        what,
+        latencyMs,
+        label: `Press → ${to}, warm channel, app lock on inside its grace period, against the open-socket floor, ${rtt}`,
+        target: null,
+      },
     ] satisfies Pairing[];
   }),
 );
@@ -409,6 +500,7 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
   await appPage.evaluate(CLICK_PROBE);
   await appPage.evaluate(textProbe(APP_INFO_SELECTOR));
   const app = new AppSide(bench, appPage, measuredRows);
+  const lock = await AppLockSide.add(appPage);
 
   const floorToken = await accessToken(bench.region, FLOOR_EMAIL, bench.demoPassword);
   const floorPage = await freshPage(bench);
@@ -425,7 +517,9 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
     add(`${key}-text`, median(times.map((t) => t.text)));
   };
   const pressesOf = (mode: AppMode | FloorMode) =>
-    mode === 'warm' || mode === 'open' ? options.warmPresses : options.presses;
+    mode === 'warm' || mode === 'warm-locked' || mode === 'open'
+      ? options.warmPresses
+      : options.presses;
   try {
     for (let round = 0; round < options.warmupRounds + options.rounds; round++) {
       const counted = round >= options.warmupRounds;
@@ -434,7 +528,7 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
         // Each app mode beside its floor, in turns: app first in even rounds, floor first in odd.
         const groups: [AppMode[], FloorMode][] = [
           [['cold', 'press-in'], 'closed'],
-          [['warm'], 'open'],
+          [['warm', 'warm-locked'], 'open'],
         ];
         for (const [appModes, floorMode] of groups) {
           const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
@@ -444,7 +538,17 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
               if (counted) keep(`floor-${floorMode}-${latencyMs}`, times);
             } else {
               for (const mode of appModes) {
+                // Both warm runs start from the Settings screen, so that the visit that turns
+                // the lock on weighs on neither alone.
+                if (mode === 'warm' || mode === 'warm-locked')
+                  await lock.set(mode === 'warm-locked');
+                const checksBefore = await lock.checks();
                 const times = await app.round(mode, pressesOf(mode));
+                // Every press inside the grace: the authenticator made no check during the run.
+                if ((await lock.checks()) !== checksBefore) {
+                  throw new Error(`the app lock asked during a ${mode} run`);
+                }
+                if (mode === 'warm-locked') await lock.set(false);
                 if (counted) keep(`app-${mode}-${latencyMs}`, times);
               }
             }
@@ -505,6 +609,28 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
       floor: describe(floorFigure, 'ms', 2),
       ratio: describe(ratio, 'x', 2),
       target,
+      met,
+    });
+  }
+  // What the lock's check adds to the warm press, run by run (the two modes run one after the
+  // other within each run).
+  for (const latencyMs of LATENCIES_MS) {
+    const locked = runs[`app-warm-locked-${latencyMs}-post`];
+    const open = runs[`app-warm-${latencyMs}-post`];
+    const added = figure(locked.map((value, i) => value - open[i]));
+    const met = added.median < LOCK_TARGET_MS;
+    figures[`lock-added-${latencyMs}-post`] = added;
+    const label = `App lock on inside its grace period: added to the warm press → the command POST, ${latencyMs} ms round trip`;
+    console.log(
+      `${label} (median of ${options.warmPresses} presses, ${options.rounds} runs): ` +
+        `${describe(added, 'ms', 2)}, target < ${LOCK_TARGET_MS} ms: ${met ? 'met' : 'MISSED'}`,
+    );
+    rows.push({
+      figure: label,
+      app: describe(added, 'ms', 2),
+      floor: '',
+      ratio: '',
+      target: `< ${LOCK_TARGET_MS} ms`,
       met,
     });
   }

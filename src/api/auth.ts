@@ -1,3 +1,4 @@
+import { AppLock } from '@/core/AppLock';
 import { AppState } from '@/core/AppState';
 import type { ServerEndPoint } from '@/core/Settings';
 
@@ -50,6 +51,8 @@ export const Auth = {
 
   /** Use this region: it is stored, and both clients talk to its servers from now on. */
   chooseRegion(endPoint: ServerEndPoint): void {
+    // Another region's doors: an owner verified for the last one is asked again.
+    AppLock.endGrace();
     AppState.serverEndPoint = endPoint;
     pointClientsAt(endPoint);
   },
@@ -84,6 +87,8 @@ export const Auth = {
    * reconnection is tried with it.
    */
   signedOut(): void {
+    // The next account on this phone is asked again, whoever signs in.
+    AppLock.endGrace();
     AppState.clear();
     MobileAPI.setAuthToken(null);
     MobileAPIActionCable.reset();

@@ -11,11 +11,25 @@ export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 /** How the app looks: as the phone's appearance says, or always light or always dark. */
 export const APPEARANCE_CHOICES = ['system', 'light', 'dark'] as const;
 export type AppearanceChoice = (typeof APPEARANCE_CHOICES)[number];
+/**
+ * How long a verified owner may open doors without being asked again, in minutes; 0 asks at
+ * every opening.
+ */
+export const APP_LOCK_GRACE_CHOICES = [0, 1, 5, 15, 30] as const;
+export type AppLockGraceMinutes = (typeof APP_LOCK_GRACE_CHOICES)[number];
 
 /** The device's own settings: they belong to the phone, not to the signed-in account. */
 export interface DeviceSettingsTree {
   language: LanguageChoice;
   appearance: AppearanceChoice;
+  /** The owner is verified before a door opens. */
+  appLock: boolean;
+  appLockGraceMinutes: AppLockGraceMinutes;
+  /**
+   * The browser's credential that verifies the owner (its id, base64url), made when the lock
+   * was turned on; none on phones, where the device itself holds what it checks.
+   */
+  appLockCredential: string | null;
 }
 
 export type DeviceSettingName = keyof DeviceSettingsTree;
@@ -36,6 +50,20 @@ const FIELDS: { [K in DeviceSettingName]: FieldRule<DeviceSettingsTree[K]> } = {
     initial: 'system',
     accepts: (value): value is AppearanceChoice =>
       (APPEARANCE_CHOICES as readonly unknown[]).includes(value),
+  },
+  appLock: {
+    initial: false,
+    accepts: (value): value is boolean => typeof value === 'boolean',
+  },
+  appLockGraceMinutes: {
+    initial: 5,
+    accepts: (value): value is AppLockGraceMinutes =>
+      (APP_LOCK_GRACE_CHOICES as readonly unknown[]).includes(value),
+  },
+  appLockCredential: {
+    initial: null,
+    accepts: (value): value is string | null =>
+      value === null || (typeof value === 'string' && value !== ''),
   },
 };
 

@@ -260,6 +260,36 @@ const en = {
       Fail: 'Make card failed. Make sure your card is closed against back of phone',
     },
   },
+  AppLock: {
+    Title: 'App lock',
+    Switch: 'Ask for my face, fingerprint or device passcode before unlocking',
+    Unavailable: {
+      Phone: 'Set up a passcode, face or fingerprint on this phone to use this',
+      Web: 'This browser has no built-in way to verify you (such as a fingerprint or the device PIN)',
+    },
+    Grace: {
+      Title: 'Ask again after',
+      EveryTime: 'Every time',
+      OneMinute: '1 minute',
+      Minutes: '{{count}} minutes',
+    },
+    Prompt: {
+      Unlock: 'Unlock {{door}}',
+      UnlockDoor: 'Unlock a door',
+      TurnOn: 'Turn on the app lock',
+      TurnOff: 'Turn off the app lock',
+      Grace: 'Change when the app lock asks again',
+      SetPassword: 'Set the keypad password of {{door}}',
+      MakeCard: 'Make an NFC card',
+    },
+    NotVerified: 'Not unlocked: the owner was not verified',
+    NotVerifiedPassword: 'Password not set: the owner was not verified',
+    NotVerifiedCard: 'Card not made: the owner was not verified',
+    NotVerifiedSetting: 'Not changed: the owner was not verified',
+    NotTurnedOn: 'The app lock could not be turned on: the owner was not verified',
+    // The phone's own prompt for Face ID says why the app asks (iOS Info.plist).
+    FaceIDUsage: 'With the app lock on, Sentrel asks for your face before it opens a door',
+  },
 };
 
 /** The shape every language table has: the same namespaces and keys, texts as values. */

@@ -61,3 +61,4 @@ export const SRGRListScreenT = bound('SRGRListScreen');
 export const HistoryScreenT = bound('HistoryScreen');
 export const ManageLockPasswordScreenT = bound('ManageLockPasswordScreen');
 export const NFCCardMakerScreenT = bound('NFCCardMakerScreen');
+export const AppLockT = bound('AppLock');

@@ -256,6 +256,35 @@ const zh: TranslationTable = {
       Fail: '制卡失败，请确保卡片紧贴手机背面',
     },
   },
+  AppLock: {
+    Title: '应用锁',
+    Switch: '开锁前验证我的面容、指纹或设备密码',
+    Unavailable: {
+      Phone: '请先在本机设置密码、面容或指纹，才能使用此功能',
+      Web: '此浏览器没有内置的验证方式（如指纹或设备 PIN 码）',
+    },
+    Grace: {
+      Title: '再次验证的间隔',
+      EveryTime: '每次',
+      OneMinute: '1 分钟',
+      Minutes: '{{count}} 分钟',
+    },
+    Prompt: {
+      Unlock: '开启{{door}}',
+      UnlockDoor: '开门',
+      TurnOn: '开启应用锁',
+      TurnOff: '关闭应用锁',
+      Grace: '更改应用锁再次验证的间隔',
+      SetPassword: '设置{{door}}的键盘密码',
+      MakeCard: '制作 NFC 卡',
+    },
+    NotVerified: '未开锁：未能验证机主身份',
+    NotVerifiedPassword: '密码未设置：未能验证机主身份',
+    NotVerifiedCard: '未制卡：未能验证机主身份',
+    NotVerifiedSetting: '未更改：未能验证机主身份',
+    NotTurnedOn: '无法开启应用锁：未能验证机主身份',
+    FaceIDUsage: '开启应用锁后，Sentrel 开门前会验证您的面容',
+  },
 };
 
 export default zh;

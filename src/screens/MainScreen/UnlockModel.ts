@@ -11,8 +11,10 @@ import {
   type SentrelRecord,
 } from '@/api';
 import { Vibration } from '@/components';
-import { MainScreenT, t } from '@/core/l10n';
+import { AppLock } from '@/core/AppLock';
+import { AppLockT, MainScreenT, t } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
+import { NetworkState } from '@/core/NetworkState';
 import { Settings, type Palette } from '@/core/Settings';
 import {
   startAsk,
@@ -184,6 +186,8 @@ export class UnlockModel implements UnlockRowState {
   private _eventDepth = 0;
   private _changed = false;
   private _announcedText = '';
+  // The device is asking its owner before this row's press may go on.
+  private _verifying = false;
 
   /**
    * `id` is the access point that the row opens; `unlocks` is shared by the rows of one list, so
@@ -353,9 +357,33 @@ export class UnlockModel implements UnlockRowState {
   // ------------------------------------------------------------------ the unlock
 
   _onUnlockPress = (): void => {
-    // The button shows only in the locked look; a second tap before it has gone is dropped.
-    if (this.unlockingState !== 'LOCKED') return;
-    this._setUnlockingState('UNLOCKING');
+    // The button shows only in the locked look; a second tap before it has gone is dropped, and
+    // so is one while the owner is being asked.
+    if (this.unlockingState !== 'LOCKED' || this._verifying) return;
+    // Inside the grace period (or with the lock off) the press goes on in the same step.
+    if (AppLock.verifiedWithoutAsking()) {
+      this._setUnlockingState('UNLOCKING');
+      return;
+    }
+    // Offline, the press fails at once: nobody is asked for a command that cannot go out.
+    if (!NetworkState.online) {
+      this._notifyNetworkError();
+      return;
+    }
+    this._verifying = true;
+    const door = this.door()?.door;
+    const reason = door ? AppLockT('Prompt.Unlock', { door }) : AppLockT('Prompt.UnlockDoor');
+    void AppLock.ensureOwnerVerified(reason).then((verified) => {
+      this._verifying = false;
+      if (this._dropped || this.unlockingState !== 'LOCKED') return;
+      if (verified) {
+        this._setUnlockingState('UNLOCKING');
+        return;
+      }
+      // Nothing was sent: the row stays locked, and says why for a while.
+      this._event(() => this._setStateProcessText(AppLockT('NotVerified')));
+      this._returnToLockedLater();
+    });
   };
 
   async _unlockAccessPoint(): Promise<void> {

@@ -1,6 +1,8 @@
 import React from 'react';
 
 import { Vibration } from '@/components';
+import { AppLock } from '@/core/AppLock';
+import { DeviceSettings } from '@/core/DeviceSettings';
 import { Screens } from '@/navigation/ScreenIds';
 import ManageLockPasswordScreen from '@/screens/ManageLockPasswordScreen';
 import { createFakeNavigator } from '@/test/fakeNavigator';
@@ -123,4 +125,57 @@ it('keeps the modal open with the digits when the lock refuses the command', asy
   expect(await control.lockPasswordMatches(ACCESS_POINT_ID, '555123')).toBe(false);
   expect(overlay.busy).toBe(false);
   overlay.uninstall();
+});
+
+describe('with the app lock on', () => {
+  const auth = jest.requireMock('expo-local-authentication') as {
+    authenticateAsync: jest.Mock;
+    __answerNext(...answers: unknown[]): void;
+    __reset(): void;
+  };
+
+  beforeEach(() => {
+    auth.__reset();
+    auth.authenticateAsync.mockClear();
+    DeviceSettings.set('appLock', true);
+  });
+
+  afterEach(async () => {
+    AppLock.endGrace();
+    DeviceSettings.set('appLock', false);
+    await DeviceSettings.whenStored();
+  });
+
+  it.each([
+    ['verified', { success: true }, 1],
+    ['cancelled', { success: false, error: 'user_cancel' }, 0],
+  ])(
+    'the owner is asked before the password goes out: %s, %i command',
+    async (_what, answer, sent) => {
+      const overlay = recordOverlay();
+      jest.spyOn(Vibration, 'error').mockImplementation(() => {});
+      jest.spyOn(Vibration, 'success').mockImplementation(() => {});
+      const before = await control.commands();
+      const { navigator } = await openModalFor(ACCESS_POINT_ID);
+      auth.__answerNext(answer);
+
+      type('135790');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('key-confirm'));
+      });
+      expect(auth.authenticateAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ promptMessage: 'Set the keypad password of Apartment 1203' }),
+      );
+      if (sent) await waitFor(() => expect(navigator.dismissModal).toHaveBeenCalledTimes(1));
+      else {
+        expect(overlay.banners()).toEqual([
+          ['error', 'Password not set: the owner was not verified', 2],
+        ]);
+        expect(navigator.dismissModal).not.toHaveBeenCalled();
+        expect(overlay.lightBoxes).toHaveLength(0);
+      }
+      expect((await control.commands()).slice(before.length)).toHaveLength(sent);
+      overlay.uninstall();
+    },
+  );
 });

@@ -17,8 +17,9 @@ import {
   Touchable,
   Vibration,
 } from '@/components';
+import { AppLock, ensureOwnerVerified } from '@/core/AppLock';
 import { NavigatorStyles, Settings } from '@/core/Settings';
-import { CommonT, ManageLockPasswordScreenT } from '@/core/l10n';
+import { AppLockT, CommonT, ManageLockPasswordScreenT } from '@/core/l10n';
 import { startAsk } from '@/core/UnlockHistory';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
@@ -98,6 +99,16 @@ export default class ManageLockPasswordScreenModal extends React.Component<
     }
     const { accessPointId, accessPointName, navigator } = this.props;
     this._isConfirming = true;
+    // A keypad password opens the door as well as a press does: the owner is asked first.
+    const verified =
+      AppLock.verifiedWithoutAsking() ||
+      (await ensureOwnerVerified(AppLockT('Prompt.SetPassword', { door: accessPointName })));
+    if (!verified) {
+      this._isConfirming = false;
+      InAppNotification.error(AppLockT('NotVerifiedPassword'));
+      Vibration.error();
+      return;
+    }
     ActivityIndicatorModal.show();
     // Remembered by its outcome alone: the digits are nowhere in the record.
     const ask = startAsk({ accessPointId, door: accessPointName });

@@ -4,7 +4,9 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { AccountResources } from '@/api';
 import { nfcCardMakerScreenCount } from '@/navigation/AppHolders';
+import { AppLock } from '@/core/AppLock';
 import { AppState } from '@/core/AppState';
+import { DeviceSettings } from '@/core/DeviceSettings';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
@@ -202,5 +204,46 @@ describe('Make Card', () => {
     const cancel = jest.spyOn(NFCManager, 'cancelMakeCard').mockImplementation(() => {});
     renderCardMaker().unmount();
     expect(cancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('with the app lock on', () => {
+  const auth = jest.requireMock('expo-local-authentication') as {
+    authenticateAsync: jest.Mock;
+    __answerNext(...answers: unknown[]): void;
+    __reset(): void;
+  };
+
+  beforeEach(() => {
+    auth.__reset();
+    auth.authenticateAsync.mockClear();
+    DeviceSettings.set('appLock', true);
+  });
+
+  afterEach(async () => {
+    AppLock.endGrace();
+    DeviceSettings.set('appLock', false);
+    await DeviceSettings.whenStored();
+  });
+
+  it.each([
+    ['verified', { success: true }, [['9b2e-41aa']], ['info', 'Make card successful', 2]],
+    [
+      'failed',
+      { success: false, error: 'authentication_failed' },
+      [],
+      ['error', 'Card not made: the owner was not verified', 2],
+    ],
+  ])('the owner is asked before a card is written: %s', async (_what, answer, calls, banner) => {
+    withIdentifier('9b2e-41aa');
+    const makeCard = jest.spyOn(NFCManager, 'makeCard').mockResolvedValue();
+    auth.__answerNext(answer);
+    renderCardMaker();
+    await pressMakeCard();
+    expect(auth.authenticateAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ promptMessage: 'Make an NFC card' }),
+    );
+    expect(makeCard.mock.calls).toEqual(calls);
+    expect(overlay.banners()).toEqual([banner]);
   });
 });

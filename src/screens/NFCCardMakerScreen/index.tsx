@@ -3,9 +3,10 @@ import { ScrollView, Text } from 'react-native';
 
 import { Button, InAppNotification, NFCManager } from '@/components';
 import { nfcCardMakerScreenCount } from '@/navigation/AppHolders';
+import { AppLock, ensureOwnerVerified } from '@/core/AppLock';
 import { AppState } from '@/core/AppState';
 import { NavigatorStyles } from '@/core/Settings';
-import { NFCCardMakerScreenT } from '@/core/l10n';
+import { AppLockT, NFCCardMakerScreenT } from '@/core/l10n';
 import { FontSize } from '@/core/Tokens';
 import type { ScreenProps } from '@/navigation/types';
 import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
@@ -51,6 +52,14 @@ export default class NFCCardMakerScreen extends React.Component<NFCCardMakerScre
     if (!identifier || this._isMaking) return;
     this._isMaking = true;
     try {
+      // A card opens the doors of the account: the owner is asked before one is written.
+      const verified =
+        AppLock.verifiedWithoutAsking() || (await ensureOwnerVerified(AppLockT('Prompt.MakeCard')));
+      if (!verified) {
+        if (this._isMounted) InAppNotification.error(AppLockT('NotVerifiedCard'));
+        return;
+      }
+      if (!this._isMounted) return;
       await NFCManager.makeCard(identifier);
     } catch (error) {
       console.info('NFC card not made', error instanceof Error ? error.name : error);

@@ -6,7 +6,7 @@ import { applyLanguage } from '@/core/ActiveLanguage';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { DeviceSettings, type LanguageChoice } from '@/core/DeviceSettings';
 import { aboutInfo, copyDiagnostics, type AboutInfo } from '@/core/Diagnostics';
-import { SettingsScreenT } from '@/core/l10n';
+import { AppLockT, SettingsScreenT } from '@/core/l10n';
 import type { RunningCode } from '@/core/LiveUpdates';
 import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
@@ -14,6 +14,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { PaletteContext, paletteOf, paletteStyles, usePalette } from '@/navigation/appearance';
 
 import { AppearanceChoices, appearanceTitle } from './AppearanceSection';
+import { AppLockSection } from './AppLockSection';
 import { ChoiceGroup, type Choice } from './ChoiceGroup';
 
 interface SettingsScreenState {
@@ -166,6 +167,9 @@ export default class SettingsScreen extends React.Component<ScreenProps, Setting
         {this._renderLanguage()}
         <Section key="appearance" title={appearanceTitle()}>
           <AppearanceChoices />
+        </Section>
+        <Section key="appLock" title={AppLockT('Title')}>
+          <AppLockSection />
         </Section>
         {this._renderAbout()}
       </ScrollView>
