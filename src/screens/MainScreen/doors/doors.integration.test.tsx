@@ -4,6 +4,7 @@
  * module mocked in jest.setup.ts) and links as the platform delivers them.
  */
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
+import * as LocalAuthentication from 'expo-local-authentication';
 import * as QuickActions from 'expo-quick-actions';
 import React from 'react';
 import { Linking, RefreshControl } from 'react-native';
@@ -13,7 +14,9 @@ import { startSimulator, SimulatorControl, type Simulator } from '../../../../si
 
 import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { LogoutProvider } from '@/components';
+import { AppLock } from '@/core/AppLock';
 import { AppState } from '@/core/AppState';
+import { DeviceSettings } from '@/core/DeviceSettings';
 import { changeLanguage } from '@/core/l10n';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
@@ -28,6 +31,11 @@ type QuickActionsMock = typeof QuickActions & {
   __choose(action: QuickActions.Action): void;
 };
 const quickActions = QuickActions as QuickActionsMock;
+const ownerCheck = LocalAuthentication as unknown as {
+  authenticateAsync: jest.Mock;
+  __answerNext(...answers: unknown[]): void;
+  __reset(): void;
+};
 const platformLinks = Linking as typeof Linking & { __deliverURL(url: string): void };
 
 // keyring@example.com's Sentrels, in the service's order: 7 for access point 11, 8 for 21, then
@@ -196,6 +204,43 @@ describe('favourites and home-screen shortcuts', () => {
     act(() => quickActions.__choose(first));
     await waitFor(async () => expect(await commands()).toEqual([11]));
     await unlocked(11, 7);
+  });
+
+  describe('with the app lock on', () => {
+    beforeEach(() => {
+      ownerCheck.__reset();
+      ownerCheck.authenticateAsync.mockClear();
+      DeviceSettings.set('appLock', true);
+    });
+    afterEach(async () => {
+      AppLock.endGrace();
+      DeviceSettings.set('appLock', false);
+      await DeviceSettings.whenStored();
+    });
+
+    it('a shortcut asks the owner first, naming the door, and then sends one command', async () => {
+      await renderLoaded();
+      act(() => quickActions.__choose(quickActions.__items()[0]));
+      await waitFor(async () => expect(await commands()).toEqual([11]));
+      expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
+      expect(ownerCheck.authenticateAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ promptMessage: 'Unlock Apartment 1203' }),
+      );
+      await unlocked(11, 7);
+    });
+
+    it('a shortcut whose check fails sends nothing', async () => {
+      await renderLoaded();
+      ownerCheck.__answerNext({ success: false, error: 'user_cancel' });
+      act(() => quickActions.__choose(quickActions.__items()[0]));
+      await waitFor(() =>
+        expect(screen.getByTestId('unlock-info-7')).toHaveTextContent(
+          'Not unlocked: the owner was not verified',
+        ),
+      );
+      expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
+      expect(await commands()).toEqual([]);
+    });
   });
 
   it.each<[string, (item: QuickActions.Action) => QuickActions.Action, string]>([
