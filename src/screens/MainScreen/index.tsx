@@ -34,7 +34,7 @@ import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
 import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
-import { CommonT, currentLanguage, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
+import { CommonT, currentLanguage, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NetworkState } from '@/core/NetworkState';
 import { NavigatorStyles } from '@/core/Settings';
@@ -48,7 +48,7 @@ import { LoadErrorView } from './LoadErrorView';
 import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
-import { nextValidityChange, sameValidity, validityOf } from './validity';
+import { ValidityClock } from './validityClock';
 import { DoorShortcuts, type ShortcutDoor } from '@/core/DoorShortcuts';
 import { Favourites, favouritesFirst } from '@/core/Favourites';
 import { attachDoorEntries } from './doors/doorEntries';
@@ -74,8 +74,8 @@ export interface MainScreenState {
   _isVisible: boolean;
   /** The last load to end failed: the error prompt shows, with the rows of the last good load. */
   loadFailed: boolean;
-  /** The time at which the rows' validity is judged, epoch ms. */
-  validityAt: number;
+  /** Counts the validity clock's judgements: each draws the rows again. */
+  clockTick: number;
   /** Records of the last good load that could not be read and have no row. */
   leftOut: number;
   /** The language the screen is drawn in; a change of it draws the screen and its rows again. */
@@ -149,7 +149,7 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.accessPoints !== after.accessPoints ||
     before.refreshing !== after.refreshing ||
     before.loadFailed !== after.loadFailed ||
-    before.validityAt !== after.validityAt ||
+    before.clockTick !== after.clockTick ||
     before.leftOut !== after.leftOut ||
     before.language !== after.language ||
     before.lastOpened !== after.lastOpened ||
@@ -243,7 +243,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     accessPoints: initialRows(),
     _isVisible: false,
     loadFailed: false,
-    validityAt: Date.now(),
+    clockTick: 0,
     leftOut: 0,
     language: currentLanguage(),
     lastOpened: lastOpenedByAccessPoint(),
@@ -277,7 +277,10 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   // outcome changes nothing.
   private _loadsStarted = 0;
   private _loadApplied = 0;
-  private _validityTimer: ReturnType<typeof setTimeout> | null = null;
+  // The one time at which the rows' validity words are judged, whatever brought the rows.
+  private readonly _clock = new ValidityClock(() => {
+    if (this._mounted) this.setState((state) => ({ clockTick: state.clockTick + 1 }));
+  });
   private _lifecycleListener: NativeEventSubscription | null = null;
   // While the screen is seen, the app in the foreground and signed in, the realtime channel is
   // kept confirmed, so that a press sends its command without waiting for the connection.
@@ -319,7 +322,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._lifecycleListener = AppLifecycle.addEventListener('change', this._onAppStateChange);
     this._networkSubscription = NetworkState.subscribe(this._onNetworkChange);
     this._stopHistory = onHistoryRecorded(this._onHistoryRecorded);
-    this._scheduleValidityUpdate();
+    this._clock.start();
     this._stopFavourites = Favourites.subscribe(() =>
       this.setState({ favourites: Favourites.ids() }),
     );
@@ -340,7 +343,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
     if (prevState.accessPoints !== this.state.accessPoints) {
       this._keepUnlockModelsOfRows();
-      this._scheduleValidityUpdate();
     }
     if (
       prevState.accessPoints !== this.state.accessPoints ||
@@ -366,8 +368,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._stopFavourites?.();
     this._detachDoorEntries?.();
     if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
-    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
-    this._validityTimer = null;
+    this._clock.stop();
     this._removeNavigatorEventHandler();
     this._clearCoverTimer();
     this._warm.release();
@@ -415,55 +416,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     }, channelDelays.afterTouchMs);
   };
 
-  // ------------------------------------------------------------------ validity words
-
-  /** The rows' validity words change at midnight, and at a start or end later today. */
-  private _scheduleValidityUpdate(): void {
-    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
-    this._validityTimer = null;
-    if (!this._mounted) return;
-    const now = new Date();
-    let next = Infinity;
-    for (const row of this.state.accessPoints) {
-      next = Math.min(next, nextValidityChange(row.startDate, row.endDate, now));
-    }
-    if (next === Infinity) return;
-    // Timers can fire a little early; the words are judged a moment after the change.
-    this._validityTimer = setTimeout(this._updateValidity, next - now.getTime() + 50);
-  }
-
-  private _updateValidity = (): void => {
-    // Also called on coming back to the foreground, with the timer still armed.
-    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
-    this._validityTimer = null;
-    if (!this._mounted) return;
-    // After travel the dates are drawn in the new zone; the new time redraws every row.
-    L10n.checkTimeZone();
-    this.setState({ validityAt: Date.now() }, () => this._scheduleValidityUpdate());
-  };
-
-  /**
-   * The time at which to judge rows that a load brings: now, since the rows may be new ones and
-   * the last judgement may be hours old. It stays the same when no row would say other words
-   * now, so that a load draws again only the rows whose Sentrels changed.
-   */
-  private _validityTimeFor(rows: AccessPointRow[]): number {
-    const now = Date.now();
-    const { validityAt } = this.state;
-    const then = new Date(validityAt);
-    const stale = rows.some(
-      (row) =>
-        !sameValidity(
-          validityOf(row.startDate, row.endDate, then),
-          validityOf(row.startDate, row.endDate, new Date(now)),
-        ),
-    );
-    return stale ? now : validityAt;
-  }
-
-  // A phone asleep overnight runs no timer: the words are judged again on coming back.
   _onAppStateChange = (status: AppStateStatus): void => {
-    if (status === 'active') this._updateValidity();
+    if (status === 'active') this._clock.foreground();
     // "inactive" (iOS: a call, the control centre) passes; the background lets the channel go.
     if (status === 'active' || status === 'background') {
       this._foreground = status === 'active';
@@ -571,7 +525,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       accessPoints,
       loadFailed: false,
       leftOut: leftOutOf(records),
-      validityAt: this._validityTimeFor(accessPoints),
     });
     // Only for the account that is still signed in: a logout may have come meanwhile.
     if (AppState.accessToken !== null) AppState.sentrels = storedRows(accessPoints);
@@ -840,7 +793,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       highlighted={this.state.highlighted === keyExtractor(item)}
       startDate={item.startDate}
       endDate={item.endDate}
-      validityAt={this.state.validityAt}
+      validityAt={this._clock.timeFor(this.state.accessPoints)}
       language={this.state.language}
       lastOpenedAt={this.state.lastOpened.get(item.id)}
       onPressIn={this._onUnlockPressIn}
@@ -896,9 +849,10 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   render() {
     const palette = paletteOf(this.context);
     const styles = stylesFor(palette);
-    const { refreshing, accessPoints, loadFailed, validityAt, language, lastOpened } = this.state;
+    const { refreshing, accessPoints, loadFailed, language, lastOpened } = this.state;
     const { search, favourites, highlighted } = this.state;
     const rows = this._shownRows();
+    const validityAt = this._clock.timeFor(accessPoints);
     const header =
       loadFailed && accessPoints.length > 0 ? (
         <LoadErrorView
