@@ -18,13 +18,6 @@ import {
 } from 'react-native';
 
 import {
-  AccountResources,
-  MobileAPIUnauthorizedError,
-  earlySentrels,
-  leftOutOf,
-  type SentrelRecord,
-} from '@/api';
-import {
   ActivityHelperAndroid,
   InAppNotification,
   ListEmptyView,
@@ -32,7 +25,7 @@ import {
 } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
-import { AppState, type StoredSentrelRow } from '@/core/AppState';
+import { AppState } from '@/core/AppState';
 import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
 import { CommonT, currentLanguage, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
 import { MiscUtils } from '@/core/MiscUtils';
@@ -44,6 +37,7 @@ import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { ChannelHold } from './ChannelHold';
+import { ListLoader, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
 import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
@@ -55,17 +49,7 @@ import { attachDoorEntries } from './doors/doorEntries';
 import { DoorSearchField } from './doors/DoorSearchField';
 import { filterRows, SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
 
-/** One row of the list: the inputs of its unlock control. */
-export interface AccessPointRow {
-  /** The access point that the row opens. */
-  id: SentrelRecord['accessPointId'];
-  sentrelId: SentrelRecord['id'];
-  name: string;
-  /** The organization of the access point, when the service named it. */
-  organization?: string;
-  startDate: Date;
-  endDate: Date;
-}
+export type { AccessPointRow } from './listLoader';
 
 export interface MainScreenState {
   loading: boolean;
@@ -106,40 +90,6 @@ export const HIGHLIGHT_MS = 2500;
  */
 export const channelDelays = { whileCoveredMs: 30000, afterTouchMs: 3000 };
 
-const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
-
-/**
- * Rows for the records, in the order received. A row that is unchanged keeps its object, so that
- * a refresh redraws only the rows whose Sentrels changed.
- */
-export function rowsFor(records: SentrelRecord[], previous: AccessPointRow[]): AccessPointRow[] {
-  const before = new Map(previous.map((row) => [String(row.sentrelId), row]));
-  const rows = records.map((record) => {
-    const old = before.get(String(record.id));
-    if (
-      old &&
-      old.id === record.accessPointId &&
-      old.name === record.accessPointName &&
-      old.organization === record.organizationName &&
-      sameTime(old.startDate, record.startDate) &&
-      sameTime(old.endDate, record.endDate)
-    ) {
-      return old;
-    }
-    return {
-      id: record.accessPointId,
-      sentrelId: record.id,
-      name: record.accessPointName,
-      ...(record.organizationName ? { organization: record.organizationName } : {}),
-      startDate: record.startDate,
-      endDate: record.endDate,
-    };
-  });
-  // The same rows in the same order are the list as it was: nothing to draw again.
-  const unchanged = rows.length === previous.length && rows.every((row, i) => row === previous[i]);
-  return unchanged ? previous : rows;
-}
-
 /**
  * Whether a change of the screen's state changes what it draws: whether it is seen is not drawn,
  * and whether the first load has ended shows only in the view of an empty list.
@@ -158,59 +108,6 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.highlighted !== after.highlighted ||
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
-}
-
-/** The rows as they are kept in the app state. */
-function storedRows(rows: AccessPointRow[]): StoredSentrelRow[] {
-  return rows.map((row) => ({
-    id: row.id,
-    sentrelId: row.sentrelId,
-    name: row.name,
-    ...(row.organization ? { organization: row.organization } : {}),
-    startDate: row.startDate.toISOString(),
-    endDate: row.endDate.toISOString(),
-  }));
-}
-
-const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
-
-/** The rows kept from the last load; none when there are none, or what was kept is not rows. */
-export function rowsFromStore(stored: unknown): AccessPointRow[] {
-  if (!Array.isArray(stored)) return [];
-  const rows: AccessPointRow[] = [];
-  for (const item of stored as Partial<StoredSentrelRow>[]) {
-    const startDate = new Date(item?.startDate ?? NaN);
-    const endDate = new Date(item?.endDate ?? NaN);
-    if (
-      !isId(item?.id) ||
-      !isId(item?.sentrelId) ||
-      typeof item?.name !== 'string' ||
-      Number.isNaN(startDate.getTime()) ||
-      Number.isNaN(endDate.getTime())
-    ) {
-      return [];
-    }
-    const organization =
-      typeof item.organization === 'string' && item.organization !== ''
-        ? { organization: item.organization }
-        : {};
-    rows.push({
-      id: item.id!,
-      sentrelId: item.sentrelId!,
-      name: item.name,
-      ...organization,
-      startDate,
-      endDate,
-    });
-  }
-  return rows;
-}
-
-function initialRows(): AccessPointRow[] {
-  const answered = earlySentrels.answered(AppState.accessToken?.token);
-  return answered && Array.isArray(answered.value)
-    ? rowsFor(answered.value, [])
-    : rowsFromStore(AppState.sentrels);
 }
 
 const keyExtractor = (row: AccessPointRow) => String(row.sentrelId);
@@ -235,12 +132,14 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   static navigatorStyle = NavigatorStyles.WITH_CUSTOM_NAV_BAR;
 
+  // The list's loads and their order; the rows it hands out are the state's.
+  private readonly _loader = new ListLoader((outcome) => this._onLoadOutcome(outcome));
+
   state: MainScreenState = {
     loading: true,
     refreshing: false,
-    // Drawn at once: the answer to start-up's request when it has come already, else the list
-    // of the last load, which the answer replaces when it comes.
-    accessPoints: initialRows(),
+    // Drawn at once, from start-up's request or the list kept from the last load.
+    accessPoints: this._loader.rows,
     _isVisible: false,
     loadFailed: false,
     clockTick: 0,
@@ -273,10 +172,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopFavourites: (() => void) | null = null;
   private _detachDoorEntries: (() => void) | null = null;
-  // Loads are numbered as they start; the outcome of one that started before the last applied
-  // outcome changes nothing.
-  private _loadsStarted = 0;
-  private _loadApplied = 0;
   // The one time at which the rows' validity words are judged, whatever brought the rows.
   private readonly _clock = new ValidityClock(() => {
     if (this._mounted) this.setState((state) => ({ clockTick: state.clockTick + 1 }));
@@ -329,7 +224,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._publishShortcuts();
     // Shortcuts and links are judged against rows: the kept ones, else those of the first load.
     if (this.state.accessPoints.length > 0) this._takeDoorEntries();
-    void this._loadAccessPoints(true).finally(() => {
+    void this._loader.load(true).finally(() => {
       if (!this._mounted) return;
       // Once the load's rows are the state's, after the commit.
       this.setState({ loading: false }, () => this._takeDoorEntries());
@@ -355,6 +250,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   componentWillUnmount() {
     this._mounted = false;
+    this._loader.stop();
     // Commands that are still followed go on; what they report now changes nothing.
     for (const model of this._unlockModels.values()) model.drop();
     this._unlockModels.clear();
@@ -484,56 +380,20 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (pushed !== false) nfcCardMakerScreenCount.count += 1;
   };
 
-  /**
-   * Loads the rows. The load started last wins: the outcome of a load that started before one
-   * whose outcome is already shown changes nothing. A failed load keeps the rows and shows the
-   * error prompt; a good one replaces the rows and keeps them for the next start.
-   */
-  async _loadAccessPoints(first = false): Promise<void> {
-    const generation = ++this._loadsStarted;
-    // Start-up may have asked for the first list already, for this sign-in.
-    const early = first ? earlySentrels.take(AppState.accessToken?.token) : null;
-    let records: SentrelRecord[] | null | undefined;
-    try {
-      records = await (early ? early.promise : AccountResources.getSentrels());
-    } catch (error) {
-      // The client has reported it (banner, or the logout of a 401). A 401 answered before this
-      // screen subscribed to it was heard by nobody.
-      if (
-        early?.unauthorizedMissed &&
-        error instanceof MobileAPIUnauthorizedError &&
-        this._mounted
-      ) {
-        this._onMobileAPIUnauthorized();
-        return;
-      }
-      this._applyLoad(generation, null);
-      return;
-    }
-    this._applyLoad(generation, Array.isArray(records) ? records : null);
-  }
-
-  private _applyLoad(generation: number, records: SentrelRecord[] | null): void {
-    if (!this._mounted || generation < this._loadApplied) return;
-    this._loadApplied = generation;
-    if (records === null) {
+  private _onLoadOutcome(outcome: LoadOutcome): void {
+    if (outcome.kind === 'unauthorized') {
+      this._onMobileAPIUnauthorized();
+    } else if (outcome.kind === 'failed') {
       this.setState({ loadFailed: true });
-      return;
+    } else {
+      this.setState({ accessPoints: outcome.rows, loadFailed: false, leftOut: outcome.leftOut });
     }
-    const accessPoints = rowsFor(records, this.state.accessPoints);
-    this.setState({
-      accessPoints,
-      loadFailed: false,
-      leftOut: leftOutOf(records),
-    });
-    // Only for the account that is still signed in: a logout may have come meanwhile.
-    if (AppState.accessToken !== null) AppState.sentrels = storedRows(accessPoints);
   }
 
   _onRefresh = async (): Promise<void> => {
     this.setState({ refreshing: true });
     try {
-      await this._loadAccessPoints();
+      await this._loader.load();
     } finally {
       if (this._mounted) this.setState({ refreshing: false });
     }
