@@ -36,7 +36,7 @@ import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
-import { ChannelHold } from './ChannelHold';
+import { ChannelHolds } from './channelHolds';
 import { ListLoader, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
 import { OfflineBand } from './OfflineBand';
@@ -50,6 +50,7 @@ import { DoorSearchField } from './doors/DoorSearchField';
 import { filterRows, SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
 
 export type { AccessPointRow } from './listLoader';
+export { channelDelays } from './channelHolds';
 
 export interface MainScreenState {
   loading: boolean;
@@ -83,12 +84,6 @@ const WINDOW_SIZE = 7;
 const MAX_TO_RENDER_PER_BATCH = 6;
 /** How long the row that a link or a shortcut brought the user to stays marked. */
 export const HIGHLIGHT_MS = 2500;
-
-/**
- * How long the main screen keeps its channel while another screen covers it, and how long a
- * touch that did not press keeps the connection it started. Tests shorten them.
- */
-export const channelDelays = { whileCoveredMs: 30000, afterTouchMs: 3000 };
 
 /**
  * Whether a change of the screen's state changes what it draws: whether it is seen is not drawn,
@@ -177,14 +172,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (this._mounted) this.setState((state) => ({ clockTick: state.clockTick + 1 }));
   });
   private _lifecycleListener: NativeEventSubscription | null = null;
-  // While the screen is seen, the app in the foreground and signed in, the realtime channel is
-  // kept confirmed, so that a press sends its command without waiting for the connection.
-  private readonly _warm = new ChannelHold();
-  private _coverTimer: ReturnType<typeof setTimeout> | null = null;
-  private _foreground = AppLifecycle.currentState !== 'background';
-  // When the channel is not kept, a touch starts the connection before the press is done.
-  private readonly _pressIn = new ChannelHold();
-  private _pressInTimer: ReturnType<typeof setTimeout> | null = null;
+  // The realtime channel held ahead of a press: while the screen is seen, and from a touch on.
+  private readonly _holds = new ChannelHolds();
   private _networkSubscription: Subscription | null = null;
   private _stopHistory: (() => void) | null = null;
 
@@ -197,7 +186,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._mounted = true;
     if (this._pendingVisible !== null) {
       this.setState({ _isVisible: this._pendingVisible });
-      this._updateWarmChannel(this._pendingVisible);
+      this._holds.seen(this._pendingVisible);
     }
     const { navigator } = this.props;
 
@@ -266,59 +255,16 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
     this._clock.stop();
     this._removeNavigatorEventHandler();
-    this._clearCoverTimer();
-    this._warm.release();
-    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
-    this._pressInTimer = null;
-    this._pressIn.release();
+    this._holds.release();
   }
 
-  // ------------------------------------------------------------------ the kept channel
+  _onUnlockPressIn = (): void => this._holds.pressIn();
 
-  private _clearCoverTimer(): void {
-    if (this._coverTimer !== null) clearTimeout(this._coverTimer);
-    this._coverTimer = null;
-  }
-
-  /** Holds the channel when the screen is seen in the foreground, and lets it go otherwise. */
-  private _updateWarmChannel(visible: boolean): void {
-    if (!this._foreground) {
-      this._clearCoverTimer();
-      this._warm.release();
-    } else if (visible) {
-      this._clearCoverTimer();
-      this._warm.hold();
-    } else if (this._warm.held && this._coverTimer === null) {
-      this._coverTimer = setTimeout(() => {
-        this._coverTimer = null;
-        this._warm.release();
-      }, channelDelays.whileCoveredMs);
-    }
-  }
-
-  _onUnlockPressIn = (): void => {
-    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
-    this._pressInTimer = null;
-    if (!this._warm.held) this._pressIn.hold();
-  };
-
-  _onUnlockPressOut = (): void => {
-    if (!this._pressIn.held) return;
-    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
-    // A press has subscribed by then, and keeps the connection; a touch alone lets it close.
-    this._pressInTimer = setTimeout(() => {
-      this._pressInTimer = null;
-      this._pressIn.release();
-    }, channelDelays.afterTouchMs);
-  };
+  _onUnlockPressOut = (): void => this._holds.pressOut();
 
   _onAppStateChange = (status: AppStateStatus): void => {
     if (status === 'active') this._clock.foreground();
-    // "inactive" (iOS: a call, the control centre) passes; the background lets the channel go.
-    if (status === 'active' || status === 'background') {
-      this._foreground = status === 'active';
-      this._updateWarmChannel(this.state._isVisible);
-    }
+    this._holds.lifecycle(status);
   };
 
   _onHistoryRecorded = (): void => {
@@ -329,10 +275,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (!same) this.setState({ lastOpened });
   };
 
-  // A hold asked for while the network was gone failed at once; it is asked for again when the
-  // network is back, so that the next press finds the channel open.
   _onNetworkChange = (online: boolean): void => {
-    if (online) this._updateWarmChannel(this.state._isVisible);
+    if (online) this._holds.networkBack();
   };
 
   _onNavigatorEvent = (event: NavigatorEvent): void => {
@@ -349,7 +293,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _setVisible(visible: boolean): void {
     if (this._mounted) {
       this.setState({ _isVisible: visible });
-      this._updateWarmChannel(visible);
+      this._holds.seen(visible);
     } else {
       this._pendingVisible = visible;
     }
@@ -362,8 +306,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   };
 
   _onMobileAPIUnauthorized = (): void => {
-    this._warm.release();
-    this._pressIn.release();
+    this._holds.release();
     LogoutProvider.logout(this.props.navigator);
     InAppNotification.info(MainScreenT('MobileAPIUnauthorized'), InAppNotification.DURATION_LONG);
   };
