@@ -2,14 +2,12 @@ import React from 'react';
 import {
   AppState as AppLifecycle,
   BackHandler,
-  DeviceEventEmitter,
   FlatList,
   PixelRatio,
   RefreshControl,
   Text,
   View,
   type AppStateStatus,
-  type EmitterSubscription,
   type ListRenderItem,
   type NativeEventSubscription,
   type NativeScrollEvent,
@@ -24,21 +22,20 @@ import {
   LogoutProvider,
 } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
-import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
+import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { AppState } from '@/core/AppState';
 import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
-import { CommonT, currentLanguage, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
-import { MiscUtils } from '@/core/MiscUtils';
+import { CommonT, currentLanguage, MainScreenT } from '@/core/l10n';
 import { NetworkState } from '@/core/NetworkState';
 import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
-import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
 import { ChannelHolds } from './channelHolds';
 import { ListLoader, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
+import { followNfcTags } from './nfcNotice';
 import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
@@ -153,7 +150,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _backHandler: NativeEventSubscription | null = null;
   private _unauthorizedSubscription: Subscription | null = null;
   private _languageSubscription: Subscription | null = null;
-  private _nfcTagListener: EmitterSubscription | null = null;
+  private _stopNfcTags: (() => void) | null = null;
   // The unlock of each row, by the row's key. It lives as long as its row is in the list, not as
   // long as the row's cell: the list unmounts cells that are scrolled far enough away.
   private readonly _unlockModels = new Map<string, UnlockModel>();
@@ -199,10 +196,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._languageSubscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, () =>
       this.setState({ language: currentLanguage() }),
     );
-    this._nfcTagListener = DeviceEventEmitter.addListener(
-      'nfcTagDiscovered',
-      this._onNfcTagDiscovered,
-    );
+    this._stopNfcTags = followNfcTags(() => this.props.navigator);
     this._lifecycleListener = AppLifecycle.addEventListener('change', this._onAppStateChange);
     this._networkSubscription = NetworkState.subscribe(this._onNetworkChange);
     this._stopHistory = onHistoryRecorded(this._onHistoryRecorded);
@@ -246,7 +240,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._backHandler?.remove();
     this._unauthorizedSubscription?.remove();
     this._languageSubscription?.remove();
-    this._nfcTagListener?.remove();
+    this._stopNfcTags?.();
     this._lifecycleListener?.remove();
     this._networkSubscription?.remove();
     this._stopHistory?.();
@@ -309,18 +303,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._holds.release();
     LogoutProvider.logout(this.props.navigator);
     InAppNotification.info(MainScreenT('MobileAPIUnauthorized'), InAppNotification.DURATION_LONG);
-  };
-
-  _onNfcTagDiscovered = (): void => {
-    if (!MiscUtils.isLX7() || nfcCardMakerScreenCount.count !== 0) return;
-    // Counted from the push on, not from the screen's mounting: a second notice that comes
-    // before then (a card held to the phone is reported more than once) finds it open.
-    const pushed = this.props.navigator.push({
-      screen: Screens.NFCCardMakerScreen,
-      title: NFCCardMakerScreenT('Title'),
-      passProps: { countRaisedAtPush: true },
-    });
-    if (pushed !== false) nfcCardMakerScreenCount.count += 1;
   };
 
   private _onLoadOutcome(outcome: LoadOutcome): void {
