@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   AppState as AppLifecycle,
-  BackHandler,
   FlatList,
   PixelRatio,
   RefreshControl,
@@ -15,12 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import {
-  ActivityHelperAndroid,
-  InAppNotification,
-  ListEmptyView,
-  LogoutProvider,
-} from '@/components';
+import { InAppNotification, ListEmptyView, LogoutProvider } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { AppState } from '@/core/AppState';
@@ -32,6 +26,7 @@ import { FontSize, Spacing } from '@/core/Tokens';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
+import { followBackButton } from './backButton';
 import { ChannelHolds } from './channelHolds';
 import { ListLoader, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
@@ -147,7 +142,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   // Navigator notices can come before the first commit; they are applied when it happens.
   private _pendingVisible: boolean | null = null;
   private readonly _removeNavigatorEventHandler: () => void;
-  private _backHandler: NativeEventSubscription | null = null;
+  private _stopBackButton: (() => void) | null = null;
   private _unauthorizedSubscription: Subscription | null = null;
   private _languageSubscription: Subscription | null = null;
   private _stopNfcTags: (() => void) | null = null;
@@ -188,7 +183,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     const { navigator } = this.props;
 
     mainScreenNavigator.current = navigator;
-    this._backHandler = BackHandler.addEventListener('hardwareBackPress', this._onBackPress);
+    this._stopBackButton = followBackButton(() => this.state._isVisible);
     this._unauthorizedSubscription = AppBroadcast.subscribe(
       AppBroadcast.MobileAPIUnauthorized,
       this._onMobileAPIUnauthorized,
@@ -237,7 +232,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     // Commands that are still followed go on; what they report now changes nothing.
     for (const model of this._unlockModels.values()) model.drop();
     this._unlockModels.clear();
-    this._backHandler?.remove();
+    this._stopBackButton?.();
     this._unauthorizedSubscription?.remove();
     this._languageSubscription?.remove();
     this._stopNfcTags?.();
@@ -292,12 +287,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._pendingVisible = visible;
     }
   }
-
-  _onBackPress = (): boolean => {
-    if (this.state._isVisible) ActivityHelperAndroid.moveTaskToBack(false);
-    // Not handled: the navigation framework's own handling runs as well.
-    return false;
-  };
 
   _onMobileAPIUnauthorized = (): void => {
     this._holds.release();
