@@ -31,15 +31,16 @@ import { ChannelHolds } from './channelHolds';
 import { ListLoader, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
 import { followNfcTags } from './nfcNotice';
+import { ShownRows } from './shownRows';
 import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
 import { ValidityClock } from './validityClock';
 import { DoorShortcuts, type ShortcutDoor } from '@/core/DoorShortcuts';
-import { Favourites, favouritesFirst } from '@/core/Favourites';
+import { Favourites } from '@/core/Favourites';
 import { attachDoorEntries } from './doors/doorEntries';
 import { DoorSearchField } from './doors/DoorSearchField';
-import { filterRows, SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
+import { SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
 
 export type { AccessPointRow } from './listLoader';
 export { channelDelays } from './channelHolds';
@@ -339,31 +340,18 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   // ------------------------------------------------------------------ order, search, entries
 
-  private _ordered: { rows: AccessPointRow[]; favourites: ReadonlySet<string | number> } | null =
-    null;
-  private _orderedRows: AccessPointRow[] = [];
-  private _found: { rows: AccessPointRow[]; search: string } | null = null;
-  private _foundRows: AccessPointRow[] = [];
+  // The rows as drawn, the same array while the rows, the favourites and the search are.
+  private readonly _rowView = new ShownRows();
 
   /** The rows in the order shown: the favourite doors first, each part in the service's order. */
   private _orderedList(): AccessPointRow[] {
-    const { accessPoints, favourites } = this.state;
-    if (this._ordered?.rows !== accessPoints || this._ordered.favourites !== favourites) {
-      this._ordered = { rows: accessPoints, favourites };
-      this._orderedRows = favouritesFirst(accessPoints, favourites);
-    }
-    return this._orderedRows;
+    return this._rowView.ordered(this.state.accessPoints, this.state.favourites);
   }
 
   /** The rows drawn: those that the search finds; the same list while nothing changes. */
   private _shownRows(): AccessPointRow[] {
-    const ordered = this._orderedList();
-    const { search } = this.state;
-    if (this._found?.rows !== ordered || this._found.search !== search) {
-      this._found = { rows: ordered, search };
-      this._foundRows = filterRows(ordered, search);
-    }
-    return this._foundRows;
+    const { accessPoints, favourites, search } = this.state;
+    return this._rowView.shown(accessPoints, favourites, search);
   }
 
   /** The home-screen shortcuts follow the list and the favourites. */
