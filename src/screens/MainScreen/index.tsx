@@ -1,15 +1,12 @@
 import React from 'react';
 import {
   AppState as AppLifecycle,
-  BackHandler,
-  DeviceEventEmitter,
   FlatList,
   PixelRatio,
   RefreshControl,
   Text,
   View,
   type AppStateStatus,
-  type EmitterSubscription,
   type ListRenderItem,
   type NativeEventSubscription,
   type NativeScrollEvent,
@@ -17,55 +14,36 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import {
-  AccountResources,
-  MobileAPIUnauthorizedError,
-  earlySentrels,
-  leftOutOf,
-  type SentrelRecord,
-} from '@/api';
-import {
-  ActivityHelperAndroid,
-  InAppNotification,
-  ListEmptyView,
-  LogoutProvider,
-} from '@/components';
+import { InAppNotification, ListEmptyView, LogoutProvider } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
-import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
-import { AppState, type StoredSentrelRow } from '@/core/AppState';
+import { mainScreenNavigator } from '@/navigation/AppHolders';
+import { AppState } from '@/core/AppState';
 import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
-import { CommonT, currentLanguage, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
-import { MiscUtils } from '@/core/MiscUtils';
+import { CommonT, currentLanguage, MainScreenT } from '@/core/l10n';
 import { NetworkState } from '@/core/NetworkState';
 import { NavigatorStyles } from '@/core/Settings';
 import { FontSize, Spacing } from '@/core/Tokens';
-import { Screens } from '@/navigation/ScreenIds';
 import type { NavigatorEvent, ScreenProps } from '@/navigation/types';
 import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearance';
 
-import { ChannelHold } from './ChannelHold';
+import { followBackButton } from './backButton';
+import { ChannelHolds } from './channelHolds';
+import { ListLoader, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
+import { followNfcTags } from './nfcNotice';
+import { ShownRows } from './shownRows';
 import { OfflineBand } from './OfflineBand';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
-import { nextValidityChange, sameValidity, validityOf } from './validity';
+import { ValidityClock } from './validityClock';
 import { DoorShortcuts, type ShortcutDoor } from '@/core/DoorShortcuts';
-import { Favourites, favouritesFirst } from '@/core/Favourites';
+import { Favourites } from '@/core/Favourites';
 import { attachDoorEntries } from './doors/doorEntries';
 import { DoorSearchField } from './doors/DoorSearchField';
-import { filterRows, SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
+import { SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
 
-/** One row of the list: the inputs of its unlock control. */
-export interface AccessPointRow {
-  /** The access point that the row opens. */
-  id: SentrelRecord['accessPointId'];
-  sentrelId: SentrelRecord['id'];
-  name: string;
-  /** The organization of the access point, when the service named it. */
-  organization?: string;
-  startDate: Date;
-  endDate: Date;
-}
+export type { AccessPointRow } from './listLoader';
+export { channelDelays } from './channelHolds';
 
 export interface MainScreenState {
   loading: boolean;
@@ -74,8 +52,8 @@ export interface MainScreenState {
   _isVisible: boolean;
   /** The last load to end failed: the error prompt shows, with the rows of the last good load. */
   loadFailed: boolean;
-  /** The time at which the rows' validity is judged, epoch ms. */
-  validityAt: number;
+  /** Counts the validity clock's judgements: each draws the rows again. */
+  clockTick: number;
   /** Records of the last good load that could not be read and have no row. */
   leftOut: number;
   /** The language the screen is drawn in; a change of it draws the screen and its rows again. */
@@ -101,46 +79,6 @@ const MAX_TO_RENDER_PER_BATCH = 6;
 export const HIGHLIGHT_MS = 2500;
 
 /**
- * How long the main screen keeps its channel while another screen covers it, and how long a
- * touch that did not press keeps the connection it started. Tests shorten them.
- */
-export const channelDelays = { whileCoveredMs: 30000, afterTouchMs: 3000 };
-
-const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
-
-/**
- * Rows for the records, in the order received. A row that is unchanged keeps its object, so that
- * a refresh redraws only the rows whose Sentrels changed.
- */
-export function rowsFor(records: SentrelRecord[], previous: AccessPointRow[]): AccessPointRow[] {
-  const before = new Map(previous.map((row) => [String(row.sentrelId), row]));
-  const rows = records.map((record) => {
-    const old = before.get(String(record.id));
-    if (
-      old &&
-      old.id === record.accessPointId &&
-      old.name === record.accessPointName &&
-      old.organization === record.organizationName &&
-      sameTime(old.startDate, record.startDate) &&
-      sameTime(old.endDate, record.endDate)
-    ) {
-      return old;
-    }
-    return {
-      id: record.accessPointId,
-      sentrelId: record.id,
-      name: record.accessPointName,
-      ...(record.organizationName ? { organization: record.organizationName } : {}),
-      startDate: record.startDate,
-      endDate: record.endDate,
-    };
-  });
-  // The same rows in the same order are the list as it was: nothing to draw again.
-  const unchanged = rows.length === previous.length && rows.every((row, i) => row === previous[i]);
-  return unchanged ? previous : rows;
-}
-
-/**
  * Whether a change of the screen's state changes what it draws: whether it is seen is not drawn,
  * and whether the first load has ended shows only in the view of an empty list.
  */
@@ -149,7 +87,7 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.accessPoints !== after.accessPoints ||
     before.refreshing !== after.refreshing ||
     before.loadFailed !== after.loadFailed ||
-    before.validityAt !== after.validityAt ||
+    before.clockTick !== after.clockTick ||
     before.leftOut !== after.leftOut ||
     before.language !== after.language ||
     before.lastOpened !== after.lastOpened ||
@@ -158,59 +96,6 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     before.highlighted !== after.highlighted ||
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
-}
-
-/** The rows as they are kept in the app state. */
-function storedRows(rows: AccessPointRow[]): StoredSentrelRow[] {
-  return rows.map((row) => ({
-    id: row.id,
-    sentrelId: row.sentrelId,
-    name: row.name,
-    ...(row.organization ? { organization: row.organization } : {}),
-    startDate: row.startDate.toISOString(),
-    endDate: row.endDate.toISOString(),
-  }));
-}
-
-const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
-
-/** The rows kept from the last load; none when there are none, or what was kept is not rows. */
-export function rowsFromStore(stored: unknown): AccessPointRow[] {
-  if (!Array.isArray(stored)) return [];
-  const rows: AccessPointRow[] = [];
-  for (const item of stored as Partial<StoredSentrelRow>[]) {
-    const startDate = new Date(item?.startDate ?? NaN);
-    const endDate = new Date(item?.endDate ?? NaN);
-    if (
-      !isId(item?.id) ||
-      !isId(item?.sentrelId) ||
-      typeof item?.name !== 'string' ||
-      Number.isNaN(startDate.getTime()) ||
-      Number.isNaN(endDate.getTime())
-    ) {
-      return [];
-    }
-    const organization =
-      typeof item.organization === 'string' && item.organization !== ''
-        ? { organization: item.organization }
-        : {};
-    rows.push({
-      id: item.id!,
-      sentrelId: item.sentrelId!,
-      name: item.name,
-      ...organization,
-      startDate,
-      endDate,
-    });
-  }
-  return rows;
-}
-
-function initialRows(): AccessPointRow[] {
-  const answered = earlySentrels.answered(AppState.accessToken?.token);
-  return answered && Array.isArray(answered.value)
-    ? rowsFor(answered.value, [])
-    : rowsFromStore(AppState.sentrels);
 }
 
 const keyExtractor = (row: AccessPointRow) => String(row.sentrelId);
@@ -235,15 +120,17 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   static navigatorStyle = NavigatorStyles.WITH_CUSTOM_NAV_BAR;
 
+  // The list's loads and their order; the rows it hands out are the state's.
+  private readonly _loader = new ListLoader((outcome) => this._onLoadOutcome(outcome));
+
   state: MainScreenState = {
     loading: true,
     refreshing: false,
-    // Drawn at once: the answer to start-up's request when it has come already, else the list
-    // of the last load, which the answer replaces when it comes.
-    accessPoints: initialRows(),
+    // Drawn at once, from start-up's request or the list kept from the last load.
+    accessPoints: this._loader.rows,
     _isVisible: false,
     loadFailed: false,
-    validityAt: Date.now(),
+    clockTick: 0,
     leftOut: 0,
     language: currentLanguage(),
     lastOpened: lastOpenedByAccessPoint(),
@@ -256,10 +143,10 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   // Navigator notices can come before the first commit; they are applied when it happens.
   private _pendingVisible: boolean | null = null;
   private readonly _removeNavigatorEventHandler: () => void;
-  private _backHandler: NativeEventSubscription | null = null;
+  private _stopBackButton: (() => void) | null = null;
   private _unauthorizedSubscription: Subscription | null = null;
   private _languageSubscription: Subscription | null = null;
-  private _nfcTagListener: EmitterSubscription | null = null;
+  private _stopNfcTags: (() => void) | null = null;
   // The unlock of each row, by the row's key. It lives as long as its row is in the list, not as
   // long as the row's cell: the list unmounts cells that are scrolled far enough away.
   private readonly _unlockModels = new Map<string, UnlockModel>();
@@ -273,20 +160,13 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopFavourites: (() => void) | null = null;
   private _detachDoorEntries: (() => void) | null = null;
-  // Loads are numbered as they start; the outcome of one that started before the last applied
-  // outcome changes nothing.
-  private _loadsStarted = 0;
-  private _loadApplied = 0;
-  private _validityTimer: ReturnType<typeof setTimeout> | null = null;
+  // The one time at which the rows' validity words are judged, whatever brought the rows.
+  private readonly _clock = new ValidityClock(() => {
+    if (this._mounted) this.setState((state) => ({ clockTick: state.clockTick + 1 }));
+  });
   private _lifecycleListener: NativeEventSubscription | null = null;
-  // While the screen is seen, the app in the foreground and signed in, the realtime channel is
-  // kept confirmed, so that a press sends its command without waiting for the connection.
-  private readonly _warm = new ChannelHold();
-  private _coverTimer: ReturnType<typeof setTimeout> | null = null;
-  private _foreground = AppLifecycle.currentState !== 'background';
-  // When the channel is not kept, a touch starts the connection before the press is done.
-  private readonly _pressIn = new ChannelHold();
-  private _pressInTimer: ReturnType<typeof setTimeout> | null = null;
+  // The realtime channel held ahead of a press: while the screen is seen, and from a touch on.
+  private readonly _holds = new ChannelHolds();
   private _networkSubscription: Subscription | null = null;
   private _stopHistory: (() => void) | null = null;
 
@@ -299,12 +179,12 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._mounted = true;
     if (this._pendingVisible !== null) {
       this.setState({ _isVisible: this._pendingVisible });
-      this._updateWarmChannel(this._pendingVisible);
+      this._holds.seen(this._pendingVisible);
     }
     const { navigator } = this.props;
 
     mainScreenNavigator.current = navigator;
-    this._backHandler = BackHandler.addEventListener('hardwareBackPress', this._onBackPress);
+    this._stopBackButton = followBackButton(() => this.state._isVisible);
     this._unauthorizedSubscription = AppBroadcast.subscribe(
       AppBroadcast.MobileAPIUnauthorized,
       this._onMobileAPIUnauthorized,
@@ -312,21 +192,18 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._languageSubscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, () =>
       this.setState({ language: currentLanguage() }),
     );
-    this._nfcTagListener = DeviceEventEmitter.addListener(
-      'nfcTagDiscovered',
-      this._onNfcTagDiscovered,
-    );
+    this._stopNfcTags = followNfcTags(() => this.props.navigator);
     this._lifecycleListener = AppLifecycle.addEventListener('change', this._onAppStateChange);
     this._networkSubscription = NetworkState.subscribe(this._onNetworkChange);
     this._stopHistory = onHistoryRecorded(this._onHistoryRecorded);
-    this._scheduleValidityUpdate();
+    this._clock.start();
     this._stopFavourites = Favourites.subscribe(() =>
       this.setState({ favourites: Favourites.ids() }),
     );
     this._publishShortcuts();
     // Shortcuts and links are judged against rows: the kept ones, else those of the first load.
     if (this.state.accessPoints.length > 0) this._takeDoorEntries();
-    void this._loadAccessPoints(true).finally(() => {
+    void this._loader.load(true).finally(() => {
       if (!this._mounted) return;
       // Once the load's rows are the state's, after the commit.
       this.setState({ loading: false }, () => this._takeDoorEntries());
@@ -340,7 +217,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
     if (prevState.accessPoints !== this.state.accessPoints) {
       this._keepUnlockModelsOfRows();
-      this._scheduleValidityUpdate();
     }
     if (
       prevState.accessPoints !== this.state.accessPoints ||
@@ -353,122 +229,32 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   componentWillUnmount() {
     this._mounted = false;
+    this._loader.stop();
     // Commands that are still followed go on; what they report now changes nothing.
     for (const model of this._unlockModels.values()) model.drop();
     this._unlockModels.clear();
-    this._backHandler?.remove();
+    this._stopBackButton?.();
     this._unauthorizedSubscription?.remove();
     this._languageSubscription?.remove();
-    this._nfcTagListener?.remove();
+    this._stopNfcTags?.();
     this._lifecycleListener?.remove();
     this._networkSubscription?.remove();
     this._stopHistory?.();
     this._stopFavourites?.();
     this._detachDoorEntries?.();
     if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
-    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
-    this._validityTimer = null;
+    this._clock.stop();
     this._removeNavigatorEventHandler();
-    this._clearCoverTimer();
-    this._warm.release();
-    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
-    this._pressInTimer = null;
-    this._pressIn.release();
+    this._holds.release();
   }
 
-  // ------------------------------------------------------------------ the kept channel
+  _onUnlockPressIn = (): void => this._holds.pressIn();
 
-  private _clearCoverTimer(): void {
-    if (this._coverTimer !== null) clearTimeout(this._coverTimer);
-    this._coverTimer = null;
-  }
+  _onUnlockPressOut = (): void => this._holds.pressOut();
 
-  /** Holds the channel when the screen is seen in the foreground, and lets it go otherwise. */
-  private _updateWarmChannel(visible: boolean): void {
-    if (!this._foreground) {
-      this._clearCoverTimer();
-      this._warm.release();
-    } else if (visible) {
-      this._clearCoverTimer();
-      this._warm.hold();
-    } else if (this._warm.held && this._coverTimer === null) {
-      this._coverTimer = setTimeout(() => {
-        this._coverTimer = null;
-        this._warm.release();
-      }, channelDelays.whileCoveredMs);
-    }
-  }
-
-  _onUnlockPressIn = (): void => {
-    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
-    this._pressInTimer = null;
-    if (!this._warm.held) this._pressIn.hold();
-  };
-
-  _onUnlockPressOut = (): void => {
-    if (!this._pressIn.held) return;
-    if (this._pressInTimer !== null) clearTimeout(this._pressInTimer);
-    // A press has subscribed by then, and keeps the connection; a touch alone lets it close.
-    this._pressInTimer = setTimeout(() => {
-      this._pressInTimer = null;
-      this._pressIn.release();
-    }, channelDelays.afterTouchMs);
-  };
-
-  // ------------------------------------------------------------------ validity words
-
-  /** The rows' validity words change at midnight, and at a start or end later today. */
-  private _scheduleValidityUpdate(): void {
-    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
-    this._validityTimer = null;
-    if (!this._mounted) return;
-    const now = new Date();
-    let next = Infinity;
-    for (const row of this.state.accessPoints) {
-      next = Math.min(next, nextValidityChange(row.startDate, row.endDate, now));
-    }
-    if (next === Infinity) return;
-    // Timers can fire a little early; the words are judged a moment after the change.
-    this._validityTimer = setTimeout(this._updateValidity, next - now.getTime() + 50);
-  }
-
-  private _updateValidity = (): void => {
-    // Also called on coming back to the foreground, with the timer still armed.
-    if (this._validityTimer !== null) clearTimeout(this._validityTimer);
-    this._validityTimer = null;
-    if (!this._mounted) return;
-    // After travel the dates are drawn in the new zone; the new time redraws every row.
-    L10n.checkTimeZone();
-    this.setState({ validityAt: Date.now() }, () => this._scheduleValidityUpdate());
-  };
-
-  /**
-   * The time at which to judge rows that a load brings: now, since the rows may be new ones and
-   * the last judgement may be hours old. It stays the same when no row would say other words
-   * now, so that a load draws again only the rows whose Sentrels changed.
-   */
-  private _validityTimeFor(rows: AccessPointRow[]): number {
-    const now = Date.now();
-    const { validityAt } = this.state;
-    const then = new Date(validityAt);
-    const stale = rows.some(
-      (row) =>
-        !sameValidity(
-          validityOf(row.startDate, row.endDate, then),
-          validityOf(row.startDate, row.endDate, new Date(now)),
-        ),
-    );
-    return stale ? now : validityAt;
-  }
-
-  // A phone asleep overnight runs no timer: the words are judged again on coming back.
   _onAppStateChange = (status: AppStateStatus): void => {
-    if (status === 'active') this._updateValidity();
-    // "inactive" (iOS: a call, the control centre) passes; the background lets the channel go.
-    if (status === 'active' || status === 'background') {
-      this._foreground = status === 'active';
-      this._updateWarmChannel(this.state._isVisible);
-    }
+    if (status === 'active') this._clock.foreground();
+    this._holds.lifecycle(status);
   };
 
   _onHistoryRecorded = (): void => {
@@ -479,10 +265,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (!same) this.setState({ lastOpened });
   };
 
-  // A hold asked for while the network was gone failed at once; it is asked for again when the
-  // network is back, so that the next press finds the channel open.
   _onNetworkChange = (online: boolean): void => {
-    if (online) this._updateWarmChannel(this.state._isVisible);
+    if (online) this._holds.networkBack();
   };
 
   _onNavigatorEvent = (event: NavigatorEvent): void => {
@@ -499,88 +283,32 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _setVisible(visible: boolean): void {
     if (this._mounted) {
       this.setState({ _isVisible: visible });
-      this._updateWarmChannel(visible);
+      this._holds.seen(visible);
     } else {
       this._pendingVisible = visible;
     }
   }
 
-  _onBackPress = (): boolean => {
-    if (this.state._isVisible) ActivityHelperAndroid.moveTaskToBack(false);
-    // Not handled: the navigation framework's own handling runs as well.
-    return false;
-  };
-
   _onMobileAPIUnauthorized = (): void => {
-    this._warm.release();
-    this._pressIn.release();
+    this._holds.release();
     LogoutProvider.logout(this.props.navigator);
     InAppNotification.info(MainScreenT('MobileAPIUnauthorized'), InAppNotification.DURATION_LONG);
   };
 
-  _onNfcTagDiscovered = (): void => {
-    if (!MiscUtils.isLX7() || nfcCardMakerScreenCount.count !== 0) return;
-    // Counted from the push on, not from the screen's mounting: a second notice that comes
-    // before then (a card held to the phone is reported more than once) finds it open.
-    const pushed = this.props.navigator.push({
-      screen: Screens.NFCCardMakerScreen,
-      title: NFCCardMakerScreenT('Title'),
-      passProps: { countRaisedAtPush: true },
-    });
-    if (pushed !== false) nfcCardMakerScreenCount.count += 1;
-  };
-
-  /**
-   * Loads the rows. The load started last wins: the outcome of a load that started before one
-   * whose outcome is already shown changes nothing. A failed load keeps the rows and shows the
-   * error prompt; a good one replaces the rows and keeps them for the next start.
-   */
-  async _loadAccessPoints(first = false): Promise<void> {
-    const generation = ++this._loadsStarted;
-    // Start-up may have asked for the first list already, for this sign-in.
-    const early = first ? earlySentrels.take(AppState.accessToken?.token) : null;
-    let records: SentrelRecord[] | null | undefined;
-    try {
-      records = await (early ? early.promise : AccountResources.getSentrels());
-    } catch (error) {
-      // The client has reported it (banner, or the logout of a 401). A 401 answered before this
-      // screen subscribed to it was heard by nobody.
-      if (
-        early?.unauthorizedMissed &&
-        error instanceof MobileAPIUnauthorizedError &&
-        this._mounted
-      ) {
-        this._onMobileAPIUnauthorized();
-        return;
-      }
-      this._applyLoad(generation, null);
-      return;
-    }
-    this._applyLoad(generation, Array.isArray(records) ? records : null);
-  }
-
-  private _applyLoad(generation: number, records: SentrelRecord[] | null): void {
-    if (!this._mounted || generation < this._loadApplied) return;
-    this._loadApplied = generation;
-    if (records === null) {
+  private _onLoadOutcome(outcome: LoadOutcome): void {
+    if (outcome.kind === 'unauthorized') {
+      this._onMobileAPIUnauthorized();
+    } else if (outcome.kind === 'failed') {
       this.setState({ loadFailed: true });
-      return;
+    } else {
+      this.setState({ accessPoints: outcome.rows, loadFailed: false, leftOut: outcome.leftOut });
     }
-    const accessPoints = rowsFor(records, this.state.accessPoints);
-    this.setState({
-      accessPoints,
-      loadFailed: false,
-      leftOut: leftOutOf(records),
-      validityAt: this._validityTimeFor(accessPoints),
-    });
-    // Only for the account that is still signed in: a logout may have come meanwhile.
-    if (AppState.accessToken !== null) AppState.sentrels = storedRows(accessPoints);
   }
 
   _onRefresh = async (): Promise<void> => {
     this.setState({ refreshing: true });
     try {
-      await this._loadAccessPoints();
+      await this._loader.load();
     } finally {
       if (this._mounted) this.setState({ refreshing: false });
     }
@@ -612,31 +340,18 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   // ------------------------------------------------------------------ order, search, entries
 
-  private _ordered: { rows: AccessPointRow[]; favourites: ReadonlySet<string | number> } | null =
-    null;
-  private _orderedRows: AccessPointRow[] = [];
-  private _found: { rows: AccessPointRow[]; search: string } | null = null;
-  private _foundRows: AccessPointRow[] = [];
+  // The rows as drawn, the same array while the rows, the favourites and the search are.
+  private readonly _rowView = new ShownRows();
 
   /** The rows in the order shown: the favourite doors first, each part in the service's order. */
   private _orderedList(): AccessPointRow[] {
-    const { accessPoints, favourites } = this.state;
-    if (this._ordered?.rows !== accessPoints || this._ordered.favourites !== favourites) {
-      this._ordered = { rows: accessPoints, favourites };
-      this._orderedRows = favouritesFirst(accessPoints, favourites);
-    }
-    return this._orderedRows;
+    return this._rowView.ordered(this.state.accessPoints, this.state.favourites);
   }
 
   /** The rows drawn: those that the search finds; the same list while nothing changes. */
   private _shownRows(): AccessPointRow[] {
-    const ordered = this._orderedList();
-    const { search } = this.state;
-    if (this._found?.rows !== ordered || this._found.search !== search) {
-      this._found = { rows: ordered, search };
-      this._foundRows = filterRows(ordered, search);
-    }
-    return this._foundRows;
+    const { accessPoints, favourites, search } = this.state;
+    return this._rowView.shown(accessPoints, favourites, search);
   }
 
   /** The home-screen shortcuts follow the list and the favourites. */
@@ -840,7 +555,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       highlighted={this.state.highlighted === keyExtractor(item)}
       startDate={item.startDate}
       endDate={item.endDate}
-      validityAt={this.state.validityAt}
+      validityAt={this._clock.timeFor(this.state.accessPoints)}
       language={this.state.language}
       lastOpenedAt={this.state.lastOpened.get(item.id)}
       onPressIn={this._onUnlockPressIn}
@@ -896,9 +611,10 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   render() {
     const palette = paletteOf(this.context);
     const styles = stylesFor(palette);
-    const { refreshing, accessPoints, loadFailed, validityAt, language, lastOpened } = this.state;
+    const { refreshing, accessPoints, loadFailed, language, lastOpened } = this.state;
     const { search, favourites, highlighted } = this.state;
     const rows = this._shownRows();
+    const validityAt = this._clock.timeFor(accessPoints);
     const header =
       loadFailed && accessPoints.length > 0 ? (
         <LoadErrorView
