@@ -14,6 +14,7 @@ import { a11yProps, IconText, InAppNotification, Touchable } from '@/components'
 import type { IconName } from '@/components/Icon';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
+import { DrawerContentShown } from '@/navigation/drawerContent';
 import {
   DrawerT,
   HistoryScreenT,
@@ -49,6 +50,8 @@ interface MenuEntry {
 /** The app's menu: who is signed in, and the way to the secondary features. */
 export default class Drawer extends React.Component<ScreenProps, DrawerState> {
   static navigatorStyle = NavigatorStyles.WITH_NAV_BAR;
+  // Made, subscribed and fetching at start; its content is drawn once it is about to be seen.
+  static contextType = DrawerContentShown;
 
   state: DrawerState = { email: '' };
 
@@ -197,6 +200,8 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
   }
 
   render() {
+    if (!(this.context as React.ContextType<typeof DrawerContentShown>))
+      return <View style={styles.container} />;
     return (
       <View style={styles.container}>
         <View style={styles.header} accessibilityIgnoresInvertColors testID="drawer.header">

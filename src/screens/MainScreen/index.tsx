@@ -30,6 +30,7 @@ import {
 } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHolders';
+import { DrawerContent } from '@/navigation/drawerContent';
 import { AppState, type StoredSentrelRow } from '@/core/AppState';
 import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
 import { CommonT, currentLanguage, L10n, MainScreenT, NFCCardMakerScreenT } from '@/core/l10n';
@@ -259,6 +260,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     const { navigator } = this.props;
 
     mainScreenNavigator.current = navigator;
+    this._afterRowsDrawn();
     this._backHandler = BackHandler.addEventListener('hardwareBackPress', this._onBackPress);
     this._unauthorizedSubscription = AppBroadcast.subscribe(
       AppBroadcast.MobileAPIUnauthorized,
@@ -285,10 +287,16 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
+    this._afterRowsDrawn();
     if (prevState.accessPoints !== this.state.accessPoints) {
       this._keepUnlockModelsOfRows();
       this._scheduleValidityUpdate();
     }
+  }
+
+  /** Once the rows (or the end of the first load) are drawn, the rest can be drawn when idle. */
+  private _afterRowsDrawn(): void {
+    if (this.state.accessPoints.length > 0 || !this.state.loading) DrawerContent.wantWhenIdle();
   }
 
   componentWillUnmount() {
