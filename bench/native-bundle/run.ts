@@ -15,7 +15,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { eachMapping, TraceMap } from '@jridgewell/trace-mapping';
+import { AnyMap, eachMapping } from '@jridgewell/trace-mapping';
 
 import { buildWeb } from '../../scripts/buildWeb';
 import { buildBlankApp } from '../lib/blankApp';
@@ -52,7 +52,7 @@ function packageOf(source: string): string {
 function composition(outDir: string, platform: Platform): [string, number][] {
   const js = bundleFile(outDir, platform, '.js');
   const lines = readFileSync(js, 'utf8').split('\n');
-  const map = new TraceMap(readFileSync(js + '.map', 'utf8').replace(/^\)\]\}'/, ''));
+  const map = new AnyMap(readFileSync(js + '.map', 'utf8').replace(/^\)\]\}'/, ''));
   const totals = new Map<string, number>();
   let last: { line: number; column: number; owner: string } | null = null;
   const charge = (owner: string, bytes: number) =>
@@ -118,15 +118,21 @@ export async function nativeBundle(argv: readonly string[] = process.argv.slice(
         sourceMaps: true,
         noBytecode: true,
       });
+      const blankJsDir = await buildBlankApp(join(root, 'blank-js'), true, platform, true, true);
       parts = composition(jsDir, platform);
+      const blankParts = new Map(composition(blankJsDir, platform));
       const total = parts.reduce((sum, [, bytes]) => sum + bytes, 0);
+      const blankTotal = [...blankParts.values()].reduce((sum, bytes) => sum + bytes, 0);
       console.log(
-        `minified JavaScript of the app's ${platform} bundle, by package (${kib(total)}):`,
+        `minified JavaScript of the ${platform} bundles by package: app ${kib(total)}, blank app ` +
+          `with the app's Metro set-up ${kib(blankTotal)}; the packages the app adds or grows:`,
       );
-      for (const [name, bytes] of parts.slice(0, 40)) {
-        console.log(
-          `  ${kib(bytes).padStart(10)}  ${((bytes / total) * 100).toFixed(1).padStart(5)} %  ${name}`,
-        );
+      const added = parts
+        .map(([name, bytes]) => [name, bytes, bytes - (blankParts.get(name) ?? 0)] as const)
+        .filter(([, , more]) => more > 512)
+        .sort((a, b) => b[2] - a[2]);
+      for (const [name, bytes, more] of added.slice(0, 40)) {
+        console.log(`  +${kib(more).padStart(10)}  (${kib(bytes)} in all)  ${name}`);
       }
     }
     const target = 1.22;
