@@ -46,6 +46,8 @@ export interface WebBench {
   /** Origin of the app's build and the floor pages. */
   origin: string;
   appDir: string;
+  /** The build-time values of the app's web build (the simulator's origins among them). */
+  buildEnv: Record<string, string>;
   browser: Browser;
   chromiumVersion: string;
   demoPassword: string;
@@ -191,6 +193,7 @@ export async function startWebBench(
       control,
       origin,
       appDir,
+      buildEnv: env,
       browser,
       chromiumVersion: browser.version(),
       demoPassword: services.demoPassword,

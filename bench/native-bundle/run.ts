@@ -24,7 +24,7 @@ import { machine, saveResult } from '../lib/results';
 
 type Platform = 'android' | 'ios';
 
-function bundleFile(outDir: string, platform: Platform, ext: string): string {
+function bundleFile(outDir: string, platform: Platform | 'web', ext: string): string {
   const dir = join(outDir, `_expo/static/js/${platform}`);
   const bundles = readdirSync(dir).filter((name) => name.endsWith(ext));
   if (bundles.length !== 1) throw new Error(`expected one ${ext} bundle in ${dir}, got ${bundles}`);
@@ -49,7 +49,7 @@ function packageOf(source: string): string {
 }
 
 /** Bytes of the minified bundle by package, each generated span charged to its source. */
-function composition(outDir: string, platform: Platform): [string, number][] {
+export function composition(outDir: string, platform: Platform | 'web'): [string, number][] {
   const js = bundleFile(outDir, platform, '.js');
   const lines = readFileSync(js, 'utf8').split('\n');
   const map = new AnyMap(readFileSync(js + '.map', 'utf8').replace(/^\)\]\}'/, ''));
