@@ -19,6 +19,7 @@ import { createFocusedScreenNavigator } from './FocusedScreenNavigator';
 import { navigatorFor, type RouteParams } from './StackScreenNavigator';
 import { ContentHost, ScreenHost } from './ScreenHost';
 import { DrawerContent, DrawerContentShown } from './drawerContent';
+import { useContentOnSlide } from './drawerSlide';
 import { optionsForDrawer, optionsForRoute, type BarLook } from './screenOptions';
 import { usePalette, useTopInset } from './appearance';
 
@@ -70,6 +71,12 @@ const FIRST_FOCUSABLE = 'button:not([disabled]), [tabindex="0"], input, a[href]'
  * The drawer's pane, and the screens beside it: only the one in front is reachable. A closed
  * drawer is drawn beside the window; an open one covers the screens, and focus stays in it.
  */
+/** Inside the drawer's pane only: the pane is in the drawer's progress, the screens are not. */
+function SlideWatcher(): null {
+  useContentOnSlide();
+  return null;
+}
+
 function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: ReactNode }) {
   const open = useDrawerStatus() === 'open';
   const hidden = side === 'drawer' ? !open : open;
@@ -110,7 +117,10 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
       {...hiddenProps(hidden)}
     >
       {side === 'drawer' ? (
-        <DrawerContentShown.Provider value={contentShown}>{children}</DrawerContentShown.Provider>
+        <DrawerContentShown.Provider value={contentShown}>
+          {contentWanted ? null : <SlideWatcher />}
+          {children}
+        </DrawerContentShown.Provider>
       ) : (
         children
       )}
