@@ -67,16 +67,16 @@ function ScreenStack({ root }: StackProps) {
 
 const FIRST_FOCUSABLE = 'button:not([disabled]), [tabindex="0"], input, a[href]';
 
-/**
- * The drawer's pane, and the screens beside it: only the one in front is reachable. A closed
- * drawer is drawn beside the window; an open one covers the screens, and focus stays in it.
- */
 /** Inside the drawer's pane only: the pane is in the drawer's progress, the screens are not. */
 function SlideWatcher(): null {
   useContentOnSlide();
   return null;
 }
 
+/**
+ * The drawer's pane, and the screens beside it: only the one in front is reachable. A closed
+ * drawer is drawn beside the window; an open one covers the screens, and focus stays in it.
+ */
 function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: ReactNode }) {
   const open = useDrawerStatus() === 'open';
   const hidden = side === 'drawer' ? !open : open;
