@@ -47,6 +47,8 @@ import {
 } from '../lib/web';
 
 const TARGET_BUNDLE_RATIO = 1.2;
+/** The longest a load may take before the run gives up, at the machine's own CPU speed. */
+let LOAD_TIMEOUT_MS = 30000;
 /** The change in a start's ratio that the paired rounds are to tell apart (95 % interval). */
 const RESOLUTION = 0.05;
 
@@ -109,7 +111,7 @@ function coldLoad(
     context,
     url,
     selector,
-    { before: beforeScripts, beforeNavigation, pollMs: 100, timeoutMs: 30000 },
+    { before: beforeScripts, beforeNavigation, pollMs: 100, timeoutMs: LOAD_TIMEOUT_MS },
     async ({ page, cdp, drawnMs, frameMs }) => {
       const milestones = (await page.evaluate(MILESTONES)) as Record<string, number>;
       if (profileName) {
@@ -275,6 +277,8 @@ function fontFiles(dir: string): string[] {
 }
 
 export async function coldStart(bench: WebBench, options: ColdStartOptions): Promise<BenchResult> {
+  // A throttled CPU makes every load as many times slower.
+  LOAD_TIMEOUT_MS = 30000 * bench.cpuThrottle;
   const blankDir = await buildBlankApp(undefined, options.profile);
   const inlinedDir = await buildBlankApp(
     join(RESULTS_DIR, 'web-blank-inlined'),
