@@ -136,12 +136,71 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
-// Random bytes come from Node's CSPRNG in tests.
+type MockBytes = Uint8Array;
+type MockAesOptions = {
+  nonce?: { bytes: MockBytes };
+  tagLength?: number;
+  additionalData?: MockBytes;
+};
+// Random bytes come from Node's CSPRNG in tests, and the native AES-GCM is Node's own behind the
+// module's shape (a key imported from bytes, sealed data from its parts). It answers within the
+// promise's own turn, as the JavaScript cipher that the tests' fake timers were written for.
 jest.mock('expo-crypto', () => {
-  const { webcrypto } = require('node:crypto');
+  const nodeCrypto = require('node:crypto');
+  class AESEncryptionKey {
+    bytes!: MockBytes;
+    static async import(bytes: MockBytes) {
+      if (![16, 24, 32].includes(bytes.length)) throw new Error('Invalid AES key size');
+      return Object.assign(new AESEncryptionKey(), { bytes: Uint8Array.from(bytes) });
+    }
+  }
+  class AESSealedData {
+    iv!: MockBytes;
+    withTag!: MockBytes;
+    tagLength = 16;
+    static fromParts(iv: MockBytes, ciphertextWithTag: MockBytes, tagLength = 16) {
+      return Object.assign(new AESSealedData(), { iv, withTag: ciphertextWithTag, tagLength });
+    }
+    async ciphertext(options: { includeTag?: boolean } = {}) {
+      return options.includeTag
+        ? this.withTag
+        : this.withTag.slice(0, this.withTag.length - this.tagLength);
+    }
+  }
+  const algorithm = (key: AESEncryptionKey) => 'aes-' + key.bytes.length * 8 + '-gcm';
   return {
-    getRandomValues: <T extends ArrayBufferView>(array: T): T => webcrypto.getRandomValues(array),
-    getRandomBytes: (n: number) => webcrypto.getRandomValues(new Uint8Array(n)),
+    getRandomValues: <T extends ArrayBufferView>(array: T): T =>
+      nodeCrypto.webcrypto.getRandomValues(array),
+    getRandomBytes: (n: number) => nodeCrypto.webcrypto.getRandomValues(new Uint8Array(n)),
+    AESEncryptionKey,
+    AESSealedData,
+    aesEncryptAsync: async (
+      plaintext: MockBytes,
+      key: AESEncryptionKey,
+      options: MockAesOptions = {},
+    ) => {
+      const iv = options.nonce?.bytes ?? nodeCrypto.randomBytes(12);
+      const tagLength = options.tagLength ?? 16;
+      const cipher = nodeCrypto.createCipheriv(algorithm(key), key.bytes, iv, {
+        authTagLength: tagLength,
+      });
+      if (options.additionalData) cipher.setAAD(options.additionalData);
+      const sealed = Buffer.concat([cipher.update(plaintext), cipher.final(), cipher.getAuthTag()]);
+      return AESSealedData.fromParts(iv, new Uint8Array(sealed), tagLength);
+    },
+    aesDecryptAsync: async (
+      data: AESSealedData,
+      key: AESEncryptionKey,
+      options: { additionalData?: MockBytes } = {},
+    ) => {
+      const body = data.withTag.subarray(0, data.withTag.length - data.tagLength);
+      const decipher = nodeCrypto.createDecipheriv(algorithm(key), key.bytes, data.iv, {
+        authTagLength: data.tagLength,
+      });
+      decipher.setAuthTag(data.withTag.subarray(body.length));
+      if (options.additionalData) decipher.setAAD(options.additionalData);
+      return new Uint8Array(Buffer.concat([decipher.update(body), decipher.final()]));
+    },
   };
 });
 

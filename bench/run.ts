@@ -3,7 +3,12 @@
  * ends in its ratio to the floor measured in the same run. The browser benchmarks share one web
  * build. Benchmarks are not tests: a missed target is reported, never a failure.
  *
+ * The browser benchmarks run twice: at the machine's own CPU speed, then with Chromium's CPU
+ * throttled four times (a mid-range phone), with the same floors, pairs and intervals; the
+ * summary prints both side by side.
+ *
  * Usage: npx tsx bench/run.ts [--only=status,press,memory,cold,state,main-screen,native,realtime,list] [--profile]
+ *   [--throttle=1,4]   the CPU throttling rates of the browser benchmarks' passes
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -18,7 +23,7 @@ import { FLOOR_PAGE as PRESS_FLOOR, pressOptions, pressToCommand } from './press
 import { FLOOR_PAGE as STATUS_FLOOR, statusOptions, statusToScreen } from './status-to-screen/run';
 import { memoryOptions, unlockMemory } from './unlock-memory/run';
 import { stringFlag } from './lib/cli';
-import { BENCH_ROOT } from './lib/results';
+import { BENCH_ROOT, setResultVariant } from './lib/results';
 import { writeSummary } from './lib/summary';
 import { startWebBench } from './lib/web';
 
@@ -64,24 +69,36 @@ async function main(): Promise<number> {
     await attempt('realtime channel against Rails', () => realtimeBench(argv));
   if (wanted('status') || wanted('press') || wanted('memory') || wanted('cold') || wanted('list')) {
     const profile = argv.includes('--profile');
+    const rates = (stringFlag(argv, 'throttle') ?? '1,4').split(',').map(Number);
+    if (rates.some((rate) => !(rate >= 1))) throw new Error('--throttle takes rates of 1 or more');
     const bench = await startWebBench([STATUS_FLOOR, PRESS_FLOOR], { sourceMaps: profile });
     try {
-      if (wanted('status')) {
-        await attempt('status to screen', () => statusToScreen(bench, statusOptions(argv)));
-      }
-      if (wanted('press')) {
-        await attempt('press to command', () => pressToCommand(bench, pressOptions(argv)));
-      }
-      if (wanted('memory')) {
-        await attempt('memory over unlocks', () => unlockMemory(bench, memoryOptions(argv)));
-      }
-      if (wanted('cold')) {
-        await attempt('cold start', () => coldStart(bench, coldStartOptions(argv)));
-      }
-      if (wanted('list')) {
-        await attempt('main list in the browser', () => listInBrowser(bench, listOptions(argv)));
+      for (const rate of rates) {
+        bench.cpuThrottle = rate;
+        setResultVariant(rate === 1 ? '' : `${rate}x`);
+        const at = rate === 1 ? '' : ` (CPU throttled ${rate}x)`;
+        if (wanted('status')) {
+          await attempt('status to screen' + at, () => statusToScreen(bench, statusOptions(argv)));
+        }
+        if (wanted('press')) {
+          await attempt('press to command' + at, () => pressToCommand(bench, pressOptions(argv)));
+        }
+        if (wanted('memory')) {
+          await attempt('memory over unlocks' + at, () => unlockMemory(bench, memoryOptions(argv)));
+        }
+        if (wanted('cold')) {
+          // The throttling needs the protocol: the runs without a client are the plain pass's.
+          const options = { ...coldStartOptions(argv), noClient: rate === 1 };
+          await attempt('cold start' + at, () => coldStart(bench, options));
+        }
+        if (wanted('list')) {
+          await attempt('main list in the browser' + at, () =>
+            listInBrowser(bench, listOptions(argv)),
+          );
+        }
       }
     } finally {
+      setResultVariant('');
       await bench.stop();
     }
   }

@@ -17,6 +17,8 @@ export interface WebBuildOptions {
   sourceMaps?: boolean;
   /** The platform to export, web by default; android and ios give Hermes bytecode bundles. */
   platform?: 'web' | 'android' | 'ios';
+  /** A phone bundle left as minified JavaScript instead of bytecode (for its composition). */
+  noBytecode?: boolean;
 }
 
 const ROOT = resolve(__dirname, '..');
@@ -29,6 +31,7 @@ export function buildWeb({
   projectDir = ROOT,
   sourceMaps,
   platform = 'web',
+  noBytecode,
 }: WebBuildOptions): Promise<void> {
   // A cache of its own for every build, so that concurrent builds cannot clear each other's.
   const cacheRoot = mkdtempSync(join(tmpdir(), 'sentrel-web-build-'));
@@ -44,6 +47,7 @@ export function buildWeb({
     '--clear',
   ];
   if (sourceMaps) args.push('--source-maps', 'true');
+  if (noBytecode) args.push('--no-bytecode');
   const done = new Promise<void>((ok, fail) => {
     const child = spawn(process.execPath, args, {
       cwd: projectDir,

@@ -28,7 +28,9 @@ export interface RegionContext {
   store: RegionStore;
   faults: FaultState;
   timers: TimerSet;
+  /** The locks' timing now; the control API changes it, a reset restores the start value. */
   timing: Timing;
+  readonly startTiming: Timing;
   /** The region's network latency now; the control API changes it, a reset restores the start value. */
   latency: Latency;
   readonly startLatency: Latency;

@@ -138,6 +138,18 @@ export class SimulatorControl {
     await this._call('PUT', 'latency', { ms, jitter_ms: jitterMs });
   }
 
+  /**
+   * The locks' timing from now on: a new command is touched by itself after autoTouchMs (null:
+   * only through touch), and its statuses come statusStepMs apart. A reset restores the start
+   * values.
+   */
+  async setLockTiming(autoTouchMs: number | null, statusStepMs: number): Promise<void> {
+    await this._call('PUT', 'lock_timing', {
+      auto_touch_ms: autoTouchMs,
+      status_step_ms: statusStepMs,
+    });
+  }
+
   /** Tells every realtime connection "server_restart" and closes it, as a restarting server does. */
   async restartCable(): Promise<number> {
     return (await this._call<{ restarted: number }>('POST', 'restart_cable')).restarted;

@@ -52,6 +52,7 @@ const ROUTES: Record<string, Handler> = {
     ctx.faults.clear();
     ctx.requestLog.length = 0;
     ctx.latency = { ...ctx.startLatency };
+    ctx.timing = { ...ctx.startTiming };
     ctx.cable.resetFrameCounts();
     ctx.cable.dropUnauthenticated();
     return { ok: true };
@@ -66,6 +67,25 @@ const ROUTES: Record<string, Handler> = {
       throw new ControlError(400, 'ms and jitter_ms must be milliseconds from 0 to 60000');
     }
     ctx.latency = { ms: ms as number, jitterMs: jitter as number };
+    return { ok: true };
+  },
+
+  'PUT lock_timing': (ctx, body) => {
+    const touch = body.auto_touch_ms;
+    const step = body.status_step_ms;
+    const valid = (value: unknown) =>
+      typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 60000;
+    if (!(touch === null || valid(touch)) || !valid(step)) {
+      throw new ControlError(
+        400,
+        'auto_touch_ms must be null or milliseconds and status_step_ms milliseconds, up to 60000',
+      );
+    }
+    ctx.timing = {
+      ...ctx.timing,
+      autoTouchMs: touch as number | null,
+      statusStepMs: step as number,
+    };
     return { ok: true };
   },
 

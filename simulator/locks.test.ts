@@ -92,6 +92,38 @@ describe('command progression', () => {
   });
 });
 
+describe('the lock timing set through the control API', () => {
+  it('touches new commands by itself with the steps given, until a reset', async () => {
+    await control.setLockTiming(0, 2 * STEP_MS);
+    const sentAt = Date.now();
+    await openCommand(region, token, 11);
+    await probe.next((frame) => frame.message?.status === 'SUCCESSFUL');
+    expect(probe.statuses()).toEqual(['SENT', 'DELIVERED', 'SUCCESSFUL']);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(4 * STEP_MS - 5);
+
+    await control.reset();
+    token = await signIn(region, 'demo@example.com', password);
+    const again = await CableProbe.welcomed(region, token);
+    try {
+      await again.subscribe();
+      await openCommand(region, token, 11);
+      await delay(2 * STEP_MS);
+      expect(again.statuses()).toEqual([]);
+    } finally {
+      again.close();
+    }
+  });
+
+  it.each<[unknown, unknown]>([
+    [-1, 10],
+    [null, 'slow'],
+    [0, 60001],
+  ])('refuses the touch %j and the step %j', async (touch, step) => {
+    const set = control.setLockTiming.bind(control) as (a: unknown, b: unknown) => Promise<void>;
+    await expect(set(touch, step)).rejects.toThrow(SimulatorControlError);
+  });
+});
+
 describe('an automatic touch', () => {
   let auto: Simulator;
   afterEach(() => auto?.stop());

@@ -23,7 +23,8 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { buildBlankApp } from '../lib/blankApp';
-import { APP_ROW, BLANK_ROW, DROP_KEPT_LIST, withColdPage } from '../lib/coldPage';
+import { APP_ROW, BLANK_ROW, DROP_KEPT_LIST, KEPT_LIST_KEY, withColdPage } from '../lib/coldPage';
+import { startNoClientLauncher, writeNoClientPage, type NoClientLauncher } from '../lib/noClient';
 import { printProfile, summarize } from '../lib/profile';
 import { RESULTS_DIR, machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
 import {
@@ -45,7 +46,9 @@ import {
   type WebBench,
 } from '../lib/web';
 
-const TARGET_BUNDLE_RATIO = 1.3;
+const TARGET_BUNDLE_RATIO = 1.2;
+/** The longest a load may take before the run gives up, at the machine's own CPU speed. */
+let LOAD_TIMEOUT_MS = 30000;
 /** The change in a start's ratio that the paired rounds are to tell apart (95 % interval). */
 const RESOLUTION = 0.05;
 
@@ -55,6 +58,8 @@ export interface ColdStartOptions {
   maxRounds: number;
   warmupRounds: number;
   profile: boolean;
+  /** Every kind also loaded with no protocol client (a Chromium of its own per load). */
+  noClient: boolean;
 }
 
 interface Start {
@@ -106,7 +111,7 @@ function coldLoad(
     context,
     url,
     selector,
-    { before: beforeScripts, beforeNavigation, pollMs: 100, timeoutMs: 30000 },
+    { before: beforeScripts, beforeNavigation, pollMs: 100, timeoutMs: LOAD_TIMEOUT_MS },
     async ({ page, cdp, drawnMs, frameMs }) => {
       const milestones = (await page.evaluate(MILESTONES)) as Record<string, number>;
       if (profileName) {
@@ -118,6 +123,18 @@ function coldLoad(
       return { drawnMs, frameMs, milestones };
     },
   );
+}
+
+/** The medians of a list of starts' milestones, in the order they came. */
+function milestoneLine(list: Start[]): string {
+  const names = [...new Set(list.flatMap((s) => Object.keys(s.milestones)))];
+  const at = (name: string) =>
+    median(list.map((s) => s.milestones[name]).filter((v) => v !== undefined));
+  return names
+    .map((name) => [name, at(name)] as const)
+    .sort((a, b) => a[1] - b[1])
+    .map(([name, ms]) => `${name} ${format(ms, 0)}`)
+    .join(', ');
 }
 
 let lastProfile: { name: string; profile: Parameters<typeof summarize>[0] } | null = null;
@@ -145,6 +162,10 @@ type Kind =
   | 'answer100'
   | 'floorWork100';
 
+// The targets are against the blank app built with the app's own Metro set-up (requires
+// inlined, metro.config.js): what the app adds over the least that the same bundler set-up
+// gives. The blank app as a new Expo app has it stays printed beside.
+const INLINED = 'blank app, requires inlined';
 const COMPARISONS: Comparison[] = [
   {
     kind: 'control',
@@ -154,24 +175,24 @@ const COMPARISONS: Comparison[] = [
   },
   {
     kind: 'landing',
-    floor: 'blank',
-    what: 'landing screen region list',
-    floorName: 'blank app',
-    target: 1.2,
+    floor: 'blankInlined',
+    what: "landing screen region list, against the blank app with the app's Metro set-up",
+    floorName: INLINED,
+    target: 1.1,
   },
   {
     kind: 'cached',
-    floor: 'blank',
-    what: 'main screen, rows drawn (cached)',
-    floorName: 'blank app',
+    floor: 'blankInlined',
+    what: "main screen, rows drawn (cached), against the blank app with the app's Metro set-up",
+    floorName: INLINED,
     target: 1.15,
   },
   {
     kind: 'answer',
-    floor: 'blank',
-    what: 'main screen, rows drawn (answer)',
-    floorName: 'blank app',
-    target: 1.3,
+    floor: 'blankInlined',
+    what: "main screen, rows drawn (answer), against the blank app with the app's Metro set-up",
+    floorName: INLINED,
+    target: 1.25,
   },
   {
     kind: 'answer',
@@ -181,42 +202,48 @@ const COMPARISONS: Comparison[] = [
   },
   {
     kind: 'cached100',
+    floor: 'blankInlined',
+    what: "main screen, rows drawn (cached), 100 ms round trip, against the blank app with the app's Metro set-up",
+    floorName: INLINED,
+  },
+  // The blank app makes no request: at a 100 ms round trip the answer's rows are held to the
+  // floor that makes the same request.
+  {
+    kind: 'answer100',
+    floor: 'floorWork100',
+    what: 'main screen, rows drawn (answer), 100 ms round trip, against the signed-in floor',
+    floorName: 'signed-in floor',
+    target: 1.0,
+  },
+  {
+    kind: 'landing',
+    floor: 'blank',
+    what: 'landing screen region list',
+    floorName: 'blank app',
+  },
+  {
+    kind: 'cached',
+    floor: 'blank',
+    what: 'main screen, rows drawn (cached)',
+    floorName: 'blank app',
+  },
+  {
+    kind: 'answer',
+    floor: 'blank',
+    what: 'main screen, rows drawn (answer)',
+    floorName: 'blank app',
+  },
+  {
+    kind: 'cached100',
     floor: 'blank',
     what: 'main screen, rows drawn (cached), 100 ms round trip',
     floorName: 'blank app',
-    target: 1.15,
   },
   {
     kind: 'answer100',
     floor: 'blank',
     what: 'main screen, rows drawn (answer), 100 ms round trip',
     floorName: 'blank app',
-    target: 1.3,
-  },
-  {
-    kind: 'answer100',
-    floor: 'floorWork100',
-    what: 'main screen, rows drawn (answer), 100 ms round trip, against the signed-in floor',
-    floorName: 'signed-in floor',
-  },
-  // The app inlines its requires (metro.config.js); a blank app built so starts sooner too.
-  {
-    kind: 'landing',
-    floor: 'blankInlined',
-    what: "landing screen region list, against the blank app with the app's Metro set-up",
-    floorName: 'blank app, requires inlined',
-  },
-  {
-    kind: 'cached',
-    floor: 'blankInlined',
-    what: "main screen, rows drawn (cached), against the blank app with the app's Metro set-up",
-    floorName: 'blank app, requires inlined',
-  },
-  {
-    kind: 'answer',
-    floor: 'blankInlined',
-    what: "main screen, rows drawn (answer), against the blank app with the app's Metro set-up",
-    floorName: 'blank app, requires inlined',
   },
 ];
 
@@ -250,6 +277,8 @@ function fontFiles(dir: string): string[] {
 }
 
 export async function coldStart(bench: WebBench, options: ColdStartOptions): Promise<BenchResult> {
+  // A throttled CPU makes every load as many times slower.
+  LOAD_TIMEOUT_MS = 30000 * bench.cpuThrottle;
   const blankDir = await buildBlankApp(undefined, options.profile);
   const inlinedDir = await buildBlankApp(
     join(RESULTS_DIR, 'web-blank-inlined'),
@@ -275,6 +304,52 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
   const token = await accessToken(bench.region, DEMO_EMAIL, bench.demoPassword);
   const seed = encodeURIComponent(JSON.stringify({ api: bench.region.apiBase, token }));
   await coldLoad(floorSignedIn, `${blankOrigin}/?work&seed=${seed}`, BLANK_ROW);
+
+  // The same kinds with no protocol client: a Chromium of its own per load, from a profile in
+  // which the app signed in (and the floor sealed its state) once, with the driver.
+  let launcher: NoClientLauncher | null = null;
+  let noClientKinds: Record<Kind, () => Promise<Start>> | null = null;
+  if (options.noClient) {
+    for (const dir of [bench.appDir, blankDir, controlDir, inlinedDir]) writeNoClientPage(dir);
+    const nc = await startNoClientLauncher();
+    launcher = nc;
+    const appProfile = await nc.profile(async (context) => {
+      const page = await context.newPage();
+      await signInApp(bench, page);
+      await page.close();
+    });
+    const floorProfile = await nc.profile(async (context) => {
+      const page = await context.newPage();
+      await page.goto(`${blankOrigin}/?work&seed=${seed}`);
+      await page.locator(BLANK_ROW).waitFor({ timeout: 30000 });
+    });
+    const landingRow = '[data-testid="region-0"]';
+    const latency100 = async (run: () => Promise<Start>) => {
+      await bench.control.setLatency(100, 0);
+      try {
+        return await run();
+      } finally {
+        await bench.control.setLatency(0, 0);
+      }
+    };
+    const cached = () => nc.load(bench.origin, APP_ROW, { profile: appProfile });
+    const answer = () =>
+      nc.load(bench.origin, APP_ROW, { profile: appProfile, dropKey: KEPT_LIST_KEY });
+    const floorWork = () =>
+      nc.load(blankOrigin, BLANK_ROW, { profile: floorProfile, search: '?work' });
+    noClientKinds = {
+      blank: () => nc.load(blankOrigin, BLANK_ROW),
+      control: () => nc.load(controlOrigin, BLANK_ROW),
+      blankInlined: () => nc.load(inlinedOrigin, BLANK_ROW),
+      landing: () => nc.load(bench.origin, landingRow),
+      cached,
+      answer,
+      floorWork,
+      cached100: () => latency100(cached),
+      answer100: () => latency100(answer),
+      floorWork100: () => latency100(floorWork),
+    };
+  }
 
   const inFreshContext = async (url: string, selector: string) => {
     const context = await newContext();
@@ -311,10 +386,18 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
     Kind,
     Start[]
   >;
+  const ncStarts = Object.fromEntries(order.map((kind) => [kind, [] as Start[]])) as Record<
+    Kind,
+    Start[]
+  >;
   const drawn = (kind: Kind) => starts[kind].map((s) => s.drawnMs);
+  const ncDrawn = (kind: Kind) => ncStarts[kind].map((s) => s.drawnMs);
   const resolved = () =>
     COMPARISONS.filter((c) => c.target !== undefined).every(
-      (c) => pairedRatio(drawn(c.kind), drawn(c.floor)).halfWidth <= RESOLUTION / 2,
+      (c) =>
+        pairedRatio(drawn(c.kind), drawn(c.floor)).halfWidth <= RESOLUTION / 2 &&
+        (!noClientKinds ||
+          pairedRatio(ncDrawn(c.kind), ncDrawn(c.floor)).halfWidth <= RESOLUTION / 2),
     );
   try {
     for (let round = 0; ; round++) {
@@ -325,6 +408,10 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
       for (const kind of shifted) {
         const start = await kinds[kind]();
         if (measured >= 0) starts[kind].push(start);
+        if (noClientKinds) {
+          const alone = await noClientKinds[kind]();
+          if (measured >= 0) ncStarts[kind].push(alone);
+        }
       }
     }
     if (options.profile) {
@@ -348,6 +435,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
   } finally {
     await signedIn.close();
     await floorSignedIn.close();
+    await launcher?.stop();
   }
 
   for (const kind of order) {
@@ -361,6 +449,12 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
       .map(([name, ms]) => `${name} ${format(ms, 0)}`)
       .join(', ');
     console.log(`  ${kind}, ms after navigation start (medians): ${line}`);
+    if (noClientKinds) {
+      console.log(
+        `  ${kind}, no protocol client: drawn ${format(median(ncDrawn(kind)), 0)}, ` +
+          milestoneLine(ncStarts[kind]),
+      );
+    }
   }
 
   const rows: ResultRow[] = [];
@@ -393,6 +487,32 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
         `ratio ${describe(ratio, 'x', 2)}, paired ${describeRatio(paired)} ` +
         `(±${format(paired.halfWidth * 100, 1)} %), control ${describeRatio(control)}`,
     );
+    let noClient: ResultRow['noClient'];
+    if (noClientKinds) {
+      const ncApp = figure(ncDrawn(c.kind));
+      const ncFloor = figure(ncDrawn(c.floor));
+      const ncRatio = figure(
+        ncStarts[c.kind].map((s, i) => s.drawnMs / ncStarts[c.floor][i].drawnMs),
+      );
+      const ncPaired = pairedRatio(ncDrawn(c.kind), ncDrawn(c.floor));
+      const ncControl = pairedRatio(ncDrawn('control'), ncDrawn('blank'));
+      const ncMet = c.target === undefined ? null : ncRatio.median <= c.target;
+      figures[`${c.kind}-${c.floor}NoClientRatio`] = ncRatio;
+      figures[`${c.kind}-${c.floor}NoClientMean`] = ncPaired.mean;
+      console.log(
+        `  with no protocol client: app ${describe(ncApp, 'ms', 0)}, ` +
+          `${c.floorName} ${describe(ncFloor, 'ms', 0)}, ` +
+          (c.target === undefined ? '' : `target ${targetText}: ${ncMet ? 'met' : 'MISSED'}, `) +
+          `ratio ${describe(ncRatio, 'x', 2)}, paired ${describeRatio(ncPaired)} ` +
+          `(±${format(ncPaired.halfWidth * 100, 1)} %), control ${describeRatio(ncControl)}`,
+      );
+      noClient = {
+        app: describe(ncApp, 'ms', 0),
+        floor: describe(ncFloor, 'ms', 0),
+        ratio: `${describe(ncRatio, 'x', 2)}; ${describeRatio(ncPaired)}`,
+        met: ncMet,
+      };
+    }
     rows.push({
       figure: `Cold start to the ${c.what}`,
       app: describe(app, 'ms', 0),
@@ -400,6 +520,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
       ratio: `${describe(ratio, 'x', 2)}; ${describeRatio(paired)}`,
       target: targetText,
       met,
+      ...(noClient ? { noClient } : null),
     });
   }
 
@@ -448,6 +569,7 @@ export function coldStartOptions(argv: string[]): ColdStartOptions {
     maxRounds: value('max-rounds', 40),
     warmupRounds: value('warmup', 1),
     profile: argv.includes('--profile'),
+    noClient: !argv.includes('--no-no-client'),
   };
 }
 

@@ -29,6 +29,7 @@ export async function buildBlankApp(
   sourceMaps = false,
   platform: 'web' | 'android' | 'ios' = 'web',
   appMetroConfig = false,
+  noBytecode = false,
 ): Promise<string> {
   const project = mkdtempSync(join(tmpdir(), 'sentrel-blank-app-'));
   try {
@@ -59,7 +60,7 @@ export async function buildBlankApp(
     symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(outDir, { recursive: true });
-    await buildWeb({ projectDir: project, outDir, quiet: true, sourceMaps, platform });
+    await buildWeb({ projectDir: project, outDir, quiet: true, sourceMaps, platform, noBytecode });
     return outDir;
   } finally {
     rmSync(project, { recursive: true, force: true });

@@ -6,7 +6,8 @@ export const BLANK_ROW = '[data-testid="blank-row-0"]';
 
 // The web build keeps the app state in localStorage under the state's own keys: without the kept
 // list, the main screen draws its rows from the service's answer.
-export const DROP_KEPT_LIST = `localStorage.removeItem('AppState:sentrels')`;
+export const KEPT_LIST_KEY = 'AppState:sentrels';
+export const DROP_KEPT_LIST = `localStorage.removeItem(${JSON.stringify(KEPT_LIST_KEY)})`;
 
 // Installed before any script of the document runs: the first moment the selector matches, and
 // the start of the frame after it. Source text, as the TypeScript loader would otherwise wrap

@@ -15,10 +15,14 @@ export interface ResultRow {
   ratio: string;
   target: string;
   met: boolean | null;
+  /** The same figure measured with no DevTools protocol client attached to the browser. */
+  noClient?: Omit<ResultRow, 'figure' | 'target' | 'noClient'>;
 }
 
 export interface BenchResult {
   name: string;
+  /** How the run differed from the plain one ("4x": the CPU throttled four times), if it did. */
+  variant?: string;
   date: string;
   machine: string;
   rows: ResultRow[];
@@ -38,7 +42,20 @@ export function machine(extra = ''): string {
  */
 export function saveResult(result: Omit<BenchResult, 'date'>): BenchResult {
   mkdirSync(RESULTS_DIR, { recursive: true });
-  const full: BenchResult = { ...result, date: new Date().toISOString() };
-  writeFileSync(join(RESULTS_DIR, result.name + '.json'), JSON.stringify(full, null, 2) + '\n');
+  const variant = result.variant ?? resultVariant;
+  const full: BenchResult = {
+    ...result,
+    ...(variant ? { variant } : null),
+    date: new Date().toISOString(),
+  };
+  const file = result.name + (variant ? '@' + variant : '') + '.json';
+  writeFileSync(join(RESULTS_DIR, file), JSON.stringify(full, null, 2) + '\n');
   return full;
+}
+
+let resultVariant = '';
+
+/** The variant of the results saved from now on ('' for the plain runs). */
+export function setResultVariant(variant: string): void {
+  resultVariant = variant;
 }

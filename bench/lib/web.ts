@@ -46,11 +46,18 @@ export interface WebBench {
   /** Origin of the app's build and the floor pages. */
   origin: string;
   appDir: string;
+  /** The build-time values of the app's web build (the simulator's origins among them). */
+  buildEnv: Record<string, string>;
   browser: Browser;
   chromiumVersion: string;
   demoPassword: string;
   /** When the simulator wrote the status frame with this tag (epoch ms), if it did. */
   sentAt(tag: string): Promise<number | undefined>;
+  /**
+   * Chromium's CPU throttling (`Emulation.setCPUThrottlingRate`) of every page made in a bench
+   * context from now on: 1 is the machine's own speed, 4 a mid-range phone's.
+   */
+  cpuThrottle: number;
   /** Serves another directory from the services process; resolves with its origin. */
   serve(dir: string): Promise<string>;
   stop(): Promise<void>;
@@ -187,9 +194,11 @@ export async function startWebBench(
       control,
       origin,
       appDir,
+      buildEnv: env,
       browser,
       chromiumVersion: browser.version(),
       demoPassword: services.demoPassword,
+      cpuThrottle: 1,
       async sentAt(tag) {
         const at = await services.ask({ type: 'sentAt', tag });
         return typeof at === 'number' ? at : undefined;
@@ -277,7 +286,24 @@ export async function benchContext(bench: WebBench): Promise<BrowserContext> {
     locale: 'en-US',
   });
   if (process.env.BENCH_DRIVER_CONSOLE !== '1') await context.addInitScript(CONSOLE_IN_PAGE);
+  const rate = bench.cpuThrottle;
+  if (rate !== 1) {
+    // Every page of the context runs at the throttled speed from before its first navigation;
+    // the session stays attached for the page's life, so that the setting lasts.
+    const newPage = context.newPage.bind(context);
+    context.newPage = async () => {
+      const page = await newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      return page;
+    };
+  }
   return context;
+}
+
+/** The figures' names of a run at a throttled CPU: the result and its rows are told apart. */
+export function throttleLabel(bench: WebBench): string {
+  return bench.cpuThrottle === 1 ? '' : `${bench.cpuThrottle}x`;
 }
 
 /** A page in a fresh browser context: empty storage, empty cache. */

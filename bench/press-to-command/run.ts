@@ -38,6 +38,13 @@ export const FLOOR_PAGE = join(__dirname, 'press-floor.html');
 const COLD_TARGET_RATIO = 1.2;
 const WARM_TARGET_RATIO = 1.2;
 const PRESS_IN_TARGET_RATIO = 0.75;
+/** Press → "Unlocked" at most this many times the protocol's least time. */
+const UNLOCK_TARGET_RATIO = 1.02;
+/** The lock's steps (SENT, DELIVERED, the final status) for the unlock figure, and its round trip. */
+const UNLOCK_STEP_MS = 300;
+const UNLOCK_LATENCY_MS = 100;
+/** Unlocks per run for the unlock figure: each takes the lock's whole run of steps. */
+const UNLOCKS_PER_RUN = 3;
 /** The simulator's latency of every REST answer and WebSocket frame: loopback, and a phone's. */
 const LATENCIES_MS = [0, 100] as const;
 const PENDING_TEXT = 'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel';
@@ -127,6 +134,30 @@ const textProbe = (selector: string) => `(() => {
     characterData: true,
   });
   window.addEventListener('click', () => { window.__benchTextAt = null; }, true);
+})()`;
+
+/** When the pressed row's info line first reads "Unlocked" after a click (epoch ms). */
+// Only the pressed row's line counts (window.__benchUnlockRow, set before the press): the rows
+// unlocked before it read "Unlocked" for a few seconds more.
+const UNLOCKED_PROBE = `(() => {
+  const text = ${JSON.stringify(UNLOCKED_TEXT)};
+  window.__benchUnlockedAt = null;
+  const check = () => {
+    if (window.__benchUnlockedAt !== null || !window.__benchUnlockRow) return;
+    const selector = '[data-testid="unlock-info-' + window.__benchUnlockRow + '"]';
+    for (const element of document.querySelectorAll(selector)) {
+      if ((element.textContent || '').trim() === text) {
+        window.__benchUnlockedAt = performance.timeOrigin + performance.now();
+        return;
+      }
+    }
+  };
+  new MutationObserver(check).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+  window.addEventListener('click', () => { window.__benchUnlockedAt = null; }, true);
 })()`;
 
 // For the step times only (pages of their own, never the measured ones): wraps the page's
@@ -285,6 +316,15 @@ export class AppSide {
     private readonly _rows: SentrelRow[],
   ) {}
 
+  get bench(): WebBench {
+    return this._bench;
+  }
+
+  /** The rows take turns, so that each is back in its locked look when pressed again. */
+  nextRow(): SentrelRow {
+    return this._rows[this._next++ % this._rows.length];
+  }
+
   private async _end(row: SentrelRow): Promise<void> {
     await waitForText(this.page, `unlock-info-${row.sentrelId}`, PENDING_TEXT);
     await this._bench.control.pushStatus(row.accessPointId, 'SUCCESSFUL', { email: DEMO_EMAIL });
@@ -298,7 +338,7 @@ export class AppSide {
     const times: Timed[] = [];
     try {
       for (let i = 0; i < presses; i++) {
-        const row = this._rows[this._next++ % this._rows.length];
+        const row = this.nextRow();
         const button = this.page.getByTestId(`unlock-${row.sentrelId}`);
         // Back in its locked look 5 s after the last series' end.
         await button.waitFor({ state: 'visible', timeout: 15000 });
@@ -388,6 +428,34 @@ export class AppLockSide {
       .click();
     await page.locator('[data-testid^="unlock-row-"]').first().waitFor({ state: 'visible' });
   }
+}
+
+/**
+ * Press → "Unlocked" on the kept channel: the lock touched by itself at once and its statuses
+ * the simulator's steps apart, so that the least time any client could take is one round trip
+ * for the last status plus the lock's two steps. ms from the click, per unlock.
+ */
+async function timeUnlocks(app: AppSide, count: number): Promise<number[]> {
+  const { page } = app;
+  await setHidden(page, false);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const row = app.nextRow();
+    const button = page.getByTestId(`unlock-${row.sentrelId}`);
+    await button.waitFor({ state: 'visible', timeout: 15000 });
+    await waitForSocketsOf(app.bench, DEMO_EMAIL, 1, true);
+    await page.evaluate(`window.__benchUnlockRow = ${JSON.stringify(row.sentrelId)}`);
+    await sleep(50);
+    await button.click({ delay: TOUCH_MS.warm });
+    await page.waitForFunction('window.__benchUnlockedAt !== null', undefined, {
+      polling: 20,
+      timeout: 15000,
+    });
+    const clickAt = (await page.evaluate(LAST_CLICK)) as number;
+    const unlockedAt = (await page.evaluate('window.__benchUnlockedAt')) as number;
+    times.push(unlockedAt - clickAt);
+  }
+  return times;
 }
 
 export class FloorSide {
@@ -499,8 +567,10 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
   await signInApp(bench, appPage);
   await appPage.evaluate(CLICK_PROBE);
   await appPage.evaluate(textProbe(APP_INFO_SELECTOR));
+  await appPage.evaluate(UNLOCKED_PROBE);
   const app = new AppSide(bench, appPage, measuredRows);
   const lock = await AppLockSide.add(appPage);
+  const unlockRuns: number[] = [];
 
   const floorToken = await accessToken(bench.region, FLOOR_EMAIL, bench.demoPassword);
   const floorPage = await freshPage(bench);
@@ -555,6 +625,17 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
           }
         }
       }
+    }
+    // The unlock as the user sees it end, in runs of its own after the presses.
+    await bench.control.setLatency(UNLOCK_LATENCY_MS, 0);
+    await bench.control.setLockTiming(0, UNLOCK_STEP_MS);
+    try {
+      for (let round = 0; round < options.warmupRounds + options.rounds; round++) {
+        const times = await timeUnlocks(app, UNLOCKS_PER_RUN);
+        if (round >= options.warmupRounds) unlockRuns.push(median(times));
+      }
+    } finally {
+      await bench.control.setLockTiming(null, UNLOCK_STEP_MS);
     }
     await bench.control.setLatency(0, 0);
     if (options.profile) {
@@ -631,6 +712,31 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
       floor: '',
       ratio: '',
       target: `< ${LOCK_TARGET_MS} ms`,
+      met,
+    });
+  }
+  {
+    const least = UNLOCK_LATENCY_MS + 2 * UNLOCK_STEP_MS;
+    const appFigure = figure(unlockRuns);
+    const ratio = figure(unlockRuns.map((ms) => ms / least));
+    const met = ratio.median <= UNLOCK_TARGET_RATIO;
+    const label =
+      `Press → "Unlocked", warm channel, ${UNLOCK_LATENCY_MS} ms round trip, lock steps ` +
+      `${UNLOCK_STEP_MS} ms, against the protocol's least time`;
+    const target = `<= ${format(UNLOCK_TARGET_RATIO, 2)}x`;
+    console.log(
+      `${label} (median of ${UNLOCKS_PER_RUN} unlocks, ${options.rounds} runs): ` +
+        `app ${describe(appFigure, 'ms', 1)}, least ${least} ms (one round trip and two lock ` +
+        `steps), target ${target}: ${met ? 'met' : 'MISSED'}, ratio ${describe(ratio, 'x', 3)}`,
+    );
+    figures['app-unlocked'] = appFigure;
+    figures['ratio-unlocked'] = ratio;
+    rows.push({
+      figure: label,
+      app: describe(appFigure, 'ms', 1),
+      floor: `${least} ms`,
+      ratio: describe(ratio, 'x', 3),
+      target,
       met,
     });
   }

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as ReactNative from 'react-native';
 
-import type * as NFCManagerModule from './NFCManager';
+import type * as NFCManagerModule from './NFCManager.android';
 
 // The edge: react-native-nfc-manager's JS half over a native module that Jest does not have.
 // A fake reader stands behind it; a technology request waits for `present` or a cancel.
@@ -68,7 +68,8 @@ function load(os: 'android' | 'ios' | 'web'): Loaded {
   const RN = require('react-native') as typeof ReactNative;
   jest.replaceProperty(RN.Platform, 'OS', os);
   return {
-    nfc: require('./NFCManager'),
+    // Each platform's bundle takes its own file: Android the one with the NFC library.
+    nfc: require(os === 'android' ? './NFCManager.android' : './NFCManager'),
     RN,
     manager: () => require('react-native-nfc-manager').default as FakeManager,
   };
@@ -112,13 +113,13 @@ describe.each(['ios', 'web'] as const)('on %s', (os) => {
   });
 });
 
-describe('the web build of the module', () => {
+describe('the module of the other platforms (iOS, web)', () => {
   it('answers as a platform without a reader, and loads nothing of the NFC package', async () => {
     jest.resetModules();
-    const web = require('./NFCManager.web') as typeof NFCManagerModule;
+    const web = require('./NFCManager') as typeof NFCManagerModule;
     const made = web.NFCManager.makeCard('ACC-1');
     await expect(made).rejects.toThrow(web.NFCUnavailableError);
-    await expect(made).rejects.toThrow(require('./NFCManager').NFCUnavailableError);
+    await expect(made).rejects.toThrow(require('./NFCManager.android').NFCUnavailableError);
     await expect(web.NFCManager.startTagDiscovery()).resolves.toBeUndefined();
     expect(mockLoads).toBe(0);
   });

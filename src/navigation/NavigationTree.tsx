@@ -1,7 +1,14 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { coverCursor, hiddenProps } from '@/core/Accessibility';
@@ -11,6 +18,8 @@ import { ScreenRegistry } from './registry';
 import { createFocusedScreenNavigator } from './FocusedScreenNavigator';
 import { navigatorFor, type RouteParams } from './StackScreenNavigator';
 import { ContentHost, ScreenHost } from './ScreenHost';
+import { DrawerContent, DrawerContentShown } from './drawerContent';
+import { useContentOnSlide } from './drawerSlide';
 import { optionsForDrawer, optionsForRoute, type BarLook } from './screenOptions';
 import { usePalette, useTopInset } from './appearance';
 
@@ -58,6 +67,12 @@ function ScreenStack({ root }: StackProps) {
 
 const FIRST_FOCUSABLE = 'button:not([disabled]), [tabindex="0"], input, a[href]';
 
+/** Inside the drawer's pane only: the pane is in the drawer's progress, the screens are not. */
+function SlideWatcher(): null {
+  useContentOnSlide();
+  return null;
+}
+
 /**
  * The drawer's pane, and the screens beside it: only the one in front is reachable. A closed
  * drawer is drawn beside the window; an open one covers the screens, and focus stays in it.
@@ -66,6 +81,13 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
   const open = useDrawerStatus() === 'open';
   const hidden = side === 'drawer' ? !open : open;
   const pane = useRef<ViewInstance>(null);
+  const contentWanted = useSyncExternalStore(DrawerContent.subscribe, DrawerContent.isWanted);
+  // An opening drawer draws its content in the same commit as its open state, so that the first
+  // frame of its slide has it; the gate is told in a layout effect, before anything is painted.
+  const contentShown = side === 'drawer' && (open || contentWanted);
+  useLayoutEffect(() => {
+    if (side === 'drawer' && open) DrawerContent.want();
+  }, [open, side]);
   const openedFrom = useRef<HTMLElement | null>(null);
   useEffect(() => {
     // In the browser the keyboard focus follows the drawer: into its first entry when it opens,
@@ -94,7 +116,14 @@ function DrawerSide({ side, children }: { side: 'drawer' | 'screens'; children: 
       accessibilityViewIsModal={side === 'drawer' && open}
       {...hiddenProps(hidden)}
     >
-      {children}
+      {side === 'drawer' ? (
+        <DrawerContentShown.Provider value={contentShown}>
+          {contentWanted ? null : <SlideWatcher />}
+          {children}
+        </DrawerContentShown.Provider>
+      ) : (
+        children
+      )}
     </View>
   );
 }

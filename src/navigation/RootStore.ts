@@ -4,6 +4,7 @@
  */
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
+import { DrawerContent } from './drawerContent';
 import { ScreenRegistry } from './registry';
 
 /** The root screen of a single-screen app. */
@@ -105,6 +106,7 @@ export const Navigation = {
   reset(): void {
     rootState = { options: null, generation: rootState.generation + 1 };
     drawerEnabled = true;
+    DrawerContent.reset();
     notify(drawerListeners);
     notify(rootListeners);
   },

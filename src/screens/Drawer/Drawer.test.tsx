@@ -7,6 +7,7 @@ import { endSession, signIn, startSession, type Session } from '@/test/simulator
 import { AppBroadcast } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { AppRoot } from '@/navigation/AppRoot';
+import { DrawerContent } from '@/navigation/drawerContent';
 import { Navigation, navigationRef } from '@/navigation/RootStore';
 import { resetOpenScreenGuard } from '@/navigation/StackScreenNavigator';
 import { AppState } from '@/core/AppState';
@@ -231,7 +232,7 @@ describe("in the app's navigation tree", () => {
     return (root.history ?? []).some((entry) => entry.type === 'drawer');
   }
 
-  it('closes the drawer for the screen it opens; a double tap does not open it again', async () => {
+  async function startApp() {
     resetOpenScreenGuard();
     const log = createScreenLog();
     registerFixtures({
@@ -244,7 +245,47 @@ describe("in the app's navigation tree", () => {
     });
     render(<AppRoot initialMetrics={TEST_WINDOW_METRICS} />);
     await act(async () => Navigation.startSingleScreenApp(startOptions(Screens.MainScreen)));
-    const main = log.navigators[Screens.MainScreen];
+    return log.navigators[Screens.MainScreen];
+  }
+
+  const entryDrawn = () =>
+    screen.queryByTestId('drawer.Profile', { includeHiddenElements: true }) !== null;
+
+  it('is made and subscribed at start, and draws its content only when it opens', async () => {
+    const main = await startApp();
+    expect(entryDrawn()).toBe(false);
+    expect(screen.queryByTestId('drawer.email', { includeHiddenElements: true })).toBeNull();
+    // Subscribed since the start: the address published meanwhile is the one drawn later.
+    act(() =>
+      AppBroadcast.publish(AppBroadcast.LoginAccountChange, { email: 'early@example.com' }),
+    );
+    // The opening alone draws the content, in the commit that opens the drawer: nothing later
+    // (the gate below) is needed for the first frame of the slide.
+    jest.spyOn(DrawerContent, 'want').mockImplementation(() => {});
+    await act(async () => main.toggleDrawer({ side: 'left' }));
+    expect(drawerIsOpen()).toBe(true);
+    expect(entryDrawn()).toBe(true);
+    expect(screen.getByTestId('drawer.email', { includeHiddenElements: true })).toHaveTextContent(
+      'early@example.com',
+    );
+  });
+
+  it('draws its content without opening once the first screen asks for it when idle', async () => {
+    jest.useFakeTimers();
+    try {
+      await startApp();
+      act(() => DrawerContent.wantWhenIdle());
+      expect(entryDrawn()).toBe(false);
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(entryDrawn()).toBe(true);
+      expect(drawerIsOpen()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('closes the drawer for the screen it opens; a double tap does not open it again', async () => {
+    const main = await startApp();
     mainScreenNavigator.current = main;
     await act(async () => main.toggleDrawer({ side: 'left' }));
     expect(drawerIsOpen()).toBe(true);

@@ -14,6 +14,7 @@ import { a11yProps, IconText, InAppNotification, Touchable } from '@/components'
 import type { IconName } from '@/components/Icon';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
+import { DrawerContentShown } from '@/navigation/drawerContent';
 import {
   DrawerT,
   HistoryScreenT,
@@ -202,6 +203,16 @@ export default class Drawer extends React.Component<ScreenProps, DrawerState> {
 
   render() {
     const palette = paletteOf(this.context);
+    const styles = stylesFor(palette);
+    return (
+      // Made, subscribed and fetching at start; its content is drawn once it is about to be seen.
+      <DrawerContentShown.Consumer>
+        {(shown) => (shown ? this._renderContent(palette) : <View style={styles.container} />)}
+      </DrawerContentShown.Consumer>
+    );
+  }
+
+  private _renderContent(palette: Palette): React.ReactElement {
     const styles = stylesFor(palette);
     return (
       <View style={styles.container}>

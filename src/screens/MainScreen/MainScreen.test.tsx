@@ -30,6 +30,8 @@ import { deferred, type Deferred } from '@/test/deferred';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { sentrel } from '@/test/sentrels';
 
+import { DrawerContent } from '@/navigation/drawerContent';
+
 import MainScreen from './index';
 import { UnlockControl } from './UnlockControl';
 
@@ -541,6 +543,29 @@ describe('the list kept from the last load', () => {
     AppState.clear();
     await act(async () => load.resolve([sentrel(12, 5, 'Back Gate')]));
     expect(AppState.sentrels).toBeNull();
+  });
+});
+
+describe('the drawn rows and the drawer', () => {
+  useSignedIn();
+  afterEach(() => DrawerContent.reset());
+
+  it.each([
+    ['the kept rows, drawn at once', true],
+    ['the end of the first load', false],
+  ])('let the drawer draw its content at the next idle moment after %s', async (_case, kept) => {
+    if (kept) AppState.sentrels = [keptRow(3, 11, 'Front Door')];
+    const load = deferred<SentrelRecord[]>();
+    getSentrels.mockReturnValue(load.promise);
+    const idle = jest.spyOn(DrawerContent, 'wantWhenIdle');
+    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    await act(async () => {});
+    // Nothing is asked for before there is something on the screen to see.
+    expect(idle).toHaveBeenCalledTimes(kept ? 1 : 0);
+    await act(async () => load.resolve([]));
+    expect(idle).toHaveBeenCalled();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    expect(DrawerContent.isWanted()).toBe(true);
   });
 });
 

@@ -17,6 +17,7 @@ import {
 import { InAppNotification, ListEmptyView, LogoutProvider } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
+import { DrawerContent } from '@/navigation/drawerContent';
 import { AppState } from '@/core/AppState';
 import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
 import { CommonT, currentLanguage, MainScreenT } from '@/core/l10n';
@@ -184,6 +185,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     const { navigator } = this.props;
 
     mainScreenNavigator.current = navigator;
+    this._afterRowsDrawn();
     this._stopBackButton = followBackButton(() => this.state._isVisible);
     this._unauthorizedSubscription = AppBroadcast.subscribe(
       AppBroadcast.MobileAPIUnauthorized,
@@ -215,6 +217,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
+    this._afterRowsDrawn();
     if (prevState.accessPoints !== this.state.accessPoints) {
       this._keepUnlockModelsOfRows();
     }
@@ -225,6 +228,11 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._publishShortcuts();
     }
     if (prevState.search !== this.state.search) this._onSearchDrawn(prevState.search);
+  }
+
+  /** Once the rows (or the end of the first load) are drawn, the rest can be drawn when idle. */
+  private _afterRowsDrawn(): void {
+    if (this.state.accessPoints.length > 0 || !this.state.loading) DrawerContent.wantWhenIdle();
   }
 
   componentWillUnmount() {
