@@ -142,6 +142,9 @@ class AppLockImpl {
     }
     DeviceSettings.set('appLockCredential', enrolment.credential);
     DeviceSettings.set('appLock', true);
+    // A lock set up after the sign-in was checked by the device just now: the password sign-in
+    // before it is no way around that check.
+    this.forgetPasswordSignIn();
     this._startGrace();
     return true;
   }

@@ -238,14 +238,22 @@ describe('turning the lock off after signing in again with the password', () => 
   });
 
   it.each([
-    ['right after the sign-in', false, true, 0],
-    ['just under 5 minutes after it', false, true, 5 * MINUTE - 1],
-    ['5 minutes after it', true, true, 5 * MINUTE],
-    ['in a session restored at start', true, false, 0],
-  ])('%s, turning it off asks the device: %s', async (_when, asks, signedIn, wait) => {
+    ['right after the sign-in', false, true, 0, false],
+    ['just under 5 minutes after it', false, true, 5 * MINUTE - 1, false],
+    ['5 minutes after it', true, true, 5 * MINUTE, false],
+    ['in a session restored at start', true, false, 0, false],
+    ['with the lock turned on since the sign-in', true, true, 0, true],
+  ])('%s, turning it off asks the device: %s', async (_when, asks, signedIn, wait, onSince) => {
+    if (onSince) DeviceSettings.set('appLock', false);
     if (signedIn) signInWithPassword();
     later(wait);
     await renderSettings();
+    if (onSince) {
+      // The device has just checked the owner for this lock: it is the device's to lift.
+      await toggle(true);
+      AppLock.endGrace();
+      auth.authenticateAsync.mockClear();
+    }
 
     // Doors ask all the same, whatever the sign-in.
     auth.__answerNext({ success: false, error: 'authentication_failed' });
