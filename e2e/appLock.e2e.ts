@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import {
+  DEMO_EMAIL,
   DEMO_SENTREL_NAMES,
   TEXTS,
+  chooseRegion,
+  expectRegionList,
+  fillSignIn,
   openFromDrawer,
   sentrelIdOf,
   signInDemo,
@@ -18,6 +22,9 @@ import { appTest, useHarness, type AppSession } from './session';
 
 const SWITCH_NAME = 'Ask for my face, fingerprint or device passcode before unlocking';
 const NOT_VERIFIED = 'Not unlocked: the owner was not verified';
+const WAY_OUT = "Can't verify? Sign out and sign in again with your password to turn the lock off.";
+const READY =
+  'You signed in again with your password: you can turn the lock off now without a check';
 const APARTMENT = { id: 11, name: 'Apartment 1203' };
 const LOBBY = { id: 12, name: 'Lobby Entrance' };
 const BOARDROOM = { id: 22, name: 'Boardroom' };
@@ -49,6 +56,13 @@ async function addPlatformAuthenticator(app: AppSession) {
       const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
       return credentials;
     },
+    /** The authenticator forgets every credential it holds, as a reset browser profile would. */
+    async removeCredentials() {
+      const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+      for (const { credentialId } of credentials) {
+        await cdp.send('WebAuthn.removeCredential', { authenticatorId, credentialId });
+      }
+    },
   };
 }
 
@@ -63,6 +77,18 @@ async function backToMain(page: Page) {
     .or(page.getByRole('button', { name: /back/i }));
   await back.first().click();
   await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
+}
+
+const isChecked = (locator: Locator) =>
+  locator.evaluate((element) => (element as HTMLInputElement).checked);
+
+async function waitChecked(locator: Locator, checked: boolean) {
+  await locator
+    .page()
+    .waitForFunction(([element, on]) => (element as HTMLInputElement | null)?.checked === on, [
+      await locator.elementHandle(),
+      checked,
+    ] as const);
 }
 
 async function chooseGrace(page: Page, text: string) {
@@ -139,6 +165,50 @@ describe('app lock', () => {
       await waitVisible(page.getByTestId(`unlock-${apartmentId}`), RETURN_MS + 3000);
       await waitForText(await press(page, APARTMENT), TEXTS.unlocked, 10000);
       assert.equal((await commandsFor(APARTMENT.id)).length, 2);
+    },
+    { timeout: 90000 },
+  );
+
+  appTest(
+    'with the credential gone, a sign-in with the password again lets the lock be turned off, and no door opens without the check',
+    h,
+    async (app) => {
+      const { page } = app;
+      const authenticator = await addPlatformAuthenticator(app);
+      await signInDemo(app);
+      await openSettings(page);
+      const lockSwitch = page.getByRole('switch', { name: SWITCH_NAME });
+      await waitVisible(lockSwitch);
+      await lockSwitch.click();
+      await waitChecked(lockSwitch, true);
+      await authenticator.removeCredentials();
+
+      // The check cannot pass any more: turning the lock off is refused, and the way out shown.
+      await lockSwitch.click();
+      await waitForText(page.getByTestId('settings.appLock.reason'), WAY_OUT, 10000);
+      assert.equal(await isChecked(lockSwitch), true);
+
+      page.on('dialog', (dialog) => void dialog.accept());
+      await backToMain(page);
+      await openFromDrawer(page, 'Profile');
+      await page.getByTestId('profile.logout').click();
+      await expectRegionList(page);
+      await chooseRegion(page, 'Australia');
+      await fillSignIn(app, DEMO_EMAIL, app.harness.demoPassword);
+      await waitForSentrels(page, DEMO_SENTREL_NAMES.length);
+
+      // Signed in again, the lock is still on for doors.
+      await waitForText(await press(page, LOBBY), NOT_VERIFIED, 10000);
+      await page.waitForTimeout(500);
+      assert.deepEqual(await commandsFor(LOBBY.id), [], 'no command for the unverified press');
+
+      await openSettings(page);
+      await waitForText(page.getByTestId('settings.appLock.reason'), READY);
+      await lockSwitch.click();
+      await waitChecked(lockSwitch, false);
+      await backToMain(page);
+      await waitForText(await press(page, APARTMENT), TEXTS.unlocked, 10000);
+      assert.equal((await commandsFor(APARTMENT.id)).length, 1);
     },
     { timeout: 90000 },
   );

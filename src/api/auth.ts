@@ -75,6 +75,10 @@ export const Auth = {
    * carried by both clients, and the realtime consumer made for it.
    */
   signedIn(accessToken: AccessTokenRecord, identifier?: string | null): void {
+    // A token is only ever issued here for the account's e-mail and password, just typed: the
+    // owner has proven the account again, which is what lets a lock that can no longer check
+    // be turned off.
+    AppLock.signedInWithPassword();
     MobileAPI.setAuthToken(accessToken.token);
     AppState.accessToken = accessToken;
     if (identifier !== undefined) AppState.userIdentifier = identifier;
@@ -89,6 +93,7 @@ export const Auth = {
   signedOut(): void {
     // The next account on this phone is asked again, whoever signs in.
     AppLock.endGrace();
+    AppLock.forgetPasswordSignIn();
     AppState.clear();
     MobileAPI.setAuthToken(null);
     MobileAPIActionCable.reset();

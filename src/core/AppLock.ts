@@ -11,6 +11,11 @@ import {
 } from './ownerCheck';
 
 const MINUTE_MS = 60000;
+/**
+ * How long after a sign-in with the account's password the lock may be turned off without the
+ * device's check: the way out for an owner whose phone or browser can no longer verify them.
+ */
+const PASSWORD_SIGN_IN_OFF_MS = 5 * MINUTE_MS;
 
 /**
  * A clock that only moves forward, whatever the user does to the phone's time: the grace period
@@ -41,6 +46,8 @@ class AppLockImpl {
   private _check: Promise<boolean> | null = null;
   private _lifecycle: { remove(): void } | null = null;
   private _backgroundAt: { monotonic: number; wall: number } | null = null;
+  // When the account's password was last proven in this run, on the monotonic clock.
+  private _passwordSignInAt: number | null = null;
 
   /** The lock is on, as the device settings say. */
   get enabled(): boolean {
@@ -135,17 +142,49 @@ class AppLockImpl {
     }
     DeviceSettings.set('appLockCredential', enrolment.credential);
     DeviceSettings.set('appLock', true);
+    // A lock set up after the sign-in was checked by the device just now: the password sign-in
+    // before it is no way around that check.
+    this.forgetPasswordSignIn();
     this._startGrace();
     return true;
   }
 
-  /** Turns the lock off after a check made for it; resolves whether the lock is off. */
+  /**
+   * The account's password was just proven: a new token came for it in this run (a session
+   * restored at start proves nothing). It opens no door; it only lets the lock be turned off for
+   * a short while without the device's check, which may never pass again once the phone's
+   * passcode or the browser's credential is gone.
+   */
+  signedInWithPassword(): void {
+    this._passwordSignInAt = monotonicNow();
+  }
+
+  /** The lock may be turned off without the device's check: a password sign-in just now. */
+  get offWithoutCheck(): boolean {
+    return (
+      this._passwordSignInAt !== null &&
+      monotonicNow() - this._passwordSignInAt < PASSWORD_SIGN_IN_OFF_MS
+    );
+  }
+
+  /** The password sign-in counts for nothing any more (a logout). */
+  forgetPasswordSignIn(): void {
+    this._passwordSignInAt = null;
+  }
+
+  /**
+   * Turns the lock off after a check made for it, or within a few minutes of a sign-in with the
+   * account's password; resolves whether the lock is off.
+   */
   async turnOff(reason: string): Promise<boolean> {
     if (!this.required) return true;
-    if (!(await this.ensureOwnerVerified(reason, { always: true }))) return false;
+    if (!this.offWithoutCheck && !(await this.ensureOwnerVerified(reason, { always: true }))) {
+      return false;
+    }
     DeviceSettings.set('appLock', false);
     DeviceSettings.set('appLockCredential', null);
     this.endGrace();
+    this.forgetPasswordSignIn();
     return true;
   }
 

@@ -287,6 +287,12 @@ const en = {
     NotVerifiedCard: 'Card not made: the owner was not verified',
     NotVerifiedSetting: 'Not changed: the owner was not verified',
     NotTurnedOn: 'The app lock could not be turned on: the owner was not verified',
+    Recovery: {
+      SignInAgain:
+        "Can't verify? Sign out and sign in again with your password to turn the lock off.",
+      Ready:
+        'You signed in again with your password: you can turn the lock off now without a check',
+    },
     // The phone's own prompt for Face ID says why the app asks (iOS Info.plist).
     FaceIDUsage: 'With the app lock on, Sentrel asks for your face before it opens a door',
   },

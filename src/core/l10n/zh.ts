@@ -283,6 +283,10 @@ const zh: TranslationTable = {
     NotVerifiedCard: '未制卡：未能验证机主身份',
     NotVerifiedSetting: '未更改：未能验证机主身份',
     NotTurnedOn: '无法开启应用锁：未能验证机主身份',
+    Recovery: {
+      SignInAgain: '无法验证？请退出登录，再用密码重新登录，即可关闭应用锁。',
+      Ready: '您已用密码重新登录：现在无需验证即可关闭应用锁',
+    },
     FaceIDUsage: '开启应用锁后，Sentrel 开门前会验证您的面容',
   },
 };

@@ -2,6 +2,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
 
 import SettingsScreen from './index';
+import { Auth } from '@/api/auth';
 import { AppLock } from '@/core/AppLock';
 import { DeviceSettings } from '@/core/DeviceSettings';
 import { changeLanguage } from '@/core/l10n';
@@ -149,10 +150,123 @@ describe('the app lock settings', () => {
     expect(checkedGrace()).toEqual(['15 minutes']);
   });
 
+  it.each([
+    [
+      'English',
+      'en',
+      "Can't verify? Sign out and sign in again with your password to turn the lock off.",
+    ],
+    ['Chinese', 'zh', '无法验证？请退出登录，再用密码重新登录，即可关闭应用锁。'],
+  ] as const)(
+    'a phone with the lock on and nothing enrolled any more offers the way out in %s',
+    async (_what, language, text) => {
+      await act(() => changeLanguage(language));
+      DeviceSettings.set('appLock', true);
+      auth.__setEnrolledLevel(LocalAuthentication.SecurityLevel.NONE);
+      await renderSettings();
+      const lock = screen.getByTestId('settings.appLock');
+      expect(lock).toBeChecked();
+      expect(lock).toBeEnabled();
+      expect(lock.props.accessibilityHint).toBe(text);
+      expect(screen.getByTestId('settings.appLock.reason')).toHaveTextContent(text);
+    },
+  );
+
   it('is drawn in Chinese', async () => {
     await act(() => changeLanguage('zh'));
     await renderSettings();
     expect(screen.getByRole('switch', { name: '开锁前验证我的面容、指纹或设备密码' })).toBeTruthy();
     expect(screen.getByText('应用锁')).toBeOnTheScreen();
+  });
+});
+
+describe('turning the lock off after signing in again with the password', () => {
+  const MINUTE = 60000;
+  const WAY_OUT =
+    "Can't verify? Sign out and sign in again with your password to turn the lock off.";
+  const READY =
+    'You signed in again with your password: you can turn the lock off now without a check';
+  const signInWithPassword = () => Auth.signedIn({ token: 'a-token-just-issued' });
+  /** The monotonic clock moves on; nothing else does. */
+  const later = (ms: number) => jest.advanceTimersByTime(ms);
+
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    DeviceSettings.set('appLock', true);
+  });
+
+  afterEach(() => {
+    Auth.signedOut();
+    jest.useRealTimers();
+  });
+
+  it('turns a lock that can no longer check off, without asking, and opens no door', async () => {
+    auth.__setEnrolledLevel(LocalAuthentication.SecurityLevel.NONE);
+    await renderSettings();
+    await toggle(false);
+    expect(DeviceSettings.get('appLock')).toBe(true);
+    expect(screen.getByTestId('settings.appLock.reason')).toHaveTextContent(WAY_OUT);
+
+    signInWithPassword();
+    // A password is no way past the device's check for a door.
+    expect(AppLock.verifiedWithoutAsking()).toBe(false);
+    await expect(AppLock.ensureOwnerVerified('Unlock Front door')).resolves.toBe(false);
+
+    await renderSettings();
+    expect(screen.getByTestId('settings.appLock.reason')).toHaveTextContent(READY);
+    await toggle(false);
+    expect(DeviceSettings.get('appLock')).toBe(false);
+    expect(lockSwitch()).not.toBeChecked();
+    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['right after the sign-in', false, true, 0, false],
+    ['just under 5 minutes after it', false, true, 5 * MINUTE - 1, false],
+    ['5 minutes after it', true, true, 5 * MINUTE, false],
+    ['in a session restored at start', true, false, 0, false],
+    ['with the lock turned on since the sign-in', true, true, 0, true],
+  ])('%s, turning it off asks the device: %s', async (_when, asks, signedIn, wait, onSince) => {
+    if (onSince) DeviceSettings.set('appLock', false);
+    if (signedIn) signInWithPassword();
+    later(wait);
+    await renderSettings();
+    if (onSince) {
+      // The device has just checked the owner for this lock: it is the device's to lift.
+      await toggle(true);
+      AppLock.endGrace();
+      auth.authenticateAsync.mockClear();
+    }
+
+    // Doors ask all the same, whatever the sign-in.
+    auth.__answerNext({ success: false, error: 'authentication_failed' });
+    await expect(AppLock.ensureOwnerVerified('Unlock Front door')).resolves.toBe(false);
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+
+    auth.__answerNext({ success: false, error: 'authentication_failed' });
+    await toggle(false);
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(asks ? 2 : 1);
+    expect(DeviceSettings.get('appLock')).toBe(asks);
+    if (asks) {
+      // A check that did not pass offers the way out: a browser cannot tell why it failed.
+      expect(screen.getByTestId('settings.appLock.reason')).toHaveTextContent(WAY_OUT);
+    }
   });
 });

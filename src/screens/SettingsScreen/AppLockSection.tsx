@@ -37,6 +37,11 @@ interface AppLockSectionState {
   availability: OwnerCheckAvailability | null;
   /** A check for a change of the lock is showing: the controls wait for its end. */
   busy: boolean;
+  /**
+   * A check to turn the lock off did not pass. In a browser that cannot tell a declined check
+   * from a credential that is gone, so the way out is offered after any of them.
+   */
+  turnOffFailed: boolean;
 }
 
 /**
@@ -52,6 +57,7 @@ export class AppLockSection extends React.Component<object, AppLockSectionState>
     graceMinutes: AppLock.graceMinutes,
     availability: null,
     busy: false,
+    turnOffFailed: false,
   };
 
   private _mounted = false;
@@ -72,7 +78,7 @@ export class AppLockSection extends React.Component<object, AppLockSectionState>
     this._stopSettings?.();
   }
 
-  private async _whileBusy(change: () => Promise<boolean>, refusal: string): Promise<void> {
+  private async _whileBusy(change: () => Promise<boolean>, refusal: string): Promise<boolean> {
     this.setState({ busy: true });
     let done = false;
     try {
@@ -81,17 +87,24 @@ export class AppLockSection extends React.Component<object, AppLockSectionState>
       if (this._mounted) this.setState({ busy: false });
     }
     if (!done && this._mounted) InAppNotification.error(refusal);
+    return done;
   }
 
   _onSwitchChange = (on: boolean): void => {
     if (this.state.busy || on === AppLock.enabled) return;
+    if (on) {
+      void this._whileBusy(
+        () => AppLock.turnOn(AppLockT('Prompt.TurnOn')),
+        AppLockT('NotTurnedOn'),
+      );
+      return;
+    }
     void this._whileBusy(
-      () =>
-        on
-          ? AppLock.turnOn(AppLockT('Prompt.TurnOn'))
-          : AppLock.turnOff(AppLockT('Prompt.TurnOff')),
-      on ? AppLockT('NotTurnedOn') : AppLockT('NotVerifiedSetting'),
-    );
+      () => AppLock.turnOff(AppLockT('Prompt.TurnOff')),
+      AppLockT('NotVerifiedSetting'),
+    ).then((done) => {
+      if (this._mounted) this.setState({ turnOffFailed: !done });
+    });
   };
 
   _onGraceChoose = (value: GraceValue): void => {
@@ -106,14 +119,23 @@ export class AppLockSection extends React.Component<object, AppLockSectionState>
   render() {
     const palette = paletteOf(this.context);
     const styles = stylesFor(palette);
-    const { enabled, graceMinutes, availability, busy } = this.state;
+    const { enabled, graceMinutes, availability, busy, turnOffFailed } = this.state;
     const unavailable = availability !== null && !availability.available;
-    const reason = unavailable
-      ? availability.platform === 'web'
-        ? AppLockT('Unavailable.Web')
-        : AppLockT('Unavailable.Phone')
-      : null;
-    const disabled = busy || availability === null || unavailable;
+    const offWithoutCheck = AppLock.offWithoutCheck;
+    // On, where the check cannot pass (or did not): signing in again with the password is the
+    // way out, since turning the lock off needs a check otherwise.
+    const wayOut = enabled && (unavailable || turnOffFailed || offWithoutCheck);
+    const reason = wayOut
+      ? offWithoutCheck
+        ? AppLockT('Recovery.Ready')
+        : AppLockT('Recovery.SignInAgain')
+      : unavailable
+        ? availability.platform === 'web'
+          ? AppLockT('Unavailable.Web')
+          : AppLockT('Unavailable.Phone')
+        : null;
+    // A lock that is on can always be asked to turn off; off, it turns on only where it can check.
+    const disabled = busy || availability === null || (unavailable && !enabled);
     const label = AppLockT('Switch');
     const graceTitle = AppLockT('Grace.Title');
     return (
