@@ -23,6 +23,7 @@ import { deferred } from '@/test/deferred';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
+import { fakeMonotonicClockOnly } from '@/test/monotonicClock';
 
 import MainScreen from './index';
 
@@ -81,25 +82,7 @@ beforeEach(async () => {
     lifecycleListeners.add(listener as (status: string) => void);
     return { remove: () => lifecycleListeners.delete(listener as never) } as never;
   });
-  // Only the monotonic clock is faked: sockets, timers and the wall clock run for real.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeMonotonicClockOnly();
   auth.__reset();
   auth.authenticateAsync.mockClear();
   DeviceSettings.set('appLock', true);

@@ -10,6 +10,7 @@ import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 import { act, fireEvent, render, screen, within } from '@/test/render';
+import { fakeMonotonicClockOnly } from '@/test/monotonicClock';
 
 const SWITCH_NAME = 'Ask for my face, fingerprint or device passcode before unlocking';
 
@@ -191,24 +192,7 @@ describe('turning the lock off after signing in again with the password', () => 
   const later = (ms: number) => jest.advanceTimersByTime(ms);
 
   beforeEach(() => {
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeMonotonicClockOnly();
     DeviceSettings.set('appLock', true);
   });
 
