@@ -18,6 +18,7 @@ export function createFocusedScreenNavigator(): Navigator {
   return {
     push: (options) => focusedNavigator()?.push(options) ?? false,
     pop: () => focusedNavigator()?.pop(),
+    popToRoot: () => focusedNavigator()?.popToRoot(),
     resetTo: (options) => focusedNavigator()?.resetTo(options),
     showModal: (options) => focusedNavigator()?.showModal(options) ?? false,
     dismissModal: () => focusedNavigator()?.dismissModal(),

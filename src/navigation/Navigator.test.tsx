@@ -210,6 +210,28 @@ describe('navigator operations', () => {
     expect(Navigation.isDrawerEnabled()).toBe(false);
   });
 
+  it('popToRoot closes every screen and modal above the first, and leaves a lone first screen be', async () => {
+    await startAt(Screens.MainScreen);
+    const names = () => stackRoutes().map((route) => route.name);
+    await run(() => log.navigators[Screens.MainScreen].popToRoot());
+    expect(names()).toEqual([Screens.MainScreen]);
+
+    await run(() => log.navigators[Screens.MainScreen].push({ screen: Screens.ProfileScreen }));
+    await run(() =>
+      log.navigators[Screens.ProfileScreen].showModal({
+        screen: Screens.ManageLockPasswordScreenModal,
+      }),
+    );
+    expect(names()).toEqual([
+      Screens.MainScreen,
+      Screens.ProfileScreen,
+      Screens.ManageLockPasswordScreenModal,
+    ]);
+    await run(() => log.navigators[Screens.MainScreen].popToRoot());
+    expect(names()).toEqual([Screens.MainScreen]);
+    expect(eventsOf(Screens.MainScreen).at(-1)).toBe('willAppear');
+  });
+
   it('opens a screen once for a double tap, across navigators, and again once the moment has passed', async () => {
     let now = 1_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => now);

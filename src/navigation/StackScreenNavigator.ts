@@ -101,6 +101,10 @@ export class StackScreenNavigator implements Navigator {
     if (this.navigation.getState().index > 0) this.navigation.dispatch(StackActions.pop());
   }
 
+  popToRoot(): void {
+    if (this.navigation.getState().index > 0) this.navigation.dispatch(StackActions.popToTop());
+  }
+
   resetTo(options: { screen: string; title?: string; passProps?: Record<string, unknown> }): void {
     this.navigation.dispatch(
       CommonActions.reset({

@@ -29,6 +29,8 @@ export interface Navigator {
    */
   push(options: PushOptions): boolean;
   pop(): void;
+  /** Closes every screen above the first of the stack (the main screen), modals included. */
+  popToRoot(): void;
   resetTo(options: { screen: string; title?: string; passProps?: Record<string, unknown> }): void;
   /** As `push`, for a modal screen. */
   showModal(options: ModalOptions): boolean;

@@ -4,6 +4,7 @@ import type { Navigator, NavigatorEvent, NavigatorEventHandler } from '@/navigat
 export interface FakeNavigator extends Navigator {
   push: jest.Mock;
   pop: jest.Mock;
+  popToRoot: jest.Mock;
   resetTo: jest.Mock;
   showModal: jest.Mock;
   dismissModal: jest.Mock;
@@ -19,6 +20,7 @@ export function createFakeNavigator(): FakeNavigator {
   return {
     push: jest.fn(),
     pop: jest.fn(),
+    popToRoot: jest.fn(),
     resetTo: jest.fn(),
     showModal: jest.fn(),
     dismissModal: jest.fn(),

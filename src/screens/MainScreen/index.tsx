@@ -434,7 +434,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       this._highlightTimer = null;
       if (this._mounted) this.setState({ highlighted: null });
     }, HIGHLIGHT_MS);
-    // An open drawer would hold the focus over the row.
+    // The row must be seen: screens pushed over the list close, and an open drawer, which
+    // would hold the focus over the row, closes too.
+    this.props.navigator.popToRoot();
     this.props.navigator.toggleDrawer({ side: 'left', to: 'closed' });
     const hidden = !this._shownRows().includes(row);
     this.setState(

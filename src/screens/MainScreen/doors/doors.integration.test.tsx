@@ -304,6 +304,20 @@ describe('a link to a door', () => {
     expect(await commands()).toEqual([]);
   });
 
+  it.each([
+    ['a link', () => platformLinks.__deliverURL('sentrel://sentrels/104')],
+    ['a shortcut', () => quickActions.__choose(quickActions.__items()[0])],
+  ])(
+    '%s closes the screens and the drawer over the list, so that its row is seen',
+    async (_way, arrive) => {
+      await renderLoaded();
+      act(arrive);
+      await waitFor(() => expect(screen.queryAllByTestId(/^unlock-highlight-/)).toHaveLength(1));
+      expect(navigator.popToRoot).toHaveBeenCalledTimes(1);
+      expect(navigator.toggleDrawer).toHaveBeenCalledWith({ side: 'left', to: 'closed' });
+    },
+  );
+
   it('to a door not in the list says so', async () => {
     await renderLoaded();
     act(() => platformLinks.__deliverURL('sentrel://sentrels/999'));
