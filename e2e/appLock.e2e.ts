@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   DEMO_EMAIL,
@@ -19,6 +19,7 @@ import {
   waitVisible,
 } from './app';
 import { appTest, useHarness, type AppSession } from './session';
+import { addVirtualPlatformAuthenticator } from './webauthn';
 
 const SWITCH_NAME = 'Ask for my face, fingerprint or device passcode before unlocking';
 const NOT_VERIFIED = 'Not unlocked: the owner was not verified';
@@ -36,18 +37,7 @@ const RETURN_MS = 5000;
  * the browser's own WebAuthn, driven through the DevTools protocol.
  */
 async function addPlatformAuthenticator(app: AppSession) {
-  const cdp: CDPSession = await app.context.newCDPSession(app.page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await addVirtualPlatformAuthenticator(app.page);
   return {
     /** Whether the next checks find the owner's finger (true) or someone else's. */
     setUserVerified: (isUserVerified: boolean) =>

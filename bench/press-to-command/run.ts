@@ -15,6 +15,7 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { addVirtualPlatformAuthenticator } from '../../e2e/webauthn';
 import { pageClockOffset } from '../lib/clock';
 import { printProfile, profileWhile } from '../lib/profile';
 import { machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
@@ -371,18 +372,7 @@ export class AppLockSide {
   ) {}
 
   static async add(page: Page): Promise<AppLockSide> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp, authenticatorId } = await addVirtualPlatformAuthenticator(page);
     return new AppLockSide(page, cdp, authenticatorId);
   }
 
