@@ -13,6 +13,7 @@ import type { ServerEndPoint } from '@/core/Settings';
 import { AppRoot } from '@/navigation/AppRoot';
 import { Navigation } from '@/navigation/RootStore';
 import { Screens } from '@/navigation/ScreenIds';
+import { SIGNED_OUT_TREE } from '@/test/appStateTree';
 import { restartApp } from '@/test/restart';
 import { setPhoneLocales } from '@/test/phoneLocales';
 import type * as OverlayRecorder from '@/test/overlayRecorder';
@@ -112,14 +113,11 @@ describe('the four launches', () => {
       title: 'Sentrels',
     });
     expect(loggedStateTree()).toEqual({
+      ...SIGNED_OUT_TREE,
       serverEndPoint: END_POINT,
       accessToken: { ...ACCESS_TOKEN, token: '[redacted]' },
       // What an NFC card carries to open the account's doors stays out of the log too.
       userIdentifier: '[redacted]',
-      sentrels: null,
-      history: null,
-      favourites: null,
-      shortcutToken: null,
     });
   });
 
@@ -234,29 +232,13 @@ describe('launches over unusable state', () => {
     {
       damaged: 'accessToken',
       intact: { serverEndPoint: END_POINT, userIdentifier: 'A-0001' },
-      loaded: {
-        serverEndPoint: END_POINT,
-        accessToken: null,
-        userIdentifier: 'A-0001',
-        sentrels: null,
-        history: null,
-        favourites: null,
-        shortcutToken: null,
-      },
+      loaded: { ...SIGNED_OUT_TREE, serverEndPoint: END_POINT, userIdentifier: 'A-0001' },
       first: Screens.SignInSignUpScreen,
     },
     {
       damaged: 'userIdentifier',
       intact: { serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN },
-      loaded: {
-        serverEndPoint: END_POINT,
-        accessToken: ACCESS_TOKEN,
-        userIdentifier: null,
-        sentrels: null,
-        history: null,
-        favourites: null,
-        shortcutToken: null,
-      },
+      loaded: { ...SIGNED_OUT_TREE, serverEndPoint: END_POINT, accessToken: ACCESS_TOKEN },
       first: Screens.MainScreen,
     },
   ])(

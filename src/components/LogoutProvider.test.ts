@@ -8,6 +8,7 @@ import { LogoutProvider } from './LogoutProvider';
 import { MobileAPI, MobileAPIActionCable } from '@/api';
 import { endSession, signIn, startSession, waitFor, type Session } from '@/test/simulatorSession';
 import { AppState } from '@/core/AppState';
+import { SIGNED_OUT_TREE } from '@/test/appStateTree';
 import { restartApp } from '@/test/restart';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator } from '@/test/fakeNavigator';
@@ -103,15 +104,7 @@ it('clears the state, takes the token from both clients, closes the connection, 
     screen: Screens.SignInSignUpScreen,
     title: 'Sign In',
   });
-  expect(AppState.getStateTree()).toEqual({
-    serverEndPoint: null,
-    accessToken: null,
-    userIdentifier: null,
-    sentrels: null,
-    history: null,
-    favourites: null,
-    shortcutToken: null,
-  });
+  expect(AppState.getStateTree()).toEqual(SIGNED_OUT_TREE);
   expect(MobileAPI.accessToken).toBeNull();
   expect(MobileAPIActionCable.accessToken).toBeNull();
   // The base URIs stay for the next region choice.
@@ -141,15 +134,7 @@ it('leaves nothing stored, so that the next start loads nulls and opens the land
   expect(JSON.stringify(await AsyncStorage.getAllKeys())).not.toContain('AppState:');
 
   const app = await restartApp();
-  expect(app.AppState.getStateTree()).toEqual({
-    serverEndPoint: null,
-    accessToken: null,
-    userIdentifier: null,
-    sentrels: null,
-    history: null,
-    favourites: null,
-    shortcutToken: null,
-  });
+  expect(app.AppState.getStateTree()).toEqual(SIGNED_OUT_TREE);
   expect(app.Navigation.getRootState().options?.screen).toMatchObject({
     screen: Screens.SignInSignUpScreen,
     title: 'Sign In',

@@ -9,6 +9,7 @@ import {
   type KeyValueStore,
 } from './storage';
 import { createSecureStoreKeySource } from './storage/secureStoreKey';
+import { SIGNED_OUT_TREE, STATE_KEYS } from '@/test/appStateTree';
 
 const AUSTRALIA: ServerEndPoint = {
   displayName: 'Australia',
@@ -268,24 +269,8 @@ describe('AppState loading', () => {
     await state.initialize();
     await flush();
 
-    expect(store.multiGet).toHaveBeenCalledWith([
-      'AppState:serverEndPoint',
-      'AppState:accessToken',
-      'AppState:userIdentifier',
-      'AppState:sentrels',
-      'AppState:history',
-      'AppState:favourites',
-      'AppState:shortcutToken',
-    ]);
-    expect(state.getStateTree()).toEqual({
-      serverEndPoint: null,
-      accessToken: null,
-      userIdentifier: 'acct-9',
-      sentrels: null,
-      history: null,
-      favourites: null,
-      shortcutToken: null,
-    });
+    expect(store.multiGet).toHaveBeenCalledWith(STATE_KEYS);
+    expect(state.getStateTree()).toEqual({ ...SIGNED_OUT_TREE, userIdentifier: 'acct-9' });
     expect(store.multiSet).not.toHaveBeenCalled();
     expect(store.multiRemove).not.toHaveBeenCalled();
   });
@@ -296,13 +281,10 @@ describe('AppState loading', () => {
     userIdentifier: '"acct-1"',
   };
   const LOADED = {
+    ...SIGNED_OUT_TREE,
     serverEndPoint: AUSTRALIA,
     accessToken: TOKEN,
     userIdentifier: 'acct-1',
-    sentrels: null,
-    history: null,
-    favourites: null,
-    shortcutToken: null,
   };
 
   it.each(['serverEndPoint', 'accessToken', 'userIdentifier'] as const)(
@@ -340,15 +322,7 @@ describe('AppState loading', () => {
 
     await expect(state.initialize()).rejects.toThrow('read failed');
     await flush();
-    expect(state.getStateTree()).toEqual({
-      serverEndPoint: null,
-      accessToken: null,
-      userIdentifier: null,
-      sentrels: null,
-      history: null,
-      favourites: null,
-      shortcutToken: null,
-    });
+    expect(state.getStateTree()).toEqual(SIGNED_OUT_TREE);
     expect(store.multiSet).not.toHaveBeenCalled();
     expect(store.multiRemove).not.toHaveBeenCalled();
 
@@ -356,16 +330,7 @@ describe('AppState loading', () => {
     state.serverEndPoint = LEGACY;
     await flush();
     expect(store.writes).toEqual([{ 'AppState:serverEndPoint': JSON.stringify(LEGACY) }]);
-    expect(store.removals).toEqual([
-      [
-        'AppState:accessToken',
-        'AppState:userIdentifier',
-        'AppState:sentrels',
-        'AppState:history',
-        'AppState:favourites',
-        'AppState:shortcutToken',
-      ],
-    ]);
+    expect(store.removals).toEqual([STATE_KEYS.filter((key) => key !== 'AppState:serverEndPoint')]);
   });
 
   it('maps property names to keys and back', () => {
@@ -388,13 +353,10 @@ describe('AppState over the encrypted store', () => {
     const restarted = new AppStateStore(encryptedKeyValueStore);
     await restarted.initialize();
     expect(restarted.getStateTree()).toEqual({
+      ...SIGNED_OUT_TREE,
       serverEndPoint: AUSTRALIA,
       accessToken: TOKEN,
       userIdentifier: 'acct-1',
-      sentrels: null,
-      history: null,
-      favourites: null,
-      shortcutToken: null,
     });
     expect(JSON.stringify(await AsyncStorage.multiGet(['AppState:accessToken']))).not.toContain(
       TOKEN.token,
@@ -416,15 +378,7 @@ describe('AppState over the encrypted store', () => {
     // The keys are gone, not holding "null": the next start finds nothing to load.
     const afterClear = new AppStateStore(encryptedKeyValueStore);
     await afterClear.initialize();
-    expect(afterClear.getStateTree()).toEqual({
-      serverEndPoint: null,
-      accessToken: null,
-      userIdentifier: null,
-      sentrels: null,
-      history: null,
-      favourites: null,
-      shortcutToken: null,
-    });
+    expect(afterClear.getStateTree()).toEqual(SIGNED_OUT_TREE);
   });
 
   it('a logout while the storage refuses every write: the next start is signed out all the same', async () => {

@@ -49,15 +49,23 @@ export interface AppStateTree {
 export type AppStatePropName = keyof AppStateTree;
 
 const KEY_PREFIX = 'AppState:';
-const PROP_NAMES: readonly AppStatePropName[] = [
-  'serverEndPoint',
-  'accessToken',
-  'userIdentifier',
-  'sentrels',
-  'history',
-  'favourites',
-  'shortcutToken',
-];
+
+/**
+ * Nobody signed in: every property null, none left out (the type sees to that). Its keys, in this
+ * order, are the properties that are loaded, stored and removed.
+ */
+function signedOutTree(): AppStateTree {
+  return {
+    serverEndPoint: null,
+    accessToken: null,
+    userIdentifier: null,
+    sentrels: null,
+    history: null,
+    favourites: null,
+    shortcutToken: null,
+  };
+}
+const PROP_NAMES = Object.keys(signedOutTree()) as readonly AppStatePropName[];
 
 function isPropName(name: string): name is AppStatePropName {
   return (PROP_NAMES as readonly string[]).includes(name);
@@ -79,15 +87,7 @@ export const STORE_RETRY_MAX_MS = 30000;
  * begins. This relies on the single event loop; there is no lock.
  */
 export class AppStateStore {
-  _state: AppStateTree = {
-    serverEndPoint: null,
-    accessToken: null,
-    userIdentifier: null,
-    sentrels: null,
-    history: null,
-    favourites: null,
-    shortcutToken: null,
-  };
+  _state: AppStateTree = signedOutTree();
   /** Properties changed since the last store began. */
   _dirtyProps = new Set<AppStatePropName>();
   /** A store is waiting for the previous one to complete. */

@@ -6,6 +6,7 @@ import ActivityIndicatorModalComponent from '@/components/ActivityIndicatorModal
 import NotificationComponent, { withOpacity } from '@/components/NotificationComponent';
 import { OverlayHost } from './OverlayHost';
 import { Screens } from './ScreenIds';
+import { fakeBackButton } from '@/test/backButton';
 import { registerFixtures } from '@/test/screens';
 import { ActivityIndicatorModal } from '@/components/ActivityIndicatorModal';
 import { InAppNotification } from '@/components/InAppNotification';
@@ -133,27 +134,18 @@ describe('the busy overlay', () => {
   });
 
   it("takes Android's back button while it shows, so the screen beneath stays", () => {
-    // The platform asks the newest handler first and stops at one that takes the press.
-    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.push(handler);
-      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    const pressBack = () =>
-      [...handlers]
-        .reverse()
-        .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }));
+    const back = fakeBackButton();
     const closeScreen = jest.fn(() => true);
     BackHandler.addEventListener('hardwareBackPress', closeScreen);
 
     act(() => ActivityIndicatorModal.show());
     act(() => ActivityIndicatorModal.show());
-    expect(pressBack()).toBe(true);
+    expect(back.press()).toBe(true);
     expect(closeScreen).not.toHaveBeenCalled();
     expect(screen.getByTestId('busy.spinner')).toBeTruthy();
 
     act(() => ActivityIndicatorModal.dismiss());
-    pressBack();
+    back.press();
     expect(closeScreen).toHaveBeenCalledTimes(1);
   });
 

@@ -5,19 +5,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
 import React from 'react';
 import { AccessibilityInfo, AppState as AppLifecycle, RefreshControl } from 'react-native';
-import WebSocket from 'ws';
 
-import { startSimulator, SimulatorControl, type Simulator } from '../../../simulator';
-
-import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
+import { MobileAPIActionCable } from '@/api';
 import { LogoutProvider } from '@/components';
 import { AppState } from '@/core/AppState';
 import { followNetworkState } from '@/app/Startup';
 import { changeLanguage } from '@/core/l10n';
-import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
-import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
-import { recordOverlay } from '@/test/overlayRecorder';
+import { withMainScreenService } from '@/test/mainScreenService';
 
 import MainScreen, { channelDelays } from './index';
 
@@ -26,70 +21,14 @@ const SENTREL_ID = 1;
 const ACCESS_POINT_ID = 11;
 const ACCESS_POINT_NAME = 'Apartment 1203';
 
-let sim: Simulator;
-let control: SimulatorControl;
-let overlay: ReturnType<typeof recordOverlay>;
-let navigator: FakeNavigator;
-
-beforeAll(async () => {
-  sim = await startSimulator({
-    regions: [{ id: 'A', model: 'LX7' }],
-    statusStepMs: 60,
-    quiet: true,
-  });
-  control = new SimulatorControl(sim.region('A').origin);
-  MobileAPIActionCable.setWebSocketImplementation(WebSocket as never);
-});
-
-afterAll(async () => {
-  await sim.stop();
-});
-
-beforeEach(async () => {
-  await control.reset();
-  overlay = recordOverlay();
-  navigator = createFakeNavigator();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  await signIn();
-});
-
-afterEach(() => {
-  MobileAPIActionCable.disconnect();
-  overlay.uninstall();
-  mainScreenNavigator.current = null;
-  jest.restoreAllMocks();
-});
-
-/** What sign-in does with the region and the credentials, without the landing screen. */
-async function signIn() {
-  const region = sim.region('A');
-  const account = sim.demoAccounts.find((a) => a.email === 'demo@example.com')!;
-  AppState.serverEndPoint = {
-    displayName: 'Simulated A',
-    apiBase: region.apiBase,
-    wsBase: region.wsBase,
-    language: 'en',
-    deviceModel: region.model,
-  };
-  MobileAPI.setBaseURI(region.apiBase);
-  MobileAPIActionCable.setBaseURI(region.wsBase);
-  const accessToken = await AccessTokenResources.create({
-    account: account.email,
-    password: account.password,
-  });
-  if (!accessToken) throw new Error('the simulator refused the demo account');
-  AppState.accessToken = accessToken;
-  MobileAPI.setAuthToken(accessToken.token);
-  MobileAPIActionCable.setAuthToken(accessToken.token);
-  MobileAPIActionCable.initialize();
-}
+const main = withMainScreenService({ signInAs: 'demo@example.com' });
 
 const infoLine = () => screen.getByTestId(`unlock-info-${SENTREL_ID}`);
 
 it('a full unlock: press, PENDING, touch, SENT, DELIVERED, Unlocked, then the locked look', async () => {
   const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   announced.mockClear();
-  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
 
   const button = await screen.findByRole('button', {
     name: ACCESS_POINT_NAME + ' NB-IoT Unlock',
@@ -108,7 +47,7 @@ it('a full unlock: press, PENDING, touch, SENT, DELIVERED, Unlocked, then the lo
   );
   expect(screen.queryByTestId(`unlock-${SENTREL_ID}`)).toBeNull();
 
-  await act(() => control.touch(ACCESS_POINT_ID));
+  await act(() => main.control.touch(ACCESS_POINT_ID));
 
   await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
   expect(screen.getByTestId(`unlock-state-${SENTREL_ID}`).props.source.testUri).toMatch(
@@ -122,7 +61,7 @@ it('a full unlock: press, PENDING, touch, SENT, DELIVERED, Unlocked, then the lo
     'Command has been delivered to the lock',
     'Unlocked',
   ]);
-  const [command] = await control.commands();
+  const [command] = await main.control.commands();
   expect(command).toMatchObject({
     access_point_id: ACCESS_POINT_ID,
     command_name: 'open',
@@ -137,18 +76,17 @@ it('a full unlock: press, PENDING, touch, SENT, DELIVERED, Unlocked, then the lo
 }, 20000);
 
 it('a 401 during the load logs out and shows the expiry banner for 5 s', async () => {
-  const account = sim.demoAccounts.find((a) => a.email === 'demo@example.com')!;
-  await control.revokeTokens(account.email);
+  await main.control.revokeTokens('demo@example.com');
 
-  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
 
   await waitFor(() =>
-    expect(navigator.resetTo).toHaveBeenCalledWith({
+    expect(main.navigator.resetTo).toHaveBeenCalledWith({
       screen: Screens.SignInSignUpScreen,
       title: 'Sign In',
     }),
   );
-  expect(overlay.banners()).toEqual([
+  expect(main.overlay.banners()).toEqual([
     ['info', 'Login state has been expired. Please login again.', 5],
   ]);
   expect(AppState.accessToken).toBeNull();
@@ -159,7 +97,7 @@ it('a 401 during the load logs out and shows the expiry banner for 5 s', async (
 });
 
 it('an expired Sentrel says so, and the service refuses its unlock: "Failed to send command"', async () => {
-  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
   const button = await screen.findByRole('button', {
     name: 'Main Entrance, Expired, NB-IoT Unlock',
   });
@@ -172,7 +110,7 @@ it('an expired Sentrel says so, and the service refuses its unlock: "Failed to s
       'Failed to send command',
     ),
   );
-  expect(await control.commands()).toEqual([]);
+  expect(await main.control.commands()).toEqual([]);
   // Still pressable after the ERROR look: the service, not the app, decides.
   await waitFor(() => expect(screen.getByTestId(`unlock-${sentrelId}`)).toBeTruthy(), {
     timeout: 7000,
@@ -180,12 +118,12 @@ it('an expired Sentrel says so, and the service refuses its unlock: "Failed to s
 }, 15000);
 
 it('the list is kept for the next start, and follows a Sentrel taken away at the service', async () => {
-  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
   await waitFor(() => expect(AppState.sentrels).toHaveLength(5));
   const [first] = AppState.sentrels!;
   expect(JSON.stringify(AppState.sentrels)).not.toContain(AppState.accessToken!.token);
 
-  await control.removeSentrel(Number(first.sentrelId));
+  await main.control.removeSentrel(Number(first.sentrelId));
   await act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
@@ -205,8 +143,9 @@ describe('records of the list that cannot be read', () => {
   ])('%s left out: the others show, and the list says so', async (_name, bad, language, text) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await changeLanguage(language);
-    for (const id of bad) await control.overrideSentrelAnswer(id, { access_point_name: { a: 1 } });
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    for (const id of bad)
+      await main.control.overrideSentrelAnswer(id, { access_point_name: { a: 1 } });
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
 
     expect(await screen.findByTestId('main-screen-left-out')).toHaveTextContent(text);
     expect(screen.getAllByTestId(/^unlock-row-/)).toHaveLength(5 - bad.length);
@@ -214,11 +153,11 @@ describe('records of the list that cannot be read', () => {
 
   it('none readable: the error prompt, never the empty text, and the kept list stays', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
     await waitFor(() => expect(AppState.sentrels).toHaveLength(5));
     // An attribute renamed in every record: start_time sent as null and as starts_at.
     for (const id of [1, 2, 3, 4, 5]) {
-      await control.overrideSentrelAnswer(id, { start_time: null, starts_at: '2030-01-01' });
+      await main.control.overrideSentrelAnswer(id, { start_time: null, starts_at: '2030-01-01' });
     }
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -234,9 +173,9 @@ describe('records of the list that cannot be read', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     AppState.sentrels = null;
     for (const id of [1, 2, 3, 4, 5]) {
-      await control.overrideSentrelAnswer(id, { end_time: '31 December' });
+      await main.control.overrideSentrelAnswer(id, { end_time: '31 December' });
     }
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
 
     await screen.findByTestId('main-screen-load-error');
     expect(screen.queryByText("You don't have any Sentrels")).toBeNull();
@@ -247,7 +186,7 @@ describe('records of the list that cannot be read', () => {
 it('two rows of one access point: the second press joins the first command, both end on "Unlocked"', async () => {
   // demo@example.com holds Sentrels 2 and 3, both for access point 12 ("Lobby Entrance").
   const [first, second] = [2, 3];
-  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
   fireEvent.press(await screen.findByTestId(`unlock-${first}`));
   const info = (sentrelId: number) => screen.getByTestId(`unlock-info-${sentrelId}`);
   await waitFor(() =>
@@ -261,11 +200,11 @@ it('two rows of one access point: the second press joins the first command, both
   expect(info(second)).toHaveTextContent(
     'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
   );
-  await act(() => control.touch(12));
+  await act(() => main.control.touch(12));
 
   await waitFor(() => expect(info(first)).toHaveTextContent('Unlocked'));
   await waitFor(() => expect(info(second)).toHaveTextContent('Unlocked'));
-  const commands = await control.commands();
+  const commands = await main.control.commands();
   expect(commands.map((c) => [c.access_point_id, c.status])).toEqual([[12, 'SUCCESSFUL']]);
 }, 20000);
 
@@ -288,12 +227,13 @@ describe('the channel kept while the main screen is seen', () => {
   const pause = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
 
   const subscribedSockets = async () =>
-    (await control.sockets()).filter((socket) => socket.subscriptions > 0).length;
-  const openSockets = async () => (await control.sockets()).length;
-  const shown = () => act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    (await main.control.sockets()).filter((socket) => socket.subscriptions > 0).length;
+  const openSockets = async () => (await main.control.sockets()).length;
+  const shown = () =>
+    act(() => main.navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
 
   it('is made when the screen shows, goes in the background, comes back when active again', async () => {
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
     await screen.findByTestId(`unlock-${SENTREL_ID}`);
     // Not seen yet: nothing is open.
     expect(await openSockets()).toBe(0);
@@ -310,18 +250,18 @@ describe('the channel kept while the main screen is seen', () => {
   });
 
   it('stays while another screen covers the main screen briefly, and goes after the delay', async () => {
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
     shown();
     await waitFor(async () => expect(await subscribedSockets()).toBe(1));
 
-    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
+    act(() => main.navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
     await pause(200);
     shown();
     await pause(300);
     // Back in time: the same socket, never closed.
-    expect(await control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
+    expect(await main.control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
 
-    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
+    act(() => main.navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
     await pause(200);
     expect(await subscribedSockets()).toBe(1);
     await waitFor(async () => expect(await openSockets()).toBe(0));
@@ -330,7 +270,7 @@ describe('the channel kept while the main screen is seen', () => {
   });
 
   it('a press on it sends the command on the open socket and follows it to "Unlocked"', async () => {
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
     shown();
     await waitFor(() => expect(MobileAPIActionCable.isConnected).toBe(true));
     await waitFor(async () => expect(await subscribedSockets()).toBe(1));
@@ -341,20 +281,20 @@ describe('the channel kept while the main screen is seen', () => {
         'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel',
       ),
     );
-    await act(() => control.touch(ACCESS_POINT_ID));
+    await act(() => main.control.touch(ACCESS_POINT_ID));
     await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
     // The same socket throughout, and still held once the command has ended.
-    expect(await control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
+    expect(await main.control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
   }, 15000);
 
   it('is closed at logout and not made again while signed out', async () => {
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
     shown();
     await waitFor(async () => expect(await subscribedSockets()).toBe(1));
 
-    act(() => LogoutProvider.logout(navigator));
+    act(() => LogoutProvider.logout(main.navigator));
     await waitFor(async () => expect(await openSockets()).toBe(0));
-    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
+    act(() => main.navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
     shown();
     act(() => lifecycle('active'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -362,7 +302,7 @@ describe('the channel kept while the main screen is seen', () => {
   });
 
   it('a touch on the unlock button connects before the press when the channel is not kept, and a touch without a press lets it close', async () => {
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
     const button = await screen.findByTestId(`unlock-${SENTREL_ID}`);
     expect(await openSockets()).toBe(0);
 
@@ -372,11 +312,11 @@ describe('the channel kept while the main screen is seen', () => {
     await pause(100);
     expect(await subscribedSockets()).toBe(1);
     await waitFor(async () => expect(await openSockets()).toBe(0));
-    expect(await control.commands()).toEqual([]);
+    expect(await main.control.commands()).toEqual([]);
   });
 
   it('a press after the touch sends its command on the socket the touch opened, which stays for the following', async () => {
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
     const button = await screen.findByTestId(`unlock-${SENTREL_ID}`);
     fireEvent(button, 'pressIn');
     await waitFor(async () => expect(await subscribedSockets()).toBe(1));
@@ -389,8 +329,8 @@ describe('the channel kept while the main screen is seen', () => {
     );
     // Past the touch's own hold: the command's following keeps the socket.
     await pause(500);
-    expect(await control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
-    await act(() => control.touch(ACCESS_POINT_ID));
+    expect(await main.control.sockets()).toEqual([{ email: 'demo@example.com', subscriptions: 1 }]);
+    await act(() => main.control.touch(ACCESS_POINT_ID));
     await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
     await waitFor(async () => expect(await openSockets()).toBe(0));
   }, 15000);
@@ -413,19 +353,19 @@ describe('without a network', () => {
 
   it('shows the band once, fails a press at once without a socket, and unlocks when the network is back', async () => {
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
-    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
+    act(() => main.navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
     const button = await screen.findByRole('button', {
       name: ACCESS_POINT_NAME + ' NB-IoT Unlock',
     });
-    await waitFor(async () => expect(await control.sockets()).toHaveLength(1));
+    await waitFor(async () => expect(await main.control.sockets()).toHaveLength(1));
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
 
     act(() => setConnected(false));
     expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE_TEXT);
     act(() => setConnected(false));
     expect(announced.mock.calls.filter(([text]) => text === OFFLINE_TEXT)).toHaveLength(1);
-    await control.dropSockets();
+    await main.control.dropSockets();
 
     fireEvent.press(button);
     await waitFor(
@@ -435,33 +375,37 @@ describe('without a network', () => {
       },
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
-    expect(await control.sockets()).toHaveLength(0);
-    expect(await control.commands()).toHaveLength(0);
+    expect(await main.control.sockets()).toHaveLength(0);
+    expect(await main.control.commands()).toHaveLength(0);
 
     act(() => setConnected(true));
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     // The main screen's channel is back at once, before any press asks for it.
-    await waitFor(async () => expect(await control.sockets()).toHaveLength(1), { timeout: 1000 });
+    await waitFor(async () => expect(await main.control.sockets()).toHaveLength(1), {
+      timeout: 1000,
+    });
     await waitFor(() => expect(screen.getByTestId(`unlock-${SENTREL_ID}`)).toBeTruthy(), {
       timeout: 7000,
     });
     fireEvent.press(screen.getByRole('button', { name: ACCESS_POINT_NAME + ' NB-IoT Unlock' }));
     await waitFor(() => expect(infoLine()).toHaveTextContent(/please touch/));
-    await act(() => control.touch(ACCESS_POINT_ID));
+    await act(() => main.control.touch(ACCESS_POINT_ID));
     await waitFor(() => expect(infoLine()).toHaveTextContent('Unlocked'));
   }, 20000);
 
   it('opens the channel of a screen shown while offline as soon as the network is back', async () => {
     act(() => setConnected(false));
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
-    act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
+    act(() => main.navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
     await screen.findByRole('button', { name: ACCESS_POINT_NAME + ' NB-IoT Unlock' });
     expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE_TEXT);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(await control.sockets()).toHaveLength(0);
+    expect(await main.control.sockets()).toHaveLength(0);
 
     act(() => setConnected(true));
-    await waitFor(async () => expect(await control.sockets()).toHaveLength(1), { timeout: 1000 });
+    await waitFor(async () => expect(await main.control.sockets()).toHaveLength(1), {
+      timeout: 1000,
+    });
     await waitFor(() => expect(MobileAPIActionCable.isConfirmed('CommandsChannel')).toBe(true));
   });
 });

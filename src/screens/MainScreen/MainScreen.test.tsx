@@ -3,7 +3,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   AppState as AppLifecycle,
-  BackHandler,
   DeviceEventEmitter,
   FlatList,
   PixelRatio,
@@ -26,6 +25,7 @@ import { mainScreenNavigator, nfcCardMakerScreenCount } from '@/navigation/AppHo
 import { MiscUtils } from '@/core/MiscUtils';
 import { NavigatorStyles } from '@/core/Settings';
 import { Screens } from '@/navigation/ScreenIds';
+import { fakeBackButton, type FakeBackButton } from '@/test/backButton';
 import { deferred, type Deferred } from '@/test/deferred';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
 import { sentrel } from '@/test/sentrels';
@@ -348,17 +348,11 @@ describe('when first shown', () => {
   });
 
   describe('the Android back button', () => {
-    let backPress: () => boolean | null | undefined;
+    let back: FakeBackButton;
     let moveTaskToBack: jest.SpyInstance;
-    let removeBack: jest.Mock;
 
     beforeEach(() => {
-      removeBack = jest.fn();
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-        // The platform passes the press's event; the screen's handler does not read it.
-        backPress = () => handler({ type: 'hardwareBackPress', timeStamp: 0 });
-        return { remove: removeBack };
-      });
+      back = fakeBackButton();
       moveTaskToBack = jest.spyOn(ActivityHelperAndroid, 'moveTaskToBack');
     });
 
@@ -367,7 +361,7 @@ describe('when first shown', () => {
       await renderScreen();
       act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
 
-      expect(backPress()).toBe(false);
+      expect(back.press()).toBe(false);
       expect(moveTaskToBack.mock.calls).toEqual([[false]]);
       expect(info).toHaveBeenCalledWith('MainScreen will appear');
     });
@@ -378,7 +372,7 @@ describe('when first shown', () => {
       act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willAppear' }));
       act(() => navigator.emit({ type: 'ScreenChangedEvent', id: 'willDisappear' }));
 
-      expect(backPress()).toBe(false);
+      expect(back.press()).toBe(false);
       expect(moveTaskToBack).not.toHaveBeenCalled();
       expect(info).toHaveBeenCalledWith('MainScreen will disappear');
     });
@@ -395,7 +389,7 @@ describe('when first shown', () => {
       render(<MainScreen navigator={early} screenId={Screens.MainScreen} />);
       await act(async () => {});
 
-      backPress();
+      back.press();
       expect(moveTaskToBack.mock.calls).toEqual([[false]]);
     });
 
@@ -431,7 +425,7 @@ describe('when first shown', () => {
       AppBroadcast.publish(AppBroadcast.MobileAPIUnauthorized, undefined);
       DeviceEventEmitter.emit('nfcTagDiscovered');
 
-      expect(removeBack).toHaveBeenCalledTimes(1);
+      expect(back.remove).toHaveBeenCalledTimes(1);
       expect(logout).not.toHaveBeenCalled();
       expect(navigator.push).not.toHaveBeenCalled();
       expect(navigator.handlerCount()).toBe(0);

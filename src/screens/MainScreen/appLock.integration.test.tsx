@@ -3,25 +3,18 @@
  * device's owner check is the native module's mock, everything else is real. The grace period is
  * measured on the monotonic clock, which these tests move by hand.
  */
-import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
 import { AppState as AppLifecycle } from 'react-native';
-import WebSocket from 'ws';
 
-import { startSimulator, SimulatorControl, type Simulator } from '../../../simulator';
-
-import { AccessTokenResources, Auth, MobileAPIActionCable } from '@/api';
+import { Auth } from '@/api';
 import { LogoutProvider } from '@/components';
-import { AppLock } from '@/core/AppLock';
 import { DeviceSettings } from '@/core/DeviceSettings';
 import { NetworkState } from '@/core/NetworkState';
-import type { ServerEndPoint } from '@/core/Settings';
 import { followNetworkState } from '@/app/Startup';
-import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
 import { deferred } from '@/test/deferred';
-import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
-import { recordOverlay } from '@/test/overlayRecorder';
+import { ownerCheck, withAppLockOn } from '@/test/appLock';
+import { withMainScreenService } from '@/test/mainScreenService';
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
 import { fakeMonotonicClockOnly } from '@/test/monotonicClock';
 
@@ -36,89 +29,26 @@ const ROWS = [
 const NOT_VERIFIED = 'Not unlocked: the owner was not verified';
 const MINUTE = 60000;
 
-const auth = LocalAuthentication as unknown as {
-  authenticateAsync: jest.Mock;
-  __setEnrolledLevel(level: number): void;
-  __answerNext(...answers: unknown[]): void;
-  __reset(): void;
-};
-
-let sim: Simulator;
-let control: SimulatorControl;
-let navigator: FakeNavigator;
-let overlay: ReturnType<typeof recordOverlay>;
-let endPoint: ServerEndPoint;
 // Every app lifecycle listener ever added: the lock adds its own once, at its first grace.
 const lifecycleListeners = new Set<(status: string) => void>();
 
-beforeAll(async () => {
-  sim = await startSimulator({
-    regions: [{ id: 'A', model: 'LX7' }],
-    statusStepMs: 60,
-    quiet: true,
-  });
-  control = new SimulatorControl(sim.region('A').origin);
-  MobileAPIActionCable.setWebSocketImplementation(WebSocket as never);
-  const region = sim.region('A');
-  endPoint = {
-    displayName: 'Simulated A',
-    apiBase: region.apiBase,
-    wsBase: region.wsBase,
-    language: 'en',
-    deviceModel: region.model,
-  };
-});
-
-afterAll(async () => {
-  await sim.stop();
-});
+const main = withMainScreenService();
+withAppLockOn();
 
 beforeEach(async () => {
-  await control.reset();
-  overlay = recordOverlay();
-  navigator = createFakeNavigator();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(AppLifecycle, 'addEventListener').mockImplementation((_type, listener) => {
     lifecycleListeners.add(listener as (status: string) => void);
     return { remove: () => lifecycleListeners.delete(listener as never) } as never;
   });
   fakeMonotonicClockOnly();
-  auth.__reset();
-  auth.authenticateAsync.mockClear();
-  DeviceSettings.set('appLock', true);
   DeviceSettings.set('appLockGraceMinutes', 5);
-  await signIn();
+  await main.signIn('demo@example.com');
 });
 
-afterEach(async () => {
-  // Commands still waiting for a touch end, so that no following outlives the test.
-  const waiting = (await control.commands()).filter((command) => command.status === 'PENDING');
-  if (waiting.length > 0) {
-    await Promise.all(waiting.map((command) => control.touch(command.access_point_id)));
-    await pause(500);
-  }
-  MobileAPIActionCable.disconnect();
-  overlay.uninstall();
-  mainScreenNavigator.current = null;
-  AppLock.endGrace();
-  DeviceSettings.set('appLock', false);
+afterEach(() => {
   DeviceSettings.readFailed = false;
-  await DeviceSettings.whenStored();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
-
-/** Signs in as the landing screen does; `again` skips the region, still chosen. */
-async function signIn(again = false) {
-  const account = sim.demoAccounts.find((a) => a.email === 'demo@example.com')!;
-  if (!again) Auth.chooseRegion(endPoint);
-  const accessToken = await AccessTokenResources.create({
-    account: account.email,
-    password: account.password,
-  });
-  if (!accessToken) throw new Error('the simulator refused the demo account');
-  Auth.signedIn(accessToken);
-}
 
 /** The monotonic clock moves on; nothing else does. */
 const later = (ms: number) => jest.advanceTimersByTime(ms);
@@ -128,11 +58,11 @@ const lifecycle = (status: string) =>
 
 const infoLine = (sentrelId: number) => screen.getByTestId(`unlock-info-${sentrelId}`);
 const commandsFor = async (accessPointId: number) =>
-  (await control.commands()).filter((command) => command.access_point_id === accessPointId);
+  (await main.control.commands()).filter((command) => command.access_point_id === accessPointId);
 const pause = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
 
 async function showList() {
-  render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
   await screen.findByTestId(`unlock-${ROWS[0].sentrelId}`);
 }
 
@@ -149,14 +79,14 @@ describe('with the lock on', () => {
   it('asks before the pressed look and before the command, naming the door; verified, it unlocks', async () => {
     await showList();
     const answer = deferred<{ success: boolean }>();
-    auth.__answerNext(answer.promise);
+    ownerCheck.__answerNext(answer.promise);
     const [row] = ROWS;
 
     fireEvent.press(screen.getByTestId(`unlock-${row.sentrelId}`));
     await pause(200);
     // The prompt is showing: the row is as it was and nothing has gone out.
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
-    expect(auth.authenticateAsync).toHaveBeenCalledWith(
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledWith(
       expect.objectContaining({
         promptMessage: 'Unlock ' + row.name,
         disableDeviceFallback: false,
@@ -172,10 +102,10 @@ describe('with the lock on', () => {
     await waitFor(() =>
       expect(infoLine(row.sentrelId)).toHaveTextContent(/UNLOCK command has been sent/),
     );
-    await act(() => control.touch(row.accessPointId));
+    await act(() => main.control.touch(row.accessPointId));
     await waitFor(() => expect(infoLine(row.sentrelId)).toHaveTextContent('Unlocked'));
     expect(await commandsFor(row.accessPointId)).toHaveLength(1);
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
   }, 20000);
 
   it.each([
@@ -187,7 +117,7 @@ describe('with the lock on', () => {
     'a check that %s sends nothing and leaves the row locked, saying why',
     async (_what, error) => {
       await showList();
-      auth.__answerNext({ success: false, error });
+      ownerCheck.__answerNext({ success: false, error });
       const [row] = ROWS;
 
       fireEvent.press(screen.getByTestId(`unlock-${row.sentrelId}`));
@@ -195,11 +125,11 @@ describe('with the lock on', () => {
       expect(screen.getByTestId(`unlock-${row.sentrelId}`)).toBeTruthy();
       expect(screen.queryByTestId(`unlock-state-${row.sentrelId}`)).toBeNull();
       await pause(300);
-      expect(await control.commands()).toHaveLength(0);
+      expect(await main.control.commands()).toHaveLength(0);
       // No grace was granted: the next press asks again.
-      auth.__answerNext({ success: false, error });
+      ownerCheck.__answerNext({ success: false, error });
       fireEvent.press(screen.getByTestId(`unlock-${row.sentrelId}`));
-      await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(2));
     },
     20000,
   );
@@ -217,22 +147,22 @@ describe('with the lock on', () => {
       expect(infoLine(ROWS[0].sentrelId)).toHaveTextContent(
         'Please check your Internet connection',
       );
-      expect(auth.authenticateAsync).not.toHaveBeenCalled();
+      expect(ownerCheck.authenticateAsync).not.toHaveBeenCalled();
     } finally {
       act(() => netinfo.__setConnected(true));
     }
-    expect(await control.commands()).toHaveLength(0);
+    expect(await main.control.commands()).toHaveLength(0);
   });
 
   it('settings that could not be read count as the lock on', async () => {
     DeviceSettings.set('appLock', false);
     DeviceSettings.readFailed = true;
     await showList();
-    auth.__answerNext({ success: false, error: 'user_cancel' });
+    ownerCheck.__answerNext({ success: false, error: 'user_cancel' });
     fireEvent.press(screen.getByTestId(`unlock-${ROWS[0].sentrelId}`));
     await waitFor(() => expect(infoLine(ROWS[0].sentrelId)).toHaveTextContent(NOT_VERIFIED));
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
-    expect(await control.commands()).toHaveLength(0);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(await main.control.commands()).toHaveLength(0);
   });
 });
 
@@ -240,16 +170,16 @@ describe('the grace period', () => {
   it('lets presses through without asking until it ends; a press does not extend it', async () => {
     await showList();
     await pressAndSend(ROWS[0]);
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
 
     later(4 * MINUTE);
     await pressAndSend(ROWS[1]);
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
 
     // Five minutes after the check, not after the last press.
     later(MINUTE + 1);
     await pressAndSend(ROWS[2]);
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(2);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(2);
   }, 20000);
 
   it('"Every time" asks at every press', async () => {
@@ -257,7 +187,7 @@ describe('the grace period', () => {
     await showList();
     await pressAndSend(ROWS[0]);
     await pressAndSend(ROWS[1]);
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(2);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(2);
   }, 20000);
 
   it.each([
@@ -278,26 +208,26 @@ describe('the grace period', () => {
       async () => {
         // The list answers the logout (its rows go): drawn within act.
         await act(async () => {
-          LogoutProvider.logout(navigator);
-          await signIn(true);
+          LogoutProvider.logout(main.navigator);
+          await main.signIn('demo@example.com', true);
         });
       },
     ],
-    ['a change of region', async () => Auth.chooseRegion(endPoint)],
+    ['a change of region', async () => Auth.chooseRegion(main.endPoint)],
   ])(
     'ends with %s: the next press asks again',
     async (_what, end) => {
       await showList();
       await pressAndSend(ROWS[0]);
-      expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+      expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
       // Its command ends first: a logout would leave its following waiting out its silence.
-      await act(() => control.touch(ROWS[0].accessPointId));
+      await act(() => main.control.touch(ROWS[0].accessPointId));
       await waitFor(() => expect(infoLine(ROWS[0].sentrelId)).toHaveTextContent('Unlocked'));
 
       await end();
       later(MINUTE);
       await pressAndSend(ROWS[1]);
-      expect(auth.authenticateAsync).toHaveBeenCalledTimes(2);
+      expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(2);
     },
     20000,
   );
@@ -309,6 +239,6 @@ describe('the grace period', () => {
     later(2 * MINUTE);
     await lifecycle('active');
     await pressAndSend(ROWS[1]);
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
   }, 20000);
 });

@@ -1,19 +1,13 @@
-import { BackHandler } from 'react-native';
-
 import { ActivityHelperAndroid } from '@/components';
+import { fakeBackButton, type FakeBackButton } from '@/test/backButton';
 
 import { followBackButton } from './backButton';
 
-let press: () => boolean | null | undefined;
-let remove: jest.Mock;
+let back: FakeBackButton;
 let moveTaskToBack: jest.SpyInstance;
 
 beforeEach(() => {
-  remove = jest.fn();
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    press = () => handler({ type: 'hardwareBackPress', timeStamp: 0 });
-    return { remove };
-  });
+  back = fakeBackButton();
   moveTaskToBack = jest.spyOn(ActivityHelperAndroid, 'moveTaskToBack');
 });
 
@@ -25,12 +19,12 @@ describe('the back button', () => {
     ['covered: leaves it to the navigation', false, []],
   ])('on the main screen %s, and is not handled', (_case, seen, moves) => {
     followBackButton(() => seen);
-    expect(press()).toBe(false);
+    expect(back.press()).toBe(false);
     expect(moveTaskToBack.mock.calls).toEqual(moves);
   });
 
   it('is let go when the following ends', () => {
     followBackButton(() => true)();
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(back.remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,9 @@
 import React from 'react';
 
 import { Vibration } from '@/components';
-import { AppLock } from '@/core/AppLock';
-import { DeviceSettings } from '@/core/DeviceSettings';
 import { Screens } from '@/navigation/ScreenIds';
 import ManageLockPasswordScreen from '@/screens/ManageLockPasswordScreen';
+import { ownerCheck, withAppLockOn } from '@/test/appLock';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 import {
@@ -128,23 +127,7 @@ it('keeps the modal open with the digits when the lock refuses the command', asy
 });
 
 describe('with the app lock on', () => {
-  const auth = jest.requireMock('expo-local-authentication') as {
-    authenticateAsync: jest.Mock;
-    __answerNext(...answers: unknown[]): void;
-    __reset(): void;
-  };
-
-  beforeEach(() => {
-    auth.__reset();
-    auth.authenticateAsync.mockClear();
-    DeviceSettings.set('appLock', true);
-  });
-
-  afterEach(async () => {
-    AppLock.endGrace();
-    DeviceSettings.set('appLock', false);
-    await DeviceSettings.whenStored();
-  });
+  withAppLockOn();
 
   it.each([
     ['verified', { success: true }, 1],
@@ -157,13 +140,13 @@ describe('with the app lock on', () => {
       jest.spyOn(Vibration, 'success').mockImplementation(() => {});
       const before = await control.commands();
       const { navigator } = await openModalFor(ACCESS_POINT_ID);
-      auth.__answerNext(answer);
+      ownerCheck.__answerNext(answer);
 
       type('135790');
       await act(async () => {
         fireEvent.press(screen.getByTestId('key-confirm'));
       });
-      expect(auth.authenticateAsync).toHaveBeenCalledWith(
+      expect(ownerCheck.authenticateAsync).toHaveBeenCalledWith(
         expect.objectContaining({ promptMessage: 'Set the keypad password of Apartment 1203' }),
       );
       if (sent) await waitFor(() => expect(navigator.dismissModal).toHaveBeenCalledTimes(1));

@@ -4,14 +4,13 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { AccountResources } from '@/api';
 import { nfcCardMakerScreenCount } from '@/navigation/AppHolders';
-import { AppLock } from '@/core/AppLock';
 import { AppState } from '@/core/AppState';
-import { DeviceSettings } from '@/core/DeviceSettings';
 import { MiscUtils } from '@/core/MiscUtils';
 import { Colors, NavigatorStyles } from '@/core/Settings';
 import { NFCManager } from '@/native/NFCManager';
 import { Screens } from '@/navigation/ScreenIds';
 import MainScreen from '@/screens/MainScreen';
+import { ownerCheck, withAppLockOn } from '@/test/appLock';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 
@@ -208,23 +207,7 @@ describe('Make Card', () => {
 });
 
 describe('with the app lock on', () => {
-  const auth = jest.requireMock('expo-local-authentication') as {
-    authenticateAsync: jest.Mock;
-    __answerNext(...answers: unknown[]): void;
-    __reset(): void;
-  };
-
-  beforeEach(() => {
-    auth.__reset();
-    auth.authenticateAsync.mockClear();
-    DeviceSettings.set('appLock', true);
-  });
-
-  afterEach(async () => {
-    AppLock.endGrace();
-    DeviceSettings.set('appLock', false);
-    await DeviceSettings.whenStored();
-  });
+  withAppLockOn();
 
   it.each([
     ['verified', { success: true }, [['9b2e-41aa']], ['info', 'Make card successful', 2]],
@@ -237,10 +220,10 @@ describe('with the app lock on', () => {
   ])('the owner is asked before a card is written: %s', async (_what, answer, calls, banner) => {
     withIdentifier('9b2e-41aa');
     const makeCard = jest.spyOn(NFCManager, 'makeCard').mockResolvedValue();
-    auth.__answerNext(answer);
+    ownerCheck.__answerNext(answer);
     renderCardMaker();
     await pressMakeCard();
-    expect(auth.authenticateAsync).toHaveBeenCalledWith(
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledWith(
       expect.objectContaining({ promptMessage: 'Make an NFC card' }),
     );
     expect(makeCard.mock.calls).toEqual(calls);

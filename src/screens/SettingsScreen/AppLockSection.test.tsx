@@ -7,19 +7,13 @@ import { AppLock } from '@/core/AppLock';
 import { DeviceSettings } from '@/core/DeviceSettings';
 import { changeLanguage } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
+import { ownerCheck, resetOwnerCheck, turnAppLockOff } from '@/test/appLock';
 import { createFakeNavigator } from '@/test/fakeNavigator';
 import { recordOverlay } from '@/test/overlayRecorder';
 import { act, fireEvent, render, screen, within } from '@/test/render';
 import { fakeMonotonicClockOnly } from '@/test/monotonicClock';
 
 const SWITCH_NAME = 'Ask for my face, fingerprint or device passcode before unlocking';
-
-const auth = LocalAuthentication as unknown as {
-  authenticateAsync: jest.Mock;
-  __setEnrolledLevel(level: number): void;
-  __answerNext(...answers: unknown[]): void;
-  __reset(): void;
-};
 
 let overlay: ReturnType<typeof recordOverlay>;
 
@@ -40,16 +34,13 @@ const toggle = (on: boolean) => act(async () => fireEvent(lockSwitch(), 'valueCh
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   overlay = recordOverlay();
-  auth.__reset();
-  auth.authenticateAsync.mockClear();
+  resetOwnerCheck();
 });
 
 afterEach(async () => {
   overlay.uninstall();
-  AppLock.endGrace();
-  DeviceSettings.set('appLock', false);
   DeviceSettings.set('appLockGraceMinutes', 5);
-  await DeviceSettings.whenStored();
+  await turnAppLockOff();
   await act(() => changeLanguage('en'));
   jest.restoreAllMocks();
 });
@@ -76,7 +67,7 @@ describe('the app lock settings', () => {
     ['nothing enrolled', LocalAuthentication.SecurityLevel.NONE, false],
     ['only a passcode', LocalAuthentication.SecurityLevel.SECRET, true],
   ])('a phone with %s: the switch usable is %s', async (_what, level, usable) => {
-    auth.__setEnrolledLevel(level);
+    ownerCheck.__setEnrolledLevel(level);
     await renderSettings();
     if (usable) {
       expect(lockSwitch()).toBeEnabled();
@@ -93,7 +84,7 @@ describe('the app lock settings', () => {
   it('turns on once the owner is verified, and the grace period starts with that check', async () => {
     await renderSettings();
     await toggle(true);
-    expect(auth.authenticateAsync).toHaveBeenCalledWith(
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledWith(
       expect.objectContaining({ promptMessage: 'Turn on the app lock' }),
     );
     expect(DeviceSettings.get('appLock')).toBe(true);
@@ -102,7 +93,7 @@ describe('the app lock settings', () => {
   });
 
   it('stays off when the check of turning on is cancelled', async () => {
-    auth.__answerNext({ success: false, error: 'user_cancel' });
+    ownerCheck.__answerNext({ success: false, error: 'user_cancel' });
     await renderSettings();
     await toggle(true);
     expect(DeviceSettings.get('appLock')).toBe(false);
@@ -125,11 +116,11 @@ describe('the app lock settings', () => {
       await renderSettings();
       await toggle(true);
       expect(AppLock.verifiedWithoutAsking()).toBe(true);
-      auth.authenticateAsync.mockClear();
+      ownerCheck.authenticateAsync.mockClear();
 
-      auth.__answerNext({ success: false, error: 'authentication_failed' });
+      ownerCheck.__answerNext({ success: false, error: 'authentication_failed' });
       await change();
-      expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+      expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
       expect(changed()).toBe(false);
       expect(lockSwitch()).toBeChecked();
       expect(checkedGrace()).toEqual(['5 minutes']);
@@ -138,7 +129,7 @@ describe('the app lock settings', () => {
       ]);
 
       await change();
-      expect(auth.authenticateAsync).toHaveBeenCalledTimes(2);
+      expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(2);
       expect(changed()).toBe(true);
     },
   );
@@ -146,7 +137,7 @@ describe('the app lock settings', () => {
   it('changes the grace period without asking while the lock is off', async () => {
     await renderSettings();
     await act(async () => fireEvent.press(graceRadios()[3]));
-    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+    expect(ownerCheck.authenticateAsync).not.toHaveBeenCalled();
     expect(DeviceSettings.get('appLockGraceMinutes')).toBe(15);
     expect(checkedGrace()).toEqual(['15 minutes']);
   });
@@ -163,7 +154,7 @@ describe('the app lock settings', () => {
     async (_what, language, text) => {
       await act(() => changeLanguage(language));
       DeviceSettings.set('appLock', true);
-      auth.__setEnrolledLevel(LocalAuthentication.SecurityLevel.NONE);
+      ownerCheck.__setEnrolledLevel(LocalAuthentication.SecurityLevel.NONE);
       await renderSettings();
       const lock = screen.getByTestId('settings.appLock');
       expect(lock).toBeChecked();
@@ -202,7 +193,7 @@ describe('turning the lock off after signing in again with the password', () => 
   });
 
   it('turns a lock that can no longer check off, without asking, and opens no door', async () => {
-    auth.__setEnrolledLevel(LocalAuthentication.SecurityLevel.NONE);
+    ownerCheck.__setEnrolledLevel(LocalAuthentication.SecurityLevel.NONE);
     await renderSettings();
     await toggle(false);
     expect(DeviceSettings.get('appLock')).toBe(true);
@@ -218,7 +209,7 @@ describe('turning the lock off after signing in again with the password', () => 
     await toggle(false);
     expect(DeviceSettings.get('appLock')).toBe(false);
     expect(lockSwitch()).not.toBeChecked();
-    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+    expect(ownerCheck.authenticateAsync).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -236,17 +227,17 @@ describe('turning the lock off after signing in again with the password', () => 
       // The device has just checked the owner for this lock: it is the device's to lift.
       await toggle(true);
       AppLock.endGrace();
-      auth.authenticateAsync.mockClear();
+      ownerCheck.authenticateAsync.mockClear();
     }
 
     // Doors ask all the same, whatever the sign-in.
-    auth.__answerNext({ success: false, error: 'authentication_failed' });
+    ownerCheck.__answerNext({ success: false, error: 'authentication_failed' });
     await expect(AppLock.ensureOwnerVerified('Unlock Front door')).resolves.toBe(false);
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(1);
 
-    auth.__answerNext({ success: false, error: 'authentication_failed' });
+    ownerCheck.__answerNext({ success: false, error: 'authentication_failed' });
     await toggle(false);
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(asks ? 2 : 1);
+    expect(ownerCheck.authenticateAsync).toHaveBeenCalledTimes(asks ? 2 : 1);
     expect(DeviceSettings.get('appLock')).toBe(asks);
     if (asks) {
       // A check that did not pass offers the way out: a browser cannot tell why it failed.

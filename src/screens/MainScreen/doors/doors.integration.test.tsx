@@ -4,24 +4,16 @@
  * module mocked in jest.setup.ts) and links as the platform delivers them.
  */
 import { act, fireEvent, render, screen, waitFor } from '@/test/render';
-import * as LocalAuthentication from 'expo-local-authentication';
 import * as QuickActions from 'expo-quick-actions';
 import React from 'react';
 import { Linking, RefreshControl } from 'react-native';
-import WebSocket from 'ws';
 
-import { startSimulator, SimulatorControl, type Simulator } from '../../../../simulator';
-
-import { AccessTokenResources, MobileAPI, MobileAPIActionCable } from '@/api';
 import { LogoutProvider } from '@/components';
-import { AppLock } from '@/core/AppLock';
 import { AppState } from '@/core/AppState';
-import { DeviceSettings } from '@/core/DeviceSettings';
 import { changeLanguage } from '@/core/l10n';
-import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { Screens } from '@/navigation/ScreenIds';
-import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';
-import { recordOverlay } from '@/test/overlayRecorder';
+import { ownerCheck, withAppLockOn } from '@/test/appLock';
+import { withMainScreenService } from '@/test/mainScreenService';
 
 import MainScreen from '../index';
 import { startDoorEntries } from './doorEntries';
@@ -31,11 +23,6 @@ type QuickActionsMock = typeof QuickActions & {
   __choose(action: QuickActions.Action): void;
 };
 const quickActions = QuickActions as QuickActionsMock;
-const ownerCheck = LocalAuthentication as unknown as {
-  authenticateAsync: jest.Mock;
-  __answerNext(...answers: unknown[]): void;
-  __reset(): void;
-};
 const platformLinks = Linking as typeof Linking & { __deliverURL(url: string): void };
 
 // keyring@example.com's Sentrels, in the service's order: 7 for access point 11, 8 for 21, then
@@ -43,67 +30,14 @@ const platformLinks = Linking as typeof Linking & { __deliverURL(url: string): v
 const FIRST_DOORS = ['Apartment 1203', 'Main Entrance', 'Main Entrance', 'Loading Dock'];
 const CAFE = { sentrelId: 11, accessPointId: 103, name: 'Café Kitchen' };
 
-let sim: Simulator;
-let control: SimulatorControl;
-let overlay: ReturnType<typeof recordOverlay>;
-let navigator: FakeNavigator;
+const main = withMainScreenService({ signInAs: 'keyring@example.com' });
 
-beforeAll(async () => {
-  sim = await startSimulator({
-    regions: [{ id: 'A', model: 'LX7' }],
-    statusStepMs: 60,
-    quiet: true,
-  });
-  control = new SimulatorControl(sim.region('A').origin);
-  MobileAPIActionCable.setWebSocketImplementation(WebSocket as never);
-  startDoorEntries();
-});
+beforeAll(() => startDoorEntries());
 
-afterAll(async () => {
-  await sim.stop();
-});
-
-beforeEach(async () => {
-  await control.reset();
-  overlay = recordOverlay();
-  navigator = createFakeNavigator();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  await signIn('keyring@example.com');
-});
-
-afterEach(() => {
-  MobileAPIActionCable.disconnect();
-  overlay.uninstall();
-  mainScreenNavigator.current = null;
-  AppState.clear();
-  jest.restoreAllMocks();
-});
-
-async function signIn(email: string) {
-  const region = sim.region('A');
-  const account = sim.demoAccounts.find((a) => a.email === email)!;
-  AppState.serverEndPoint = {
-    displayName: 'Simulated A',
-    apiBase: region.apiBase,
-    wsBase: region.wsBase,
-    language: 'en',
-    deviceModel: region.model,
-  };
-  MobileAPI.setBaseURI(region.apiBase);
-  MobileAPIActionCable.setBaseURI(region.wsBase);
-  const accessToken = await AccessTokenResources.create({
-    account: account.email,
-    password: account.password,
-  });
-  if (!accessToken) throw new Error('the simulator refused ' + email);
-  AppState.accessToken = accessToken;
-  MobileAPI.setAuthToken(accessToken.token);
-  MobileAPIActionCable.setAuthToken(accessToken.token);
-  MobileAPIActionCable.initialize();
-}
+afterEach(() => AppState.clear());
 
 async function renderLoaded() {
-  const view = render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+  const view = render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
   await screen.findByTestId('unlock-row-7');
   await waitFor(() => expect(quickActions.__items()).toHaveLength(4));
   return view;
@@ -111,7 +45,7 @@ async function renderLoaded() {
 
 /** The lock's panel is touched, and the row says that it opened. */
 async function unlocked(accessPointId: number, sentrelId: number) {
-  await act(() => control.touch(accessPointId));
+  await act(() => main.control.touch(accessPointId));
   await waitFor(() =>
     expect(screen.getByTestId(`unlock-info-${sentrelId}`)).toHaveTextContent('Unlocked'),
   );
@@ -119,7 +53,8 @@ async function unlocked(accessPointId: number, sentrelId: number) {
 
 const rowIds = () => screen.getAllByTestId(/^unlock-row-/).map((row) => row.props.testID);
 const shortcutTitles = () => quickActions.__items().map((item) => item.title);
-const commands = async () => (await control.commands()).map((command) => command.access_point_id);
+const commands = async () =>
+  (await main.control.commands()).map((command) => command.access_point_id);
 
 describe('each row', () => {
   it('names the organization of its door, so that two doors of one name differ', async () => {
@@ -193,7 +128,7 @@ describe('favourites and home-screen shortcuts', () => {
     );
     expect(AppState.favourites).toEqual([CAFE.accessPointId]);
 
-    act(() => LogoutProvider.logout(navigator));
+    act(() => LogoutProvider.logout(main.navigator));
     await waitFor(() => expect(quickActions.__items()).toEqual([]));
     expect(AppState.favourites).toBeNull();
   });
@@ -207,16 +142,7 @@ describe('favourites and home-screen shortcuts', () => {
   });
 
   describe('with the app lock on', () => {
-    beforeEach(() => {
-      ownerCheck.__reset();
-      ownerCheck.authenticateAsync.mockClear();
-      DeviceSettings.set('appLock', true);
-    });
-    afterEach(async () => {
-      AppLock.endGrace();
-      DeviceSettings.set('appLock', false);
-      await DeviceSettings.whenStored();
-    });
+    withAppLockOn();
 
     it('a shortcut asks the owner first, naming the door, and then sends one command', async () => {
       await renderLoaded();
@@ -257,19 +183,19 @@ describe('favourites and home-screen shortcuts', () => {
   ])('a shortcut %s sends nothing and says so', async (_case, forge, text) => {
     await renderLoaded();
     act(() => quickActions.__choose(forge(quickActions.__items()[0])));
-    expect(overlay.banners()).toEqual([['info', text, 5]]);
+    expect(main.overlay.banners()).toEqual([['info', text, 5]]);
     expect(await commands()).toEqual([]);
   });
 
   it('a shortcut to a door no longer in the list sends nothing and says so', async () => {
     await renderLoaded();
     const apartment = quickActions.__items()[0];
-    await control.removeSentrel(7);
+    await main.control.removeSentrel(7);
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.queryByTestId('unlock-row-7')).toBeNull();
 
     act(() => quickActions.__choose(apartment));
-    expect(overlay.banners()).toEqual([
+    expect(main.overlay.banners()).toEqual([
       ['info', 'Apartment 1203 is no longer among your Sentrels. Nothing was sent.', 5],
     ]);
     expect(await commands()).toEqual([]);
@@ -278,9 +204,9 @@ describe('favourites and home-screen shortcuts', () => {
   it('a shortcut chosen signed out sends nothing and says so', async () => {
     await renderLoaded();
     const kept = quickActions.__items()[0];
-    act(() => LogoutProvider.logout(navigator));
+    act(() => LogoutProvider.logout(main.navigator));
     act(() => quickActions.__choose(kept));
-    expect(overlay.banners()).toEqual([
+    expect(main.overlay.banners()).toEqual([
       ['info', 'Sign in to open a door from a shortcut. Nothing was sent.', 5],
     ]);
     expect(await commands()).toEqual([]);
@@ -298,9 +224,9 @@ describe('a link to a door', () => {
   it('that came before the main screen is shown once the first load has ended', async () => {
     // Nothing kept from an earlier load: the rows come with the service's answer.
     act(() => platformLinks.__deliverURL('sentrel://sentrels/104'));
-    render(<MainScreen navigator={navigator} screenId={Screens.MainScreen} />);
+    render(<MainScreen navigator={main.navigator} screenId={Screens.MainScreen} />);
     expect(await screen.findByTestId('unlock-highlight-12')).toBeTruthy();
-    expect(overlay.banners()).toEqual([]);
+    expect(main.overlay.banners()).toEqual([]);
     expect(await commands()).toEqual([]);
   });
 
@@ -313,14 +239,14 @@ describe('a link to a door', () => {
       await renderLoaded();
       act(arrive);
       await waitFor(() => expect(screen.queryAllByTestId(/^unlock-highlight-/)).toHaveLength(1));
-      expect(navigator.popToRoot).toHaveBeenCalledTimes(1);
-      expect(navigator.toggleDrawer).toHaveBeenCalledWith({ side: 'left', to: 'closed' });
+      expect(main.navigator.popToRoot).toHaveBeenCalledTimes(1);
+      expect(main.navigator.toggleDrawer).toHaveBeenCalledWith({ side: 'left', to: 'closed' });
     },
   );
 
   it('to a door not in the list says so', async () => {
     await renderLoaded();
     act(() => platformLinks.__deliverURL('sentrel://sentrels/999'));
-    expect(overlay.banners()).toEqual([['info', 'That door is not among your Sentrels.', 5]]);
+    expect(main.overlay.banners()).toEqual([['info', 'That door is not among your Sentrels.', 5]]);
   });
 });
