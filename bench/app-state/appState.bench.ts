@@ -15,6 +15,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AppState,
   AppStateStore,
+  signedOutTree,
   type AccessTokenRecord,
   type AppStateTree,
 } from '@/core/AppState';
@@ -75,15 +76,7 @@ type Name = keyof AppStateTree;
  * writes overlap. No logging, no failure handling, no snapshot bookkeeping beyond the names.
  */
 class BareState {
-  private readonly _values: AppStateTree = {
-    serverEndPoint: null,
-    accessToken: null,
-    userIdentifier: null,
-    sentrels: null,
-    history: null,
-    favourites: null,
-    shortcutToken: null,
-  };
+  private readonly _values: AppStateTree = signedOutTree();
   private readonly _dirty = new Set<Name>();
   private _scheduled = false;
   private _written: Promise<void> = Promise.resolve();

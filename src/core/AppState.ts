@@ -54,7 +54,7 @@ const KEY_PREFIX = 'AppState:';
  * Nobody signed in: every property null, none left out (the type sees to that). Its keys, in this
  * order, are the properties that are loaded, stored and removed.
  */
-function signedOutTree(): AppStateTree {
+export function signedOutTree(): AppStateTree {
   return {
     serverEndPoint: null,
     accessToken: null,
