@@ -29,7 +29,8 @@ import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearanc
 
 import { followBackButton } from './backButton';
 import { ChannelHolds } from './channelHolds';
-import { ListLoader, type AccessPointRow, type LoadOutcome } from './listLoader';
+import { DoorVisits } from './doorVisits';
+import { ListLoader, rowKey, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
 import { followNfcTags } from './nfcNotice';
 import { ShownRows } from './shownRows';
@@ -39,12 +40,12 @@ import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
 import { ValidityClock } from './validityClock';
 import { DoorShortcuts, type ShortcutDoor } from '@/core/DoorShortcuts';
 import { Favourites } from '@/core/Favourites';
-import { attachDoorEntries } from './doors/doorEntries';
 import { DoorSearchField } from './doors/DoorSearchField';
 import { SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
 
 export type { AccessPointRow } from './listLoader';
 export { channelDelays } from './channelHolds';
+export { HIGHLIGHT_MS } from './doorVisits';
 
 export interface MainScreenState {
   loading: boolean;
@@ -76,8 +77,6 @@ const EMPTY_VIEW_TOP = 160;
 const INITIAL_NUM_TO_RENDER = 6;
 const WINDOW_SIZE = 7;
 const MAX_TO_RENDER_PER_BATCH = 6;
-/** How long the row that a link or a shortcut brought the user to stays marked. */
-export const HIGHLIGHT_MS = 2500;
 
 /**
  * Whether a change of the screen's state changes what it draws: whether it is seen is not drawn,
@@ -98,8 +97,6 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
 }
-
-const keyExtractor = (row: AccessPointRow) => String(row.sentrelId);
 
 const getItemLayout = (_data: ArrayLike<AccessPointRow> | null | undefined, index: number) => ({
   length: ITEM_LENGTH,
@@ -158,9 +155,19 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   // Where the whole list was scrolled to, and where it was when a search began.
   private _scrollOffset = 0;
   private _offsetBeforeSearch: number | null = null;
-  private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopFavourites: (() => void) | null = null;
-  private _detachDoorEntries: (() => void) | null = null;
+  // Shortcuts and links, and bringing the user to the row of one.
+  private readonly _visits = new DoorVisits({
+    rows: () => this.state.accessPoints,
+    shownRows: () => this._shownRows(),
+    list: () => this._list.current,
+    navigator: () => this.props.navigator,
+    highlight: (highlighted, clearSearch, drawn) => {
+      if (!this._mounted) return;
+      this.setState({ highlighted, search: clearSearch ? '' : this.state.search }, drawn);
+    },
+    press: (row) => this._pressRowUnlock(row),
+  });
   // The one time at which the rows' validity words are judged, whatever brought the rows.
   private readonly _clock = new ValidityClock(() => {
     if (this._mounted) this.setState((state) => ({ clockTick: state.clockTick + 1 }));
@@ -204,11 +211,11 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     );
     this._publishShortcuts();
     // Shortcuts and links are judged against rows: the kept ones, else those of the first load.
-    if (this.state.accessPoints.length > 0) this._takeDoorEntries();
+    if (this.state.accessPoints.length > 0) this._visits.takeEntries();
     void this._loader.load(true).finally(() => {
       if (!this._mounted) return;
       // Once the load's rows are the state's, after the commit.
-      this.setState({ loading: false }, () => this._takeDoorEntries());
+      this.setState({ loading: false }, () => this._visits.takeEntries());
     });
   }
 
@@ -249,8 +256,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._networkSubscription?.remove();
     this._stopHistory?.();
     this._stopFavourites?.();
-    this._detachDoorEntries?.();
-    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
+    this._visits.stop();
     this._clock.stop();
     this._removeNavigatorEventHandler();
     this._holds.release();
@@ -324,7 +330,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   /** The unlock of a row, made when the row is first drawn. */
   private _unlockModelFor(row: AccessPointRow): UnlockModel {
-    const key = keyExtractor(row);
+    const key = rowKey(row);
     let model = this._unlockModels.get(key);
     if (!model) {
       model = new UnlockModel(row.id, this._unlocks);
@@ -336,7 +342,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   /** The door of a row as its unlocks are remembered, read at the press. */
   private _doorOf(key: string): HistoryDoor | null {
-    const row = this.state.accessPoints.find((candidate) => keyExtractor(candidate) === key);
+    const row = this.state.accessPoints.find((candidate) => rowKey(candidate) === key);
     if (!row) return null;
     return {
       accessPointId: row.id,
@@ -373,14 +379,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     DoorShortcuts.publish(doors);
   }
 
-  private _takeDoorEntries(): void {
-    if (this._detachDoorEntries || !this._mounted) return;
-    this._detachDoorEntries = attachDoorEntries({
-      unlockFromShortcut: this._unlockFromShortcut,
-      showDoor: this._showDoor,
-    });
-  }
-
   /**
    * Starts a row's unlock as a press of its button does, through the row's own press entry:
    * whatever a press must pass first passes this too. Every way into an unlock other than the
@@ -389,96 +387,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _pressRowUnlock(row: AccessPointRow): void {
     this._unlockModelFor(row)._onUnlockPress();
   }
-
-  _unlockFromShortcut = (door: ShortcutDoor): void => {
-    const rows = this.state.accessPoints;
-    // The shortcut's Sentrel, else another one of the same door (a renewed key).
-    const row =
-      rows.find((candidate) => String(candidate.sentrelId) === String(door.sentrelId)) ??
-      rows.find((candidate) => candidate.id === door.accessPointId);
-    if (!row) {
-      InAppNotification.info(
-        MainScreenT('Doors.NotInList', { name: door.name }),
-        InAppNotification.DURATION_LONG,
-      );
-      return;
-    }
-    this._bringToRow(row);
-    this._pressRowUnlock(row);
-  };
-
-  /** A link names an access point: its row is shown, focused and marked, and nothing is sent. */
-  _showDoor = (accessPointId: string): void => {
-    const row = this.state.accessPoints.find((candidate) => String(candidate.id) === accessPointId);
-    console.info('MainScreen shows the door of a link', accessPointId, row ? 'found' : 'not found');
-    if (!row) {
-      InAppNotification.info(MainScreenT('Doors.LinkNotInList'), InAppNotification.DURATION_LONG);
-      return;
-    }
-    this._bringToRow(row);
-  };
-
-  /** Scrolls to the row, out of a search that hides it, and marks it for a while. */
-  private _bringToRow(row: AccessPointRow): void {
-    const key = keyExtractor(row);
-    const scroll = () => {
-      // A list that has just been given its rows is not laid out yet: it scrolls once it is.
-      if (!this._listLaidOut) {
-        this._scrollOnLayout = key;
-        return;
-      }
-      this._scrollToKey(key);
-    };
-    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
-    this._highlightTimer = setTimeout(() => {
-      this._highlightTimer = null;
-      if (this._mounted) this.setState({ highlighted: null });
-    }, HIGHLIGHT_MS);
-    // The row must be seen: screens pushed over the list close, and an open drawer, which
-    // would hold the focus over the row, closes too.
-    this.props.navigator.popToRoot();
-    this.props.navigator.toggleDrawer({ side: 'left', to: 'closed' });
-    const hidden = !this._shownRows().includes(row);
-    this.setState(
-      { highlighted: key, search: hidden ? '' : this.state.search },
-      // After the search's own scroll back (componentDidUpdate) has run.
-      () => scroll(),
-    );
-  }
-
-  private _listLaidOut = false;
-  private _scrollOnLayout: string | null = null;
-
-  private _scrollToKey(key: string): void {
-    const index = this._shownRows().findIndex((candidate) => keyExtractor(candidate) === key);
-    if (index >= 0) {
-      this._list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.3 });
-    }
-  }
-
-  _onListLayout = (): void => {
-    this._listLaidOut = true;
-    const key = this._scrollOnLayout;
-    this._scrollOnLayout = null;
-    if (key !== null) this._scrollToKey(key);
-  };
-
-  _onScrollToIndexFailed = (info: { index: number; averageItemLength: number }): void => {
-    // Rows measured by their texts (a large text size) are not all laid out yet: go near the row,
-    // then to it once the rows around it are drawn.
-    this._list.current?.scrollToOffset({
-      offset: info.averageItemLength * info.index,
-      animated: false,
-    });
-    setTimeout(() => {
-      if (!this._mounted || this.state.highlighted === null) return;
-      const index = this._shownRows().findIndex(
-        (candidate) => keyExtractor(candidate) === this.state.highlighted,
-      );
-      if (index >= 0)
-        this._list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.3 });
-    }, 50);
-  };
 
   _onSearchChange = (search: string): void => {
     if (this.state.search === '' && search !== '') this._offsetBeforeSearch = this._scrollOffset;
@@ -512,7 +420,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   /** Drops the unlocks of the rows that a load has taken out of the list. */
   private _keepUnlockModelsOfRows(): void {
-    const rows = new Map(this.state.accessPoints.map((row) => [keyExtractor(row), row]));
+    const rows = new Map(this.state.accessPoints.map((row) => [rowKey(row), row]));
     for (const [key, model] of this._unlockModels) {
       const row = rows.get(key);
       if (row) {
@@ -562,7 +470,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       organization={item.organization}
       favourite={this.state.favourites.has(item.id)}
       onFavouritePress={this._onFavouritePress}
-      highlighted={this.state.highlighted === keyExtractor(item)}
+      highlighted={this.state.highlighted === rowKey(item)}
       startDate={item.startDate}
       endDate={item.endDate}
       validityAt={this._clock.timeFor(this.state.accessPoints)}
@@ -656,11 +564,11 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           // opening the history, their stars the favourites.
           extraData={this._extraData(validityAt, language, lastOpened, favourites, highlighted)}
           onScroll={this._onScroll}
-          onLayout={this._onListLayout}
+          onLayout={this._visits.onListLayout}
           scrollEventThrottle={16}
-          onScrollToIndexFailed={this._onScrollToIndexFailed}
+          onScrollToIndexFailed={this._visits.onScrollToIndexFailed}
           keyboardShouldPersistTaps="handled"
-          keyExtractor={keyExtractor}
+          keyExtractor={rowKey}
           renderItem={this._renderItem}
           getItemLayout={itemLayoutFor(PixelRatio.getFontScale())}
           initialNumToRender={INITIAL_NUM_TO_RENDER}
