@@ -19,7 +19,7 @@ import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { DrawerContent } from '@/navigation/drawerContent';
 import { AppState } from '@/core/AppState';
-import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
+import { lastOpenedByAccessPoint, onHistoryRecorded } from '@/core/UnlockHistory';
 import { CommonT, currentLanguage, MainScreenT } from '@/core/l10n';
 import { NetworkState } from '@/core/NetworkState';
 import { NavigatorStyles } from '@/core/Settings';
@@ -35,8 +35,8 @@ import { LoadErrorView } from './LoadErrorView';
 import { followNfcTags } from './nfcNotice';
 import { ShownRows } from './shownRows';
 import { OfflineBand } from './OfflineBand';
+import { RowUnlocks } from './rowUnlocks';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
-import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
 import { ValidityClock } from './validityClock';
 import { DoorShortcuts, type ShortcutDoor } from '@/core/DoorShortcuts';
 import { Favourites } from '@/core/Favourites';
@@ -145,11 +145,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _unauthorizedSubscription: Subscription | null = null;
   private _languageSubscription: Subscription | null = null;
   private _stopNfcTags: (() => void) | null = null;
-  // The unlock of each row, by the row's key. It lives as long as its row is in the list, not as
-  // long as the row's cell: the list unmounts cells that are scrolled far enough away.
-  private readonly _unlockModels = new Map<string, UnlockModel>();
-  // The commands being followed, shared by the rows, so that rows of one access point join one.
-  private readonly _unlocks = new AccessPointUnlocks();
+  // The unlock of each row, kept while the row is in the list.
+  private readonly _rowUnlocks = new RowUnlocks(() => this.state.accessPoints);
   private readonly _list = React.createRef<FlatList<AccessPointRow>>();
   private readonly _searchField = React.createRef<TextInputInstance>();
   // Where the whole list was scrolled to, and where it was when a search began.
@@ -226,7 +223,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
     this._afterRowsDrawn();
     if (prevState.accessPoints !== this.state.accessPoints) {
-      this._keepUnlockModelsOfRows();
+      this._rowUnlocks.keepRows();
     }
     if (
       prevState.accessPoints !== this.state.accessPoints ||
@@ -245,9 +242,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   componentWillUnmount() {
     this._mounted = false;
     this._loader.stop();
-    // Commands that are still followed go on; what they report now changes nothing.
-    for (const model of this._unlockModels.values()) model.drop();
-    this._unlockModels.clear();
+    this._rowUnlocks.dropAll();
     this._stopBackButton?.();
     this._unauthorizedSubscription?.remove();
     this._languageSubscription?.remove();
@@ -328,30 +323,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     }
   };
 
-  /** The unlock of a row, made when the row is first drawn. */
-  private _unlockModelFor(row: AccessPointRow): UnlockModel {
-    const key = rowKey(row);
-    let model = this._unlockModels.get(key);
-    if (!model) {
-      model = new UnlockModel(row.id, this._unlocks);
-      model.door = () => this._doorOf(key);
-      this._unlockModels.set(key, model);
-    }
-    return model;
-  }
-
-  /** The door of a row as its unlocks are remembered, read at the press. */
-  private _doorOf(key: string): HistoryDoor | null {
-    const row = this.state.accessPoints.find((candidate) => rowKey(candidate) === key);
-    if (!row) return null;
-    return {
-      accessPointId: row.id,
-      sentrelId: row.sentrelId,
-      door: row.name,
-      ...(row.organization ? { organization: row.organization } : {}),
-    };
-  }
-
   // ------------------------------------------------------------------ order, search, entries
 
   // The rows as drawn, the same array while the rows, the favourites and the search are.
@@ -385,7 +356,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
    * button (a home-screen shortcut, Enter in the search) comes here.
    */
   private _pressRowUnlock(row: AccessPointRow): void {
-    this._unlockModelFor(row)._onUnlockPress();
+    this._rowUnlocks.of(row)._onUnlockPress();
   }
 
   _onSearchChange = (search: string): void => {
@@ -418,20 +389,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   _onFavouritePress = (id: AccessPointRow['id']): void => Favourites.toggle(id);
 
-  /** Drops the unlocks of the rows that a load has taken out of the list. */
-  private _keepUnlockModelsOfRows(): void {
-    const rows = new Map(this.state.accessPoints.map((row) => [rowKey(row), row]));
-    for (const [key, model] of this._unlockModels) {
-      const row = rows.get(key);
-      if (row) {
-        model.id = row.id;
-      } else {
-        model.drop();
-        this._unlockModels.delete(key);
-      }
-    }
-  }
-
   private _extra: {
     validityAt: number;
     language: string;
@@ -463,7 +420,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   _renderItem: ListRenderItem<AccessPointRow> = ({ item }) => (
     <UnlockControl
-      model={this._unlockModelFor(item)}
+      model={this._rowUnlocks.of(item)}
       id={item.id}
       sentrelId={item.sentrelId}
       name={item.name}
