@@ -9,9 +9,7 @@ import {
   type AppStateStatus,
   type ListRenderItem,
   type NativeEventSubscription,
-  type NativeScrollEvent,
   type TextInputInstance,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { InAppNotification, ListEmptyView, LogoutProvider } from '@/components';
@@ -33,6 +31,7 @@ import { DoorVisits } from './doorVisits';
 import { ListLoader, rowKey, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
 import { followNfcTags } from './nfcNotice';
+import { SearchScroll } from './searchScroll';
 import { ShownRows } from './shownRows';
 import { OfflineBand } from './OfflineBand';
 import { RowUnlocks } from './rowUnlocks';
@@ -149,9 +148,11 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private readonly _rowUnlocks = new RowUnlocks(() => this.state.accessPoints);
   private readonly _list = React.createRef<FlatList<AccessPointRow>>();
   private readonly _searchField = React.createRef<TextInputInstance>();
-  // Where the whole list was scrolled to, and where it was when a search began.
-  private _scrollOffset = 0;
-  private _offsetBeforeSearch: number | null = null;
+  // A new search from the top; a cleared one back to where the whole list was.
+  private readonly _searchScroll = new SearchScroll(
+    () => this._list.current,
+    () => this.state.search,
+  );
   private _stopFavourites: (() => void) | null = null;
   // Shortcuts and links, and bringing the user to the row of one.
   private readonly _visits = new DoorVisits({
@@ -231,7 +232,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     ) {
       this._publishShortcuts();
     }
-    if (prevState.search !== this.state.search) this._onSearchDrawn(prevState.search);
+    if (prevState.search !== this.state.search) this._searchScroll.drawn(prevState.search);
   }
 
   /** Once the rows (or the end of the first load) are drawn, the rest can be drawn when idle. */
@@ -360,7 +361,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   }
 
   _onSearchChange = (search: string): void => {
-    if (this.state.search === '' && search !== '') this._offsetBeforeSearch = this._scrollOffset;
+    this._searchScroll.typed(search);
     this.setState({ search });
   };
 
@@ -368,23 +369,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   _onSearchSubmit = (): void => {
     const found = this._shownRows();
     if (this.state.search.trim() !== '' && found.length === 1) this._pressRowUnlock(found[0]);
-  };
-
-  /** A new search shows its rows from the top; clearing it goes back to where the list was. */
-  private _onSearchDrawn(before: string): void {
-    const list = this._list.current;
-    if (!list) return;
-    if (this.state.search === '' && before !== '') {
-      const offset = this._offsetBeforeSearch ?? 0;
-      this._offsetBeforeSearch = null;
-      list.scrollToOffset({ offset, animated: false });
-    } else if (this.state.search !== '') {
-      list.scrollToOffset({ offset: 0, animated: false });
-    }
-  }
-
-  _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    if (this.state.search === '') this._scrollOffset = event.nativeEvent.contentOffset.y;
   };
 
   _onFavouritePress = (id: AccessPointRow['id']): void => Favourites.toggle(id);
@@ -520,7 +504,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           // The rows' validity words follow the clock, every text the language, their last
           // opening the history, their stars the favourites.
           extraData={this._extraData(validityAt, language, lastOpened, favourites, highlighted)}
-          onScroll={this._onScroll}
+          onScroll={this._searchScroll.onScroll}
           onLayout={this._visits.onListLayout}
           scrollEventThrottle={16}
           onScrollToIndexFailed={this._visits.onScrollToIndexFailed}
