@@ -34,6 +34,7 @@ import { followNfcTags } from './nfcNotice';
 import { SearchScroll } from './searchScroll';
 import { ShownRows } from './shownRows';
 import { OfflineBand } from './OfflineBand';
+import { RowsExtraMemo } from './rowsExtra';
 import { RowUnlocks } from './rowUnlocks';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
 import { ValidityClock } from './validityClock';
@@ -373,34 +374,8 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
 
   _onFavouritePress = (id: AccessPointRow['id']): void => Favourites.toggle(id);
 
-  private _extra: {
-    validityAt: number;
-    language: string;
-    lastOpened: MainScreenState['lastOpened'];
-    favourites: MainScreenState['favourites'];
-    highlighted: string | null;
-  } | null = null;
-
-  /** The same object while none changes: the list draws its rows again when one does. */
-  private _extraData(
-    validityAt: number,
-    language: string,
-    lastOpened: MainScreenState['lastOpened'],
-    favourites: MainScreenState['favourites'],
-    highlighted: string | null,
-  ) {
-    const extra = this._extra;
-    if (
-      extra?.validityAt !== validityAt ||
-      extra.language !== language ||
-      extra.lastOpened !== lastOpened ||
-      extra.favourites !== favourites ||
-      extra.highlighted !== highlighted
-    ) {
-      this._extra = { validityAt, language, lastOpened, favourites, highlighted };
-    }
-    return this._extra;
-  }
+  // The same object while none of its parts changes: the list draws its rows again when one does.
+  private readonly _rowsExtra = new RowsExtraMemo();
 
   _renderItem: ListRenderItem<AccessPointRow> = ({ item }) => (
     <UnlockControl
@@ -503,7 +478,13 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           data={rows}
           // The rows' validity words follow the clock, every text the language, their last
           // opening the history, their stars the favourites.
-          extraData={this._extraData(validityAt, language, lastOpened, favourites, highlighted)}
+          extraData={this._rowsExtra.of({
+            validityAt,
+            language,
+            lastOpened,
+            favourites,
+            highlighted,
+          })}
           onScroll={this._searchScroll.onScroll}
           onLayout={this._visits.onListLayout}
           scrollEventThrottle={16}
