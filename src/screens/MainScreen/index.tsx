@@ -12,7 +12,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import { InAppNotification, ListEmptyView, LogoutProvider } from '@/components';
+import { ListEmptyView } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { DrawerContent } from '@/navigation/drawerContent';
@@ -28,6 +28,7 @@ import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearanc
 import { followBackButton } from './backButton';
 import { ChannelHolds } from './channelHolds';
 import { DoorVisits } from './doorVisits';
+import { ExpiredLogin } from './expiredLogin';
 import { ListLoader, rowKey, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
 import { followNfcTags } from './nfcNotice';
@@ -142,7 +143,11 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _pendingVisible: boolean | null = null;
   private readonly _removeNavigatorEventHandler: () => void;
   private _stopBackButton: (() => void) | null = null;
-  private _unauthorizedSubscription: Subscription | null = null;
+  // A 401: the channel let go, then the logout.
+  private readonly _expiredLogin = new ExpiredLogin(
+    () => this.props.navigator,
+    () => this._holds.release(),
+  );
   private _languageSubscription: Subscription | null = null;
   private _stopNfcTags: (() => void) | null = null;
   // The unlock of each row, kept while the row is in the list.
@@ -193,10 +198,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     mainScreenNavigator.current = navigator;
     this._afterRowsDrawn();
     this._stopBackButton = followBackButton(() => this.state._isVisible);
-    this._unauthorizedSubscription = AppBroadcast.subscribe(
-      AppBroadcast.MobileAPIUnauthorized,
-      this._onMobileAPIUnauthorized,
-    );
+    this._expiredLogin.start();
     this._languageSubscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, () =>
       this.setState({ language: currentLanguage() }),
     );
@@ -246,7 +248,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     this._loader.stop();
     this._rowUnlocks.dropAll();
     this._stopBackButton?.();
-    this._unauthorizedSubscription?.remove();
+    this._expiredLogin.stop();
     this._languageSubscription?.remove();
     this._stopNfcTags?.();
     this._lifecycleListener?.remove();
@@ -300,15 +302,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     }
   }
 
-  _onMobileAPIUnauthorized = (): void => {
-    this._holds.release();
-    LogoutProvider.logout(this.props.navigator);
-    InAppNotification.info(MainScreenT('MobileAPIUnauthorized'), InAppNotification.DURATION_LONG);
-  };
-
   private _onLoadOutcome(outcome: LoadOutcome): void {
     if (outcome.kind === 'unauthorized') {
-      this._onMobileAPIUnauthorized();
+      this._expiredLogin.expired();
     } else if (outcome.kind === 'failed') {
       this.setState({ loadFailed: true });
     } else {
