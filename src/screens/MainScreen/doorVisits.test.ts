@@ -125,15 +125,19 @@ describe('a link', () => {
     ]);
   });
 
-  it.each<[string, string, string]>([
-    ['a row that the search hides clears the search', '21', 'highlight 8, search cleared'],
-    ['a row that the search shows keeps it', '101', 'highlight 10'],
-  ])('%s', (_, accessPointId, highlight) => {
+  // The scroll goes to the row's place among those shown once the search is cleared, or kept.
+  it.each<[string, string, string[]]>([
+    [
+      'a row that the search hides clears the search',
+      '21',
+      ['highlight 8, search cleared', 'scroll 2'],
+    ],
+    ['a row that the search shows keeps it', '101', ['highlight 10', 'scroll 0']],
+  ])('%s', (_, accessPointId, steps) => {
     const { visits, log } = screenOf({ search: true });
     visits.onListLayout();
     visits.showDoor(accessPointId);
-    // The index is the row's among those shown once the search is cleared, or kept.
-    expect(log.slice(2)).toEqual([highlight, accessPointId === '21' ? 'scroll 2' : 'scroll 0']);
+    expect(log).toEqual(['popToRoot', 'drawer closed', ...steps]);
   });
 });
 
