@@ -9,17 +9,15 @@ import {
   type AppStateStatus,
   type ListRenderItem,
   type NativeEventSubscription,
-  type NativeScrollEvent,
   type TextInputInstance,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
-import { InAppNotification, ListEmptyView, LogoutProvider } from '@/components';
+import { ListEmptyView } from '@/components';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { mainScreenNavigator } from '@/navigation/AppHolders';
 import { DrawerContent } from '@/navigation/drawerContent';
 import { AppState } from '@/core/AppState';
-import { lastOpenedByAccessPoint, onHistoryRecorded, type HistoryDoor } from '@/core/UnlockHistory';
+import { lastOpenedByAccessPoint, onHistoryRecorded } from '@/core/UnlockHistory';
 import { CommonT, currentLanguage, MainScreenT } from '@/core/l10n';
 import { NetworkState } from '@/core/NetworkState';
 import { NavigatorStyles } from '@/core/Settings';
@@ -29,22 +27,26 @@ import { PaletteContext, paletteOf, paletteStyles } from '@/navigation/appearanc
 
 import { followBackButton } from './backButton';
 import { ChannelHolds } from './channelHolds';
-import { ListLoader, type AccessPointRow, type LoadOutcome } from './listLoader';
+import { DoorVisits } from './doorVisits';
+import { ExpiredLogin } from './expiredLogin';
+import { ListLoader, rowKey, type AccessPointRow, type LoadOutcome } from './listLoader';
 import { LoadErrorView } from './LoadErrorView';
 import { followNfcTags } from './nfcNotice';
+import { SearchScroll } from './searchScroll';
 import { ShownRows } from './shownRows';
 import { OfflineBand } from './OfflineBand';
+import { RowsExtraMemo } from './rowsExtra';
+import { RowUnlocks } from './rowUnlocks';
 import { ROW_HEIGHT, UnlockControl } from './UnlockControl';
-import { AccessPointUnlocks, UnlockModel } from './UnlockModel';
 import { ValidityClock } from './validityClock';
 import { DoorShortcuts, type ShortcutDoor } from '@/core/DoorShortcuts';
 import { Favourites } from '@/core/Favourites';
-import { attachDoorEntries } from './doors/doorEntries';
 import { DoorSearchField } from './doors/DoorSearchField';
 import { SEARCH_FIELD_MIN_ROWS } from './doors/doorSearch';
 
 export type { AccessPointRow } from './listLoader';
 export { channelDelays } from './channelHolds';
+export { HIGHLIGHT_MS } from './doorVisits';
 
 export interface MainScreenState {
   loading: boolean;
@@ -76,8 +78,6 @@ const EMPTY_VIEW_TOP = 160;
 const INITIAL_NUM_TO_RENDER = 6;
 const WINDOW_SIZE = 7;
 const MAX_TO_RENDER_PER_BATCH = 6;
-/** How long the row that a link or a shortcut brought the user to stays marked. */
-export const HIGHLIGHT_MS = 2500;
 
 /**
  * Whether a change of the screen's state changes what it draws: whether it is seen is not drawn,
@@ -98,8 +98,6 @@ export function drawnStateChanged(before: MainScreenState, after: MainScreenStat
     (after.accessPoints.length === 0 && before.loading !== after.loading)
   );
 }
-
-const keyExtractor = (row: AccessPointRow) => String(row.sentrelId);
 
 const getItemLayout = (_data: ArrayLike<AccessPointRow> | null | undefined, index: number) => ({
   length: ITEM_LENGTH,
@@ -145,22 +143,35 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   private _pendingVisible: boolean | null = null;
   private readonly _removeNavigatorEventHandler: () => void;
   private _stopBackButton: (() => void) | null = null;
-  private _unauthorizedSubscription: Subscription | null = null;
+  // A 401: the channel let go, then the logout.
+  private readonly _expiredLogin = new ExpiredLogin(
+    () => this.props.navigator,
+    () => this._holds.release(),
+  );
   private _languageSubscription: Subscription | null = null;
   private _stopNfcTags: (() => void) | null = null;
-  // The unlock of each row, by the row's key. It lives as long as its row is in the list, not as
-  // long as the row's cell: the list unmounts cells that are scrolled far enough away.
-  private readonly _unlockModels = new Map<string, UnlockModel>();
-  // The commands being followed, shared by the rows, so that rows of one access point join one.
-  private readonly _unlocks = new AccessPointUnlocks();
+  // The unlock of each row, kept while the row is in the list.
+  private readonly _rowUnlocks = new RowUnlocks(() => this.state.accessPoints);
   private readonly _list = React.createRef<FlatList<AccessPointRow>>();
   private readonly _searchField = React.createRef<TextInputInstance>();
-  // Where the whole list was scrolled to, and where it was when a search began.
-  private _scrollOffset = 0;
-  private _offsetBeforeSearch: number | null = null;
-  private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  // A new search from the top; a cleared one back to where the whole list was.
+  private readonly _searchScroll = new SearchScroll(
+    () => this._list.current,
+    () => this.state.search,
+  );
   private _stopFavourites: (() => void) | null = null;
-  private _detachDoorEntries: (() => void) | null = null;
+  // Shortcuts and links, and bringing the user to the row of one.
+  private readonly _visits = new DoorVisits({
+    rows: () => this.state.accessPoints,
+    shownRows: () => this._shownRows(),
+    list: () => this._list.current,
+    navigator: () => this.props.navigator,
+    highlight: (highlighted, clearSearch, drawn) => {
+      if (!this._mounted) return;
+      this.setState({ highlighted, search: clearSearch ? '' : this.state.search }, drawn);
+    },
+    press: (row) => this._pressRowUnlock(row),
+  });
   // The one time at which the rows' validity words are judged, whatever brought the rows.
   private readonly _clock = new ValidityClock(() => {
     if (this._mounted) this.setState((state) => ({ clockTick: state.clockTick + 1 }));
@@ -187,10 +198,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     mainScreenNavigator.current = navigator;
     this._afterRowsDrawn();
     this._stopBackButton = followBackButton(() => this.state._isVisible);
-    this._unauthorizedSubscription = AppBroadcast.subscribe(
-      AppBroadcast.MobileAPIUnauthorized,
-      this._onMobileAPIUnauthorized,
-    );
+    this._expiredLogin.start();
     this._languageSubscription = AppBroadcast.subscribe(AppBroadcast.LanguageChange, () =>
       this.setState({ language: currentLanguage() }),
     );
@@ -204,11 +212,11 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     );
     this._publishShortcuts();
     // Shortcuts and links are judged against rows: the kept ones, else those of the first load.
-    if (this.state.accessPoints.length > 0) this._takeDoorEntries();
+    if (this.state.accessPoints.length > 0) this._visits.takeEntries();
     void this._loader.load(true).finally(() => {
       if (!this._mounted) return;
       // Once the load's rows are the state's, after the commit.
-      this.setState({ loading: false }, () => this._takeDoorEntries());
+      this.setState({ loading: false }, () => this._visits.takeEntries());
     });
   }
 
@@ -219,7 +227,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   componentDidUpdate(_prevProps: ScreenProps, prevState: MainScreenState) {
     this._afterRowsDrawn();
     if (prevState.accessPoints !== this.state.accessPoints) {
-      this._keepUnlockModelsOfRows();
+      this._rowUnlocks.keepRows();
     }
     if (
       prevState.accessPoints !== this.state.accessPoints ||
@@ -227,7 +235,7 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     ) {
       this._publishShortcuts();
     }
-    if (prevState.search !== this.state.search) this._onSearchDrawn(prevState.search);
+    if (prevState.search !== this.state.search) this._searchScroll.drawn(prevState.search);
   }
 
   /** Once the rows (or the end of the first load) are drawn, the rest can be drawn when idle. */
@@ -238,19 +246,16 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
   componentWillUnmount() {
     this._mounted = false;
     this._loader.stop();
-    // Commands that are still followed go on; what they report now changes nothing.
-    for (const model of this._unlockModels.values()) model.drop();
-    this._unlockModels.clear();
+    this._rowUnlocks.dropAll();
     this._stopBackButton?.();
-    this._unauthorizedSubscription?.remove();
+    this._expiredLogin.stop();
     this._languageSubscription?.remove();
     this._stopNfcTags?.();
     this._lifecycleListener?.remove();
     this._networkSubscription?.remove();
     this._stopHistory?.();
     this._stopFavourites?.();
-    this._detachDoorEntries?.();
-    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
+    this._visits.stop();
     this._clock.stop();
     this._removeNavigatorEventHandler();
     this._holds.release();
@@ -297,15 +302,9 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     }
   }
 
-  _onMobileAPIUnauthorized = (): void => {
-    this._holds.release();
-    LogoutProvider.logout(this.props.navigator);
-    InAppNotification.info(MainScreenT('MobileAPIUnauthorized'), InAppNotification.DURATION_LONG);
-  };
-
   private _onLoadOutcome(outcome: LoadOutcome): void {
     if (outcome.kind === 'unauthorized') {
-      this._onMobileAPIUnauthorized();
+      this._expiredLogin.expired();
     } else if (outcome.kind === 'failed') {
       this.setState({ loadFailed: true });
     } else {
@@ -321,30 +320,6 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
       if (this._mounted) this.setState({ refreshing: false });
     }
   };
-
-  /** The unlock of a row, made when the row is first drawn. */
-  private _unlockModelFor(row: AccessPointRow): UnlockModel {
-    const key = keyExtractor(row);
-    let model = this._unlockModels.get(key);
-    if (!model) {
-      model = new UnlockModel(row.id, this._unlocks);
-      model.door = () => this._doorOf(key);
-      this._unlockModels.set(key, model);
-    }
-    return model;
-  }
-
-  /** The door of a row as its unlocks are remembered, read at the press. */
-  private _doorOf(key: string): HistoryDoor | null {
-    const row = this.state.accessPoints.find((candidate) => keyExtractor(candidate) === key);
-    if (!row) return null;
-    return {
-      accessPointId: row.id,
-      sentrelId: row.sentrelId,
-      door: row.name,
-      ...(row.organization ? { organization: row.organization } : {}),
-    };
-  }
 
   // ------------------------------------------------------------------ order, search, entries
 
@@ -373,115 +348,17 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     DoorShortcuts.publish(doors);
   }
 
-  private _takeDoorEntries(): void {
-    if (this._detachDoorEntries || !this._mounted) return;
-    this._detachDoorEntries = attachDoorEntries({
-      unlockFromShortcut: this._unlockFromShortcut,
-      showDoor: this._showDoor,
-    });
-  }
-
   /**
    * Starts a row's unlock as a press of its button does, through the row's own press entry:
    * whatever a press must pass first passes this too. Every way into an unlock other than the
    * button (a home-screen shortcut, Enter in the search) comes here.
    */
   private _pressRowUnlock(row: AccessPointRow): void {
-    this._unlockModelFor(row)._onUnlockPress();
+    this._rowUnlocks.of(row)._onUnlockPress();
   }
-
-  _unlockFromShortcut = (door: ShortcutDoor): void => {
-    const rows = this.state.accessPoints;
-    // The shortcut's Sentrel, else another one of the same door (a renewed key).
-    const row =
-      rows.find((candidate) => String(candidate.sentrelId) === String(door.sentrelId)) ??
-      rows.find((candidate) => candidate.id === door.accessPointId);
-    if (!row) {
-      InAppNotification.info(
-        MainScreenT('Doors.NotInList', { name: door.name }),
-        InAppNotification.DURATION_LONG,
-      );
-      return;
-    }
-    this._bringToRow(row);
-    this._pressRowUnlock(row);
-  };
-
-  /** A link names an access point: its row is shown, focused and marked, and nothing is sent. */
-  _showDoor = (accessPointId: string): void => {
-    const row = this.state.accessPoints.find((candidate) => String(candidate.id) === accessPointId);
-    console.info('MainScreen shows the door of a link', accessPointId, row ? 'found' : 'not found');
-    if (!row) {
-      InAppNotification.info(MainScreenT('Doors.LinkNotInList'), InAppNotification.DURATION_LONG);
-      return;
-    }
-    this._bringToRow(row);
-  };
-
-  /** Scrolls to the row, out of a search that hides it, and marks it for a while. */
-  private _bringToRow(row: AccessPointRow): void {
-    const key = keyExtractor(row);
-    const scroll = () => {
-      // A list that has just been given its rows is not laid out yet: it scrolls once it is.
-      if (!this._listLaidOut) {
-        this._scrollOnLayout = key;
-        return;
-      }
-      this._scrollToKey(key);
-    };
-    if (this._highlightTimer !== null) clearTimeout(this._highlightTimer);
-    this._highlightTimer = setTimeout(() => {
-      this._highlightTimer = null;
-      if (this._mounted) this.setState({ highlighted: null });
-    }, HIGHLIGHT_MS);
-    // The row must be seen: screens pushed over the list close, and an open drawer, which
-    // would hold the focus over the row, closes too.
-    this.props.navigator.popToRoot();
-    this.props.navigator.toggleDrawer({ side: 'left', to: 'closed' });
-    const hidden = !this._shownRows().includes(row);
-    this.setState(
-      { highlighted: key, search: hidden ? '' : this.state.search },
-      // After the search's own scroll back (componentDidUpdate) has run.
-      () => scroll(),
-    );
-  }
-
-  private _listLaidOut = false;
-  private _scrollOnLayout: string | null = null;
-
-  private _scrollToKey(key: string): void {
-    const index = this._shownRows().findIndex((candidate) => keyExtractor(candidate) === key);
-    if (index >= 0) {
-      this._list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.3 });
-    }
-  }
-
-  _onListLayout = (): void => {
-    this._listLaidOut = true;
-    const key = this._scrollOnLayout;
-    this._scrollOnLayout = null;
-    if (key !== null) this._scrollToKey(key);
-  };
-
-  _onScrollToIndexFailed = (info: { index: number; averageItemLength: number }): void => {
-    // Rows measured by their texts (a large text size) are not all laid out yet: go near the row,
-    // then to it once the rows around it are drawn.
-    this._list.current?.scrollToOffset({
-      offset: info.averageItemLength * info.index,
-      animated: false,
-    });
-    setTimeout(() => {
-      if (!this._mounted || this.state.highlighted === null) return;
-      const index = this._shownRows().findIndex(
-        (candidate) => keyExtractor(candidate) === this.state.highlighted,
-      );
-      if (index >= 0)
-        this._list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.3 });
-    }, 50);
-  };
 
   _onSearchChange = (search: string): void => {
-    if (this.state.search === '' && search !== '') this._offsetBeforeSearch = this._scrollOffset;
+    this._searchScroll.typed(search);
     this.setState({ search });
   };
 
@@ -491,78 +368,21 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
     if (this.state.search.trim() !== '' && found.length === 1) this._pressRowUnlock(found[0]);
   };
 
-  /** A new search shows its rows from the top; clearing it goes back to where the list was. */
-  private _onSearchDrawn(before: string): void {
-    const list = this._list.current;
-    if (!list) return;
-    if (this.state.search === '' && before !== '') {
-      const offset = this._offsetBeforeSearch ?? 0;
-      this._offsetBeforeSearch = null;
-      list.scrollToOffset({ offset, animated: false });
-    } else if (this.state.search !== '') {
-      list.scrollToOffset({ offset: 0, animated: false });
-    }
-  }
-
-  _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    if (this.state.search === '') this._scrollOffset = event.nativeEvent.contentOffset.y;
-  };
-
   _onFavouritePress = (id: AccessPointRow['id']): void => Favourites.toggle(id);
 
-  /** Drops the unlocks of the rows that a load has taken out of the list. */
-  private _keepUnlockModelsOfRows(): void {
-    const rows = new Map(this.state.accessPoints.map((row) => [keyExtractor(row), row]));
-    for (const [key, model] of this._unlockModels) {
-      const row = rows.get(key);
-      if (row) {
-        model.id = row.id;
-      } else {
-        model.drop();
-        this._unlockModels.delete(key);
-      }
-    }
-  }
-
-  private _extra: {
-    validityAt: number;
-    language: string;
-    lastOpened: MainScreenState['lastOpened'];
-    favourites: MainScreenState['favourites'];
-    highlighted: string | null;
-  } | null = null;
-
-  /** The same object while none changes: the list draws its rows again when one does. */
-  private _extraData(
-    validityAt: number,
-    language: string,
-    lastOpened: MainScreenState['lastOpened'],
-    favourites: MainScreenState['favourites'],
-    highlighted: string | null,
-  ) {
-    const extra = this._extra;
-    if (
-      extra?.validityAt !== validityAt ||
-      extra.language !== language ||
-      extra.lastOpened !== lastOpened ||
-      extra.favourites !== favourites ||
-      extra.highlighted !== highlighted
-    ) {
-      this._extra = { validityAt, language, lastOpened, favourites, highlighted };
-    }
-    return this._extra;
-  }
+  // The same object while none of its parts changes: the list draws its rows again when one does.
+  private readonly _rowsExtra = new RowsExtraMemo();
 
   _renderItem: ListRenderItem<AccessPointRow> = ({ item }) => (
     <UnlockControl
-      model={this._unlockModelFor(item)}
+      model={this._rowUnlocks.of(item)}
       id={item.id}
       sentrelId={item.sentrelId}
       name={item.name}
       organization={item.organization}
       favourite={this.state.favourites.has(item.id)}
       onFavouritePress={this._onFavouritePress}
-      highlighted={this.state.highlighted === keyExtractor(item)}
+      highlighted={this.state.highlighted === rowKey(item)}
       startDate={item.startDate}
       endDate={item.endDate}
       validityAt={this._clock.timeFor(this.state.accessPoints)}
@@ -654,13 +474,19 @@ export default class MainScreen extends React.Component<ScreenProps, MainScreenS
           data={rows}
           // The rows' validity words follow the clock, every text the language, their last
           // opening the history, their stars the favourites.
-          extraData={this._extraData(validityAt, language, lastOpened, favourites, highlighted)}
-          onScroll={this._onScroll}
-          onLayout={this._onListLayout}
+          extraData={this._rowsExtra.of({
+            validityAt,
+            language,
+            lastOpened,
+            favourites,
+            highlighted,
+          })}
+          onScroll={this._searchScroll.onScroll}
+          onLayout={this._visits.onListLayout}
           scrollEventThrottle={16}
-          onScrollToIndexFailed={this._onScrollToIndexFailed}
+          onScrollToIndexFailed={this._visits.onScrollToIndexFailed}
           keyboardShouldPersistTaps="handled"
-          keyExtractor={keyExtractor}
+          keyExtractor={rowKey}
           renderItem={this._renderItem}
           getItemLayout={itemLayoutFor(PixelRatio.getFontScale())}
           initialNumToRender={INITIAL_NUM_TO_RENDER}

@@ -19,6 +19,9 @@ export interface AccessPointRow {
   endDate: Date;
 }
 
+/** The key of a row in the list and in what follows the rows: its Sentrel. */
+export const rowKey = (row: AccessPointRow): string => String(row.sentrelId);
+
 const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
 
 /**
