@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { ScreenRegistry, type ScreenComponent } from '@/navigation/registry';
 import { SCREEN_NAMES, Screens, type ScreenName } from '@/navigation/ScreenIds';
 import { withGestureRoot, withScreenFrame } from '@/navigation/ScreenFrame';
@@ -6,6 +8,10 @@ import { withGestureRoot, withScreenFrame } from '@/navigation/ScreenFrame';
  * What is drawn for each name, its module run when the name is first drawn: a start runs the
  * modules of the screens it shows, not those of every screen.
  */
+function NoCardMaker() {
+  return null;
+}
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 const COMPONENTS: Record<ScreenName, () => ScreenComponent> = {
   Drawer: () => (require('@/screens/Drawer') as typeof import('@/screens/Drawer')).default,
@@ -42,9 +48,14 @@ const COMPONENTS: Record<ScreenName, () => ScreenComponent> = {
     (
       require('@/screens/ManageLockPasswordScreenModal') as typeof import('@/screens/ManageLockPasswordScreenModal')
     ).default,
+  // Android's alone: elsewhere there is no reader, the drawer says so and opens nothing, and no
+  // tag is ever reported (only Android's reader reports them), so the screen is never drawn and
+  // its module stays out of the iOS and web bundles.
   NFCCardMakerScreen: () =>
-    (require('@/screens/NFCCardMakerScreen') as typeof import('@/screens/NFCCardMakerScreen'))
-      .default,
+    Platform.OS === 'android'
+      ? (require('@/screens/NFCCardMakerScreen') as typeof import('@/screens/NFCCardMakerScreen'))
+          .default
+      : NoCardMaker,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
