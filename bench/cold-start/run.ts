@@ -41,6 +41,7 @@ import {
   DEMO_EMAIL,
   accessToken,
   benchContext,
+  bundleFiles,
   signInApp,
   webBundles,
   type WebBench,
@@ -247,8 +248,12 @@ const COMPARISONS: Comparison[] = [
   },
 ];
 
-/** The gzip size (-9) of what a cold start downloads: the JavaScript and the fonts it loads. */
-function downloadBytes(dir: string): { js: number; fonts: number; raw: number } {
+/**
+ * The gzip size (-9) of what a cold start downloads: the JavaScript and the fonts it loads. The
+ * parts of the bundle that the page fetches only later (screens that no start draws) are summed
+ * apart, as `later`.
+ */
+function downloadBytes(dir: string): { js: number; fonts: number; raw: number; later: number } {
   let js = 0;
   let raw = 0;
   const bundles = webBundles(dir);
@@ -256,6 +261,10 @@ function downloadBytes(dir: string): { js: number; fonts: number; raw: number } 
     const bytes = readFileSync(file);
     raw += bytes.length;
     js += gzipSync(bytes, { level: 9 }).length;
+  }
+  let later = 0;
+  for (const file of bundleFiles(dir)) {
+    if (!bundles.includes(file)) later += gzipSync(readFileSync(file), { level: 9 }).length;
   }
   const text = bundles.map((file) => readFileSync(file, 'utf8')).join('\n');
   let fonts = 0;
@@ -266,7 +275,7 @@ function downloadBytes(dir: string): { js: number; fonts: number; raw: number } 
     raw += bytes.length;
     fonts += gzipSync(bytes, { level: 9 }).length;
   }
-  return { js, fonts, raw };
+  return { js, fonts, raw, later };
 }
 
 function fontFiles(dir: string): string[] {
@@ -534,11 +543,12 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
     `web download, gzip -9: app ${KIB(appTotal)} (JavaScript ${KIB(appSize.js)}, fonts ` +
       `${KIB(appSize.fonts)}; ${KIB(appSize.raw)} raw), blank app ${KIB(blankTotal)} ` +
       `(JavaScript ${KIB(blankSize.js)}, fonts ${KIB(blankSize.fonts)}; ${KIB(blankSize.raw)} raw), ` +
+      `app's parts fetched after the first screen ${KIB(appSize.later)}, ` +
       `target <= ${format(TARGET_BUNDLE_RATIO)}x: ${sizeMet ? 'met' : 'MISSED'}, ratio ${format(sizeRatio, 2)}x`,
   );
   rows.push({
     figure: 'Web bundle and fonts, gzip -9',
-    app: `${KIB(appTotal)} (fonts ${KIB(appSize.fonts)})`,
+    app: `${KIB(appTotal)} (fonts ${KIB(appSize.fonts)}; later ${KIB(appSize.later)})`,
     floor: `${KIB(blankTotal)} (fonts ${KIB(blankSize.fonts)})`,
     ratio: `${format(sizeRatio, 2)}x`,
     target: `<= ${format(TARGET_BUNDLE_RATIO)}x`,
@@ -548,6 +558,7 @@ export async function coldStart(bench: WebBench, options: ColdStartOptions): Pro
     appBundleGzip: appSize.js,
     appFontsGzip: appSize.fonts,
     appDownloadRaw: appSize.raw,
+    appLaterPartsGzip: appSize.later,
     blankBundleGzip: blankSize.js,
     blankFontsGzip: blankSize.fonts,
     blankDownloadRaw: blankSize.raw,

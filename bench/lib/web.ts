@@ -69,7 +69,8 @@ async function distinctFreePorts(count: number): Promise<number[]> {
   return [...ports];
 }
 
-function bundleFiles(dir: string): string[] {
+/** Every JavaScript file of a web export: the ones its index.html loads and the later parts. */
+export function bundleFiles(dir: string): string[] {
   const js = join(dir, '_expo/static/js/web');
   return readdirSync(js)
     .filter((name) => name.endsWith('.js'))

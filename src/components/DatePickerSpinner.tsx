@@ -1,16 +1,8 @@
-import DateTimePicker, { type IOSNativeProps } from '@react-native-community/datetimepicker';
-import React from 'react';
+import type React from 'react';
+import type DateTimePickerModal from 'react-native-modal-datetime-picker';
 
-/**
- * The picker inside the iOS modal. The modal hands its picker the change callback as `onChange`,
- * which this picker version has replaced by `onValueChange` (and warns about); the callback is
- * passed on under the new name. (A choice is the only change that the iOS picker reports.)
- */
-export function DatePickerSpinner({ onChange, ...props }: IOSNativeProps) {
-  return (
-    <DateTimePicker
-      {...props}
-      onValueChange={onChange && ((event, date) => onChange({ ...event, type: 'set' }, date))}
-    />
-  );
-}
+// The Android and web pickers draw no picker of the app's inside them (see the .ios file), so the
+// picker module's iOS component stays out of their bundles.
+export const DatePickerSpinner: React.ComponentProps<
+  typeof DateTimePickerModal
+>['customPickerIOS'] = undefined;

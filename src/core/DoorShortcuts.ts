@@ -1,7 +1,7 @@
-import { getRandomValues } from 'expo-crypto';
 import * as QuickActions from 'expo-quick-actions';
 
 import { AppState } from './AppState';
+import { getRandomValues } from './storage/randomValues';
 
 type Id = string | number;
 

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
-import * as Updates from 'expo-updates';
+// The module itself, not the package's index: the index adds the React hooks and the event
+// emitter over it, which the app does not use.
+import * as Updates from 'expo-updates/build/Updates';
 
 /** What start-up needs of the live-update service. */
 export interface LiveUpdateService {

@@ -7,6 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { ScreenRegistry } from './registry';
 import { Navigation } from './RootStore';
 import type {
   ModalOptions,
@@ -67,6 +68,21 @@ function claimOpening(screen: string): boolean {
   return true;
 }
 
+/**
+ * Opens a screen now when it can be drawn, or as soon as its module has come (a screen that the
+ * web build fetches in a part of its own; see registerAllScreens).
+ */
+function whenDrawable(screen: string, open: () => void): void {
+  const arrival = ScreenRegistry.whenDrawable(screen);
+  if (!arrival) {
+    open();
+    return;
+  }
+  arrival.then(open, (error: unknown) => {
+    console.error('Screen ' + screen + ' could not be loaded', String(error));
+  });
+}
+
 /** Forgets the last opening, for tests that open a screen again right after it closed. */
 export function resetOpenScreenGuard(): void {
   lastOpened = null;
@@ -93,7 +109,9 @@ export class StackScreenNavigator implements Navigator {
 
   push(options: PushOptions): boolean {
     if (!claimOpening(options.screen)) return false;
-    this.navigation.dispatch(StackActions.push(options.screen, paramsOf(options)));
+    whenDrawable(options.screen, () =>
+      this.navigation.dispatch(StackActions.push(options.screen, paramsOf(options))),
+    );
     return true;
   }
 
@@ -106,21 +124,25 @@ export class StackScreenNavigator implements Navigator {
   }
 
   resetTo(options: { screen: string; title?: string; passProps?: Record<string, unknown> }): void {
-    this.navigation.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: options.screen, params: paramsOf(options) }],
-      }),
+    whenDrawable(options.screen, () =>
+      this.navigation.dispatch(
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: options.screen, params: paramsOf(options) }],
+        }),
+      ),
     );
   }
 
   showModal(options: ModalOptions): boolean {
     if (!claimOpening(options.screen)) return false;
-    this.navigation.dispatch(
-      StackActions.push(options.screen, {
-        ...paramsOf(options),
-        modal: true,
-      } satisfies RouteParams),
+    whenDrawable(options.screen, () =>
+      this.navigation.dispatch(
+        StackActions.push(options.screen, {
+          ...paramsOf(options),
+          modal: true,
+        } satisfies RouteParams),
+      ),
     );
     return true;
   }

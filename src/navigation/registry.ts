@@ -38,12 +38,23 @@ const factories = new Map<string, ComponentFactory>();
 // A factory runs once per id: the same component type must be drawn on every render, or React
 // would remount the screen each time its route re-renders.
 const components = new Map<string, RegisteredComponent>();
+// The ids whose module comes in a part of the bundle of its own, with what fetches that part;
+// an id leaves once its part is in.
+const loaders = new Map<string, () => Promise<void>>();
+const arriving = new Map<string, Promise<void>>();
 
 /** The screen ids known to the navigation layer, and the components drawn for them. */
 export const ScreenRegistry = {
-  registerComponent(screenId: string, factory: ComponentFactory): void {
+  /**
+   * Registers what is drawn for an id. With `load`, the factory may run only once `load` has
+   * resolved (see whenDrawable): the screen's module comes in a part of the bundle of its own.
+   */
+  registerComponent(screenId: string, factory: ComponentFactory, load?: () => Promise<void>): void {
     factories.set(screenId, factory);
     components.delete(screenId);
+    arriving.delete(screenId);
+    if (load) loaders.set(screenId, load);
+    else loaders.delete(screenId);
   },
 
   isRegistered(screenId: string): boolean {
@@ -55,11 +66,43 @@ export const ScreenRegistry = {
     return [...factories.keys()];
   },
 
+  /**
+   * Null when the id can be drawn now; else the arrival of its module, asked for by this call
+   * (once: later calls share it; a failed arrival may be asked for again).
+   */
+  whenDrawable(screenId: string): Promise<void> | null {
+    const load = loaders.get(screenId);
+    if (!load) return null;
+    let arrival = arriving.get(screenId);
+    if (!arrival) {
+      arrival = load().then(
+        () => {
+          if (loaders.get(screenId) === load) loaders.delete(screenId);
+          arriving.delete(screenId);
+        },
+        (error: unknown) => {
+          arriving.delete(screenId);
+          throw error;
+        },
+      );
+      arriving.set(screenId, arrival);
+    }
+    return arrival;
+  },
+
+  /** Asks for every module that is still to come; a failure shows when its screen is opened. */
+  loadAll(): void {
+    for (const screenId of [...loaders.keys()]) {
+      ScreenRegistry.whenDrawable(screenId)?.catch(() => {});
+    }
+  },
+
   getComponent(screenId: string): RegisteredComponent {
     let component = components.get(screenId);
     if (!component) {
       const factory = factories.get(screenId);
       if (!factory) throw new Error('Screen ' + screenId + ' is not registered');
+      if (loaders.has(screenId)) throw new Error('Screen ' + screenId + ' is not loaded yet');
       component = factory();
       components.set(screenId, component);
     }
@@ -70,5 +113,7 @@ export const ScreenRegistry = {
   clear(): void {
     factories.clear();
     components.clear();
+    loaders.clear();
+    arriving.clear();
   },
 };

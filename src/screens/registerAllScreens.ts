@@ -1,6 +1,42 @@
+import { Platform } from 'react-native';
+
 import { ScreenRegistry, type ScreenComponent } from '@/navigation/registry';
 import { SCREEN_NAMES, Screens, type ScreenName } from '@/navigation/ScreenIds';
 import { withGestureRoot, withScreenFrame } from '@/navigation/ScreenFrame';
+import { DrawerContent } from '@/navigation/drawerContent';
+
+type ScreenModule = { default: ScreenComponent };
+
+/**
+ * The web build fetches the modules of the screens that no start draws in parts of the bundle of
+ * their own, so that the page downloads and compiles less before its first screen: they are asked
+ * for once the first screen has drawn and the page is idle (with the drawer's content), or when
+ * one is opened first, which then opens once its part is in. The phones' bundle is one file that
+ * is mapped, not downloaded: there every screen is in it.
+ */
+const PARTS: Partial<Record<ScreenName, () => Promise<ScreenModule>>> =
+  Platform.OS === 'web'
+    ? {
+        NewSRGRScreen: () => import('@/screens/NewSRGRScreen'),
+        SRGRListScreen: () => import('@/screens/SRGRListScreen'),
+        HistoryScreen: () => import('@/screens/HistoryScreen'),
+        ProfileScreen: () => import('@/screens/ProfileScreen'),
+        SettingsScreen: () => import('@/screens/SettingsScreen'),
+        ManageLockPasswordScreen: () => import('@/screens/ManageLockPasswordScreen'),
+        ManageLockPasswordScreenModal: () => import('@/screens/ManageLockPasswordScreenModal'),
+      }
+    : {};
+
+const arrived = new Map<ScreenName, ScreenComponent>();
+
+/** The component of a screen whose part has come (the registry runs it only then). */
+function later(name: ScreenName): () => ScreenComponent {
+  return () => arrived.get(name)!;
+}
+
+function NoCardMaker() {
+  return null;
+}
 
 /**
  * What is drawn for each name, its module run when the name is first drawn: a start runs the
@@ -20,31 +56,59 @@ const COMPONENTS: Record<ScreenName, () => ScreenComponent> = {
   SignInSignUpScreen: () =>
     (require('@/screens/SignInSignUpScreen') as typeof import('@/screens/SignInSignUpScreen'))
       .default,
-  ProfileScreen: () =>
-    (require('@/screens/ProfileScreen') as typeof import('@/screens/ProfileScreen')).default,
-  SettingsScreen: () =>
-    (require('@/screens/SettingsScreen') as typeof import('@/screens/SettingsScreen')).default,
+  ProfileScreen:
+    Platform.OS === 'web'
+      ? later('ProfileScreen')
+      : () =>
+          (require('@/screens/ProfileScreen') as typeof import('@/screens/ProfileScreen')).default,
+  SettingsScreen:
+    Platform.OS === 'web'
+      ? later('SettingsScreen')
+      : () =>
+          (require('@/screens/SettingsScreen') as typeof import('@/screens/SettingsScreen'))
+            .default,
   MainScreen: () =>
     (require('@/screens/MainScreen') as typeof import('@/screens/MainScreen')).default,
   MainScreenNavBar: () =>
     (require('@/screens/MainScreenNavBar') as typeof import('@/screens/MainScreenNavBar')).default,
-  NewSRGRScreen: () =>
-    (require('@/screens/NewSRGRScreen') as typeof import('@/screens/NewSRGRScreen')).default,
-  SRGRListScreen: () =>
-    (require('@/screens/SRGRListScreen') as typeof import('@/screens/SRGRListScreen')).default,
-  HistoryScreen: () =>
-    (require('@/screens/HistoryScreen') as typeof import('@/screens/HistoryScreen')).default,
-  ManageLockPasswordScreen: () =>
-    (
-      require('@/screens/ManageLockPasswordScreen') as typeof import('@/screens/ManageLockPasswordScreen')
-    ).default,
-  ManageLockPasswordScreenModal: () =>
-    (
-      require('@/screens/ManageLockPasswordScreenModal') as typeof import('@/screens/ManageLockPasswordScreenModal')
-    ).default,
+  NewSRGRScreen:
+    Platform.OS === 'web'
+      ? later('NewSRGRScreen')
+      : () =>
+          (require('@/screens/NewSRGRScreen') as typeof import('@/screens/NewSRGRScreen')).default,
+  SRGRListScreen:
+    Platform.OS === 'web'
+      ? later('SRGRListScreen')
+      : () =>
+          (require('@/screens/SRGRListScreen') as typeof import('@/screens/SRGRListScreen'))
+            .default,
+  HistoryScreen:
+    Platform.OS === 'web'
+      ? later('HistoryScreen')
+      : () =>
+          (require('@/screens/HistoryScreen') as typeof import('@/screens/HistoryScreen')).default,
+  ManageLockPasswordScreen:
+    Platform.OS === 'web'
+      ? later('ManageLockPasswordScreen')
+      : () =>
+          (
+            require('@/screens/ManageLockPasswordScreen') as typeof import('@/screens/ManageLockPasswordScreen')
+          ).default,
+  ManageLockPasswordScreenModal:
+    Platform.OS === 'web'
+      ? later('ManageLockPasswordScreenModal')
+      : () =>
+          (
+            require('@/screens/ManageLockPasswordScreenModal') as typeof import('@/screens/ManageLockPasswordScreenModal')
+          ).default,
+  // Android's alone: elsewhere there is no reader, the drawer says so and opens nothing, and no
+  // tag is ever reported (only Android's reader reports them), so the screen is never drawn and
+  // its module stays out of the iOS and web bundles.
   NFCCardMakerScreen: () =>
-    (require('@/screens/NFCCardMakerScreen') as typeof import('@/screens/NFCCardMakerScreen'))
-      .default,
+    Platform.OS === 'android'
+      ? (require('@/screens/NFCCardMakerScreen') as typeof import('@/screens/NFCCardMakerScreen'))
+          .default
+      : NoCardMaker,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -54,9 +118,27 @@ const WITH_GESTURE_ROOT: readonly ScreenName[] = ['SRGRListScreen'];
 /** Registers every screen id, in order, each drawn inside the screen frame. */
 export function registerAllScreens(): void {
   for (const name of SCREEN_NAMES) {
-    ScreenRegistry.registerComponent(Screens[name], () => {
-      const framed = withScreenFrame(COMPONENTS[name]());
-      return WITH_GESTURE_ROOT.includes(name) ? withGestureRoot(framed) : framed;
-    });
+    const part = PARTS[name];
+    ScreenRegistry.registerComponent(
+      Screens[name],
+      () => {
+        const framed = withScreenFrame(COMPONENTS[name]());
+        return WITH_GESTURE_ROOT.includes(name) ? withGestureRoot(framed) : framed;
+      },
+      part &&
+        (() =>
+          part().then((module) => {
+            arrived.set(name, module.default);
+          })),
+    );
+  }
+  if (Object.keys(PARTS).length > 0) {
+    if (DrawerContent.isWanted()) ScreenRegistry.loadAll();
+    else {
+      const stop = DrawerContent.subscribe(() => {
+        stop();
+        ScreenRegistry.loadAll();
+      });
+    }
   }
 }

@@ -1,7 +1,7 @@
-import { getRandomValues } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { KEY_LENGTH } from './AeadCipher';
+import { getRandomValues } from './randomValues';
 import { base64ToBytes, bytesToBase64 } from './bytes';
 
 /** Name of the storage key's entry in the Keychain / Android Keystore-backed store. */

@@ -1,7 +1,8 @@
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { Button, InAppNotification, NFCManager } from '@/components';
+import { InAppNotification, NFCManager } from '@/components';
+import { Button } from '@/components/Button';
 import { nfcCardMakerScreenCount } from '@/navigation/AppHolders';
 import { AppLock, ensureOwnerVerified } from '@/core/AppLock';
 import { AppState } from '@/core/AppState';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { DatePickerWithLabel } from '@/components';
+import { DatePickerWithLabel } from '@/components/DatePickerWithLabel';
 import { Screens } from '@/navigation/ScreenIds';
 import SRGRListScreen from '@/screens/SRGRListScreen';
 import { CANCEL_PANEL_WIDTH } from '@/screens/SRGRListScreen/CancelPanel';

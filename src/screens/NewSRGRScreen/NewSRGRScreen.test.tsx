@@ -10,7 +10,7 @@ import {
   SRGRResources,
   type RequestRecord,
 } from '@/api';
-import { DatePickerWithLabel } from '@/components';
+import { DatePickerWithLabel } from '@/components/DatePickerWithLabel';
 import { L10n } from '@/core/l10n';
 import { Screens } from '@/navigation/ScreenIds';
 import { createFakeNavigator, type FakeNavigator } from '@/test/fakeNavigator';

@@ -13,15 +13,11 @@ import {
   type OrganizationRecord,
   type RequestRecord,
 } from '@/api';
-import {
-  ActivityIndicatorModal,
-  Button,
-  DatePickerWithLabel,
-  InAppNotification,
-  MultilineInputWithLabel,
-  StackNavView,
-  type TextField,
-} from '@/components';
+import { ActivityIndicatorModal, InAppNotification, type TextField } from '@/components';
+import { Button } from '@/components/Button';
+import { DatePickerWithLabel } from '@/components/DatePickerWithLabel';
+import { MultilineInputWithLabel } from '@/components/MultilineInputWithLabel';
+import { StackNavView } from '@/components/StackNavView';
 import { MiscUtils } from '@/core/MiscUtils';
 import { NavigatorStyles } from '@/core/Settings';
 import { L10n, NewSRGRScreenT, SRGRListScreenT } from '@/core/l10n';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { a11yProps, Button, InAppNotification } from '@/components';
+import { a11yProps, InAppNotification } from '@/components';
+import { Button } from '@/components/Button';
 import { applyLanguage } from '@/core/ActiveLanguage';
 import { AppBroadcast, type Subscription } from '@/core/AppBroadcast';
 import { DeviceSettings, type LanguageChoice } from '@/core/DeviceSettings';

@@ -1,0 +1,3 @@
+// Random bytes from the platform's generator: expo-crypto's on phones (randomValues.web.ts in the
+// browser, whose own generator needs no module).
+export { getRandomValues } from 'expo-crypto';
