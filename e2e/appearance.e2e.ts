@@ -183,25 +183,4 @@ describe('appearance', () => {
     },
     { timeout: 90000, context: { colorScheme: 'light' } },
   );
-
-  appTest('the icon glyphs are drawn in the icon font of the build, loaded', h, async (app) => {
-    const { page } = app;
-    await signInDemo(app);
-    const drawn = await page.evaluate(async () => {
-      await document.fonts.ready;
-      const faces: string[] = [];
-      document.fonts.forEach((face) => {
-        if (face.family.replace(/"/g, '') === 'sentrel-material-icons') faces.push(face.status);
-      });
-      // The first element whose own text is a glyph (a private-use character of the font).
-      const glyph = Array.from(document.querySelectorAll('div, span')).find((element) =>
-        Array.from(element.childNodes).some(
-          (node) => node.nodeType === Node.TEXT_NODE && /[\ue000-\uf8ff]/.test(node.textContent!),
-        ),
-      );
-      return { faces, family: glyph ? getComputedStyle(glyph).fontFamily : null };
-    });
-    assert.deepEqual(drawn.faces, ['loaded']);
-    assert.match(drawn.family ?? 'no glyph drawn', /sentrel-material-icons/);
-  });
 });

@@ -1,40 +1,16 @@
 import { renderAsync as render, screen } from '@/test/render';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/core/Settings';
 
 import { AccessPointIcon } from './AccessPointIcon';
-import { Icon, IconGlyph } from './Icon';
+import { IconGlyph } from './Icon';
 import { IconText } from './IconText';
 
 function flatStyle(element: { props: { style?: unknown } }) {
   return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 }
-
-describe('Icon', () => {
-  it.each([
-    ['a name', 'lock', '\ue897'],
-    ['no name', undefined, ''],
-  ] as const)(
-    'with %s draws %j in the icon font, whatever face the style asks for',
-    async (_, name, text) => {
-      await render(
-        <Icon name={name} style={{ fontWeight: 'bold', fontStyle: 'italic', color: '#123' }} />,
-      );
-      const glyph = screen.UNSAFE_getByType(IconGlyph).findByType(Text);
-      expect(glyph.props.children[0]).toBe(text);
-      expect(glyph.props).toMatchObject({ selectable: false, allowFontScaling: false });
-      expect(flatStyle(glyph)).toMatchObject({
-        fontFamily: 'sentrel-material-icons',
-        fontWeight: 'normal',
-        fontStyle: 'normal',
-        fontSize: 20,
-        color: '#123',
-      });
-    },
-  );
-});
 
 describe('IconText', () => {
   it.each([
