@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
+import * as Application from 'expo-application';
+import * as Clipboard from 'expo-clipboard';
 import Constants from 'expo-constants';
 
 import { AppState } from './AppState';
 import { DeviceSettings, type LanguageChoice } from './DeviceSettings';
-import { copyText, storeBuild, storeVersion } from './installation';
 import { currentLanguage } from './l10n';
 import { runningCode, type RunningCode } from './LiveUpdates';
 
@@ -47,8 +48,8 @@ function platformText(): string {
 export function aboutInfo(): AboutInfo {
   const endPoint = AppState.serverEndPoint;
   return {
-    version: storeVersion() ?? Constants.expoConfig?.version ?? null,
-    build: storeBuild() ?? configBuildNumber(),
+    version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null,
+    build: Application.nativeBuildVersion ?? configBuildNumber(),
     code: runningCode(),
     region: endPoint?.displayName ?? null,
     server: endPoint?.apiBase ?? null,
@@ -88,7 +89,7 @@ export function diagnosticsText(info: AboutInfo): string {
 /** Puts the diagnostics of this installation on the clipboard; false when the platform refused. */
 export async function copyDiagnostics(): Promise<boolean> {
   try {
-    return await copyText(diagnosticsText(aboutInfo()));
+    return await Clipboard.setStringAsync(diagnosticsText(aboutInfo()));
   } catch (error) {
     console.error('Diagnostics could not be copied', error);
     return false;
