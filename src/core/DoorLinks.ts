@@ -1,4 +1,5 @@
-import { Linking, Platform } from 'react-native';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 /**
  * Links to a door: `sentrel://sentrels/<accessPointId>` on phones (the app's scheme), and the
@@ -47,13 +48,12 @@ let subscription: { remove(): void } | null = null;
 
 /**
  * Hands every door link that reaches the app to `listener`: the one that started it, and each
- * that comes while it runs. In the browser a link is a page load, so the page's address is the
- * starting link (no later link reaches a loaded page); it is put back to the app's root, so that
- * a reload does not show the door again.
+ * that comes while it runs. In the browser the page's address is put back to the app's root,
+ * so that a reload does not show the door again.
  */
 export async function listenForDoorLinks(listener: LinkListener): Promise<void> {
   if (subscription) return;
-  const heard = (url: string | null | undefined) => {
+  const heard = (url: string | null) => {
     const door = doorOfLink(url);
     if (door === null) return;
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
