@@ -74,7 +74,9 @@ function filesRun(bench: WebBench, coverage: Coverage): Map<string, number> {
       if (fn.ranges[0].count === 0) continue;
       const source = originalPositionFor(map, position(fn.ranges[0].startOffset)).source;
       if (!source) continue;
-      const file = source.replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, 'src/');
+      const file = source.includes('node_modules/')
+        ? source.replace(/^.*node_modules\//, '')
+        : source.replace(/^.*?\/src\//, 'src/');
       files.set(file, (files.get(file) ?? 0) + 1);
     }
   }
