@@ -25,6 +25,23 @@ const drawnProbe = (selector: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })()`;
 
+/** What a page that did not draw in time shows, for the error that says so. */
+async function whatItShows(page: Page): Promise<string> {
+  const shown = page.evaluate(`(() => ({
+    url: location.href,
+    drawnAt: window.__drawnAt,
+    frameAt: window.__frameAt,
+    visibility: document.visibilityState,
+    text: (document.body ? document.body.innerText : '').replace(/\\s+/g, ' ').slice(0, 300),
+  }))()`);
+  const late = new Promise<string>((ok) => setTimeout(() => ok('the page did not answer'), 5000));
+  try {
+    return await Promise.race([shown.then((what) => JSON.stringify(what)), late]);
+  } catch (error) {
+    return 'the page could not be asked: ' + String(error);
+  }
+}
+
 export interface ColdPage {
   page: Page;
   cdp: CDPSession;
@@ -64,10 +81,16 @@ export async function withColdPage<T>(
     if (options.before) await page.addInitScript(options.before);
     await page.addInitScript(drawnProbe(selector));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__frameAt !== undefined', undefined, {
-      polling: options.pollMs,
-      timeout: options.timeoutMs,
-    });
+    try {
+      await page.waitForFunction('window.__frameAt !== undefined', undefined, {
+        polling: options.pollMs,
+        timeout: options.timeoutMs,
+      });
+    } catch (error) {
+      throw new Error(`${url}: ${selector} not drawn: ${await whatItShows(page)}`, {
+        cause: error,
+      });
+    }
     const drawnMs = (await page.evaluate('window.__drawnAt')) as number;
     const frameMs = (await page.evaluate('window.__frameAt')) as number;
     const result = await measure({ page, cdp, drawnMs, frameMs });

@@ -1,5 +1,7 @@
 import { createContext } from 'react';
 
+import { whenIdle } from '@/core/idle';
+
 /**
  * When the drawer's content is drawn. The drawer itself is made with the navigation root (it
  * subscribes and fetches the account then), but what it draws is off screen until it slides in:
@@ -12,20 +14,6 @@ type Listener = () => void;
 const listeners = new Set<Listener>();
 let wanted = false;
 let idleHandle: { cancel: () => void } | null = null;
-
-// Longest wait for an idle moment: a phone that is never idle still gets the content drawn.
-const IDLE_TIMEOUT_MS = 2000;
-
-function scheduleIdle(run: () => void): { cancel: () => void } {
-  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
-    .requestIdleCallback;
-  if (typeof idle === 'function') {
-    const handle = idle(run, { timeout: IDLE_TIMEOUT_MS });
-    return { cancel: () => globalThis.cancelIdleCallback?.(handle) };
-  }
-  const timer = setTimeout(run, 0);
-  return { cancel: () => clearTimeout(timer) };
-}
 
 export const DrawerContent = {
   isWanted(): boolean {
@@ -51,7 +39,7 @@ export const DrawerContent = {
   /** The first screen has drawn what it shows: the content is drawn at the next idle moment. */
   wantWhenIdle(): void {
     if (wanted || idleHandle) return;
-    idleHandle = scheduleIdle(() => {
+    idleHandle = whenIdle(() => {
       idleHandle = null;
       DrawerContent.want();
     });

@@ -62,6 +62,24 @@ describe('L10n', () => {
     });
   });
 
+  it("makes one format for the first date, in the phone's zone, and no other to learn that zone", () => {
+    const formatter = new L10nFormatter();
+    const at = new Date(Date.UTC(2024, 2, 5, 20, 30));
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    let text: string;
+    try {
+      text = formatter.dateTime(at);
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
+    expect(text).toBe(
+      new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(at),
+    );
+    // The zone it learnt is the phone's: nothing has moved.
+    expect(formatter.checkTimeZone()).toBe(false);
+  });
+
   it('makes its formats anew when the phone moves to another time zone', () => {
     let zone = 'UTC';
     const formatter = new L10nFormatter(() => zone);

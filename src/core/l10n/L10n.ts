@@ -22,7 +22,8 @@ export class L10nFormatter {
   // The zone the formats are made in; found at the first format.
   private zone: string | null = null;
 
-  constructor(private readonly zoneNow: () => string = systemTimeZone) {}
+  /** `zoneNow` tells the phone's time zone now; without it, the zone that a new format takes. */
+  constructor(private readonly zoneNow?: () => string) {}
 
   /**
    * Looks whether the phone's time zone has changed (travel) since the formats were made, and
@@ -30,7 +31,7 @@ export class L10nFormatter {
    */
   checkTimeZone(): boolean {
     if (this.zone === null) return false;
-    const zone = this.zoneNow();
+    const zone = (this.zoneNow ?? systemTimeZone)();
     if (zone === this.zone) return false;
     this.zone = zone;
     this.formats.clear();
@@ -58,8 +59,15 @@ export class L10nFormatter {
     const id = locale + JSON.stringify(options);
     let format = this.formats.get(id);
     if (!format) {
-      this.zone ??= this.zoneNow();
-      format = new Intl.DateTimeFormat(locale, { timeZone: this.zone, ...options });
+      if (this.zone === null && !this.zoneNow && options.timeZone === undefined) {
+        // The first format is made in the phone's zone and tells it: one format less to make
+        // on the way to the first dates drawn.
+        format = new Intl.DateTimeFormat(locale, options);
+        this.zone = format.resolvedOptions().timeZone;
+      } else {
+        this.zone ??= (this.zoneNow ?? systemTimeZone)();
+        format = new Intl.DateTimeFormat(locale, { timeZone: this.zone, ...options });
+      }
       this.formats.set(id, format);
     }
     return format.format(new Date(date));

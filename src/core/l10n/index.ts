@@ -26,6 +26,35 @@ i18n.on('languageChanged', forgetTexts);
 i18n.store.on('added', forgetTexts);
 i18n.store.on('removed', forgetTexts);
 
+/**
+ * A text without placeholders or nested lookups, read from the tables of the active language (in
+ * the facility's order): what the facility's lookup gives for it, without the steps that find
+ * nothing to do in such a text (parsing the key, interpolation, nesting, post-processing), which
+ * the first frame would otherwise run for every text it draws. Undefined for anything else (a
+ * text with "{{" or "$t(", a key the table lacks or that names a subtree): the facility answers.
+ */
+function plainText(ns: string, key: string): string | undefined {
+  for (const language of i18n.languages ?? []) {
+    const text: unknown = i18n.getResource(language, ns, key);
+    if (text === undefined || text === null) continue;
+    if (typeof text !== 'string' || text.includes('{{') || text.includes('$t(')) return undefined;
+    return text;
+  }
+  return undefined;
+}
+
+// The namespace separator and the default namespace (i18n.ts).
+const NS_SEPARATOR = ':';
+const DEFAULT_NS = 'global';
+
+/** The namespace and key of a key as `t` takes it; null when the facility must parse it. */
+function namespaced(key: string): [ns: string, key: string] | null {
+  const at = key.indexOf(NS_SEPARATOR);
+  if (at < 0) return [DEFAULT_NS, key];
+  const rest = key.slice(at + 1);
+  return rest.includes(NS_SEPARATOR) ? null : [key.slice(0, at), rest];
+}
+
 const remembered = (
   ns: string,
   translate: (key: string, values?: Record<string, unknown>) => unknown,
@@ -35,7 +64,8 @@ const remembered = (
     const id = ns + '\u0000' + key;
     let text = plainTexts.get(id);
     if (text === undefined) {
-      text = translate(key) as string;
+      const where = ns === '' ? namespaced(key) : key.includes(NS_SEPARATOR) ? null : [ns, key];
+      text = (where && plainText(where[0], where[1])) ?? (translate(key) as string);
       plainTexts.set(id, text);
     }
     return text;

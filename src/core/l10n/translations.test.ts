@@ -15,6 +15,7 @@ import {
   t,
   type Namespace,
   type Translator,
+  type TxKeyPath,
 } from './index';
 import zh from './zh';
 
@@ -150,6 +151,18 @@ describe('translators', () => {
     expect(translated()).toBe(zhTexts.get(ns + ':' + key));
     expect(translated()).not.toBe(enTexts.get(ns + ':' + key));
   });
+
+  it.each(['en', 'zh'])(
+    'give every key of the %s table, asked for without values, as the facility looks it up',
+    async (language) => {
+      await changeLanguage(language);
+      const keys = [...enTexts.keys(), 'MainScreen:Info', 'Drawer:Cancel', 'MainScreen:Nope.Nope'];
+      const facility = keys.map((key) => i18n.t(key));
+      expect(keys.map((key) => t(key as TxKeyPath))).toEqual(facility);
+      // And once more from the remembered texts.
+      expect(keys.map((key) => t(key as TxKeyPath))).toEqual(facility);
+    },
+  );
 
   it('give a text that is asked for again as the tables and the language have it now', async () => {
     expect(MainScreenT('Info.Unlocked')).toBe('Unlocked');

@@ -43,11 +43,13 @@ type LandingViewClass = new (
   props: LandingViewProps,
 ) => React.Component<LandingViewProps> & LandingView;
 
-const VIEWS: Record<LandingViewName, LandingViewClass> = {
-  SignIn,
-  SignUp,
-  ForgotPassword,
-  SelectCountry,
+// Each view's module runs when the view is first shown (requires are inlined at their use): the
+// screen opens on the region list, and the forms are not needed for its first frame.
+const VIEWS: Record<LandingViewName, () => LandingViewClass> = {
+  SignIn: () => SignIn,
+  SignUp: () => SignUp,
+  ForgotPassword: () => ForgotPassword,
+  SelectCountry: () => SelectCountry,
 };
 
 export interface SignInSignUpScreenState {
@@ -243,7 +245,7 @@ export default class SignInSignUpScreen extends React.Component<
   private _renderView(name: LandingViewName, key: string, role: 'prev' | 'current') {
     const styles = stylesFor(paletteOf(this.context));
     const { isSwitchingView, isPrevViewVisible } = this.state;
-    const ViewComponent = VIEWS[name];
+    const ViewComponent = VIEWS[name]();
     const isPrev = role === 'prev';
     const turn = reduceMotion()
       ? null
