@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { FlattenMap, originalPositionFor, type TraceMap } from '@jridgewell/trace-mapping';
 import type { Page } from 'playwright-core';
 
 import { RESULTS_DIR } from './results';
@@ -55,7 +55,8 @@ function mapLoader(appDir: string | undefined) {
     if (!appDir || !url.startsWith('http')) return null;
     if (!maps.has(url)) {
       const file = join(appDir, new URL(url).pathname + '.map');
-      maps.set(url, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : null);
+      // Metro writes a sectioned map (one section per module): flattened into one.
+      maps.set(url, existsSync(file) ? new FlattenMap(readFileSync(file, 'utf8')) : null);
     }
     return maps.get(url) ?? null;
   };
