@@ -8,7 +8,7 @@
  * Usage: npx tsx bench/list-in-browser/pair.ts --against=DIR [--against=DIR2 …] [--rounds=20]
  *   [--warmup=1] [--sizes=20,5000]
  */
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
@@ -19,13 +19,13 @@ import { numberFlag, runMain, stringFlag, withWebBench } from '../lib/cli';
 import { RESULTS_DIR } from '../lib/results';
 import {
   describe,
-  describeRatio,
   figure,
   format,
   median,
   medianRatio,
   pairedRatio,
   percentile,
+  type PairedRatio,
 } from '../lib/stats';
 import { benchContext, signInApp, type WebBench } from '../lib/web';
 
@@ -57,6 +57,10 @@ export function buildNames(dirs: readonly string[]): string[] {
   );
 }
 
+// Three decimals: the intervals are a per cent wide or less, and whether they hold 1 is the point.
+const ratioText = (r: PairedRatio) =>
+  `${format(r.mean, 3)}x [${format(r.low, 3)}–${format(r.high, 3)}]`;
+
 function firstRowDrawn(context: BrowserContext, origin: string): Promise<number> {
   return withColdPage(
     context,
@@ -86,6 +90,8 @@ async function builds(bench: WebBench, against: string[]): Promise<Build[]> {
 export async function listPair(bench: WebBench, options: PairOptions): Promise<void> {
   const all = await builds(bench, options.against);
   const [self, ...others] = all;
+  // Every round's times, by size and build, to pool the rounds of several runs later.
+  const kept: Record<string, Record<string, number[]>> = {};
   for (const size of options.sizes) {
     await bench.control.reset({ keepSessions: true });
     await bench.control.addSentrels(EMAIL, size);
@@ -105,6 +111,9 @@ export async function listPair(bench: WebBench, options: PairOptions): Promise<v
           if (round >= options.warmupRounds) times.get(build)!.push(ms);
         }
       }
+      kept[size] = Object.fromEntries(
+        all.map((build, i) => [i === 0 ? build.name : options.against[i - 1], times.get(build)!]),
+      );
       const mine = times.get(self)!;
       console.log(
         `main list, ${size} rows, first row drawn (${options.rounds} rounds` +
@@ -118,8 +127,8 @@ export async function listPair(bench: WebBench, options: PairOptions): Promise<v
         const differences = mine.map((ms, i) => ms - theirs[i]);
         console.log(
           `  against ${other.name}: ${describe(figure(theirs), 'ms', 0)}; ` +
-            `this tree over it ${describeRatio(paired)} (±${format(paired.halfWidth * 100, 1)} %), ` +
-            `median of the rounds' ratios ${describeRatio(medianRatio(mine, theirs))}, ` +
+            `this tree over it ${ratioText(paired)} (±${format(paired.halfWidth * 100, 1)} %), ` +
+            `median of the rounds' ratios ${ratioText(medianRatio(mine, theirs))}, ` +
             `median difference ${format(median(differences), 1)} ms`,
         );
       }
@@ -128,6 +137,9 @@ export async function listPair(bench: WebBench, options: PairOptions): Promise<v
     }
   }
   await bench.control.reset({ keepSessions: true });
+  const file = join(RESULTS_DIR, 'list-in-browser-pair.json');
+  writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), times: kept }, null, 2));
+  console.log(`every round's times: ${file}`);
 }
 
 export function pairOptions(argv: string[]): PairOptions {
