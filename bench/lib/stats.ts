@@ -82,3 +82,33 @@ export function pairedRatio(app: readonly number[], floor: readonly number[]): P
 export function describeRatio(r: PairedRatio): string {
   return `${format(r.mean, 2)}x [${format(r.low, 2)}–${format(r.high, 2)}]`;
 }
+
+/**
+ * The median of the per-round ratios with its distribution-free 95 % interval (the order
+ * statistics that the sign test puts around a median). One round that a busy machine stretched
+ * weighs on it no more than any other, where it widens the geometric mean's interval a lot.
+ */
+export function medianRatio(app: readonly number[], floor: readonly number[]): PairedRatio {
+  const ratios = app.map((value, i) => value / floor[i]).sort((a, b) => a - b);
+  const n = ratios.length;
+  // The largest k with P(X < k) ≤ 2.5 % for X ~ Binomial(n, 1/2): [k-th, (n+1-k)-th] covers 95 %.
+  let k = 0;
+  let below = 0;
+  let term = 0.5 ** n;
+  for (let j = 0; j < n; j++) {
+    if (below + term > 0.025) break;
+    below += term;
+    k = j + 1;
+    term = (term * (n - j)) / (j + 1);
+  }
+  const mid = median(ratios);
+  const low = k > 0 ? ratios[k - 1] : Number.NEGATIVE_INFINITY;
+  const high = k > 0 ? ratios[n - k] : Number.POSITIVE_INFINITY;
+  return {
+    mean: mid,
+    low: k > 0 ? low : 0,
+    high,
+    halfWidth: Math.max(high - mid, mid - (k > 0 ? low : 0)) / mid,
+    rounds: n,
+  };
+}

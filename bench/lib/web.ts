@@ -36,8 +36,11 @@ const CHROMIUM_ARGS = [
 /** Long enough that no benchmarked command ever expires on its own. */
 const EXPIRE_MS = 30 * 60 * 1000;
 
-/** How many directories served by `serve` get an origin that the simulator accepts. */
-const SERVED_ORIGINS = 3;
+/**
+ * How many directories served by `serve` get an origin that the simulator accepts: a floor, or
+ * other checkouts' builds compared side by side (list-in-browser/pair.ts takes up to five).
+ */
+const SERVED_ORIGINS = 5;
 
 export interface WebBench {
   /** Region A (LX7), which the app's first region row ("Australia") points at. */

@@ -1,11 +1,9 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { Icon, Touchable } from '@/components';
 import { MainScreenT } from '@/core/l10n';
-import { usePalette } from '@/navigation/appearance';
+import { paletteStyles, usePalette } from '@/navigation/appearance';
 
-const STAR_SIZE = 26;
 // A finger-sized target around the glyph.
 const TARGET_SIZE = 44;
 
@@ -17,9 +15,17 @@ interface FavouriteButtonProps {
   testID?: string;
 }
 
-/** The star of a row: adds the door to the favourites, or takes it out. */
-export function FavouriteButton({ name, favourite, onPress, testID }: FavouriteButtonProps) {
-  const palette = usePalette();
+/**
+ * The star of a row: adds the door to the favourites, or takes it out. Drawn again only when its
+ * door, its state or the palette changes, not with every redraw of the list's rows.
+ */
+export const FavouriteButton = React.memo(function FavouriteButton({
+  name,
+  favourite,
+  onPress,
+  testID,
+}: FavouriteButtonProps) {
+  const styles = stylesFor(usePalette());
   return (
     <Touchable
       feedbackAndroid="opacity"
@@ -33,18 +39,19 @@ export function FavouriteButton({ name, favourite, onPress, testID }: FavouriteB
     >
       <Icon
         name={favourite ? 'star' : 'star-border'}
-        size={STAR_SIZE}
-        style={{ color: favourite ? palette.PRIMARY : palette.DOC_DARK }}
+        style={favourite ? styles.starred : styles.unstarred}
       />
     </Touchable>
   );
-}
+});
 
-const styles = StyleSheet.create({
+const stylesFor = paletteStyles((palette) => ({
   target: {
     width: TARGET_SIZE,
     height: TARGET_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+  starred: { color: palette.PRIMARY },
+  unstarred: { color: palette.DOC_DARK },
+}));
