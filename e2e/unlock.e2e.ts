@@ -69,7 +69,7 @@ describe('unlock', () => {
   );
 
   appTest(
-    'the touch on the unlock button commits no render before the click that makes the press',
+    'the touch on the unlock button commits no render from its touch-down to the click that makes the press',
     h,
     async (app) => {
       const { page } = app;
@@ -86,7 +86,10 @@ describe('unlock', () => {
           onScheduleFiberRoot() {},
           onCommitFiberUnmount() {},
           onPostCommitFiberRoot() {},
-          onCommitFiberRoot() { log.push('commit'); },
+          onCommitFiberRoot() {
+            log.push('commit');
+            window.__lastCommitAt = performance.now();
+          },
         };
         for (const type of ['pointerdown', 'pointerup', 'click']) {
           window.addEventListener(type, () => log.push(type), true);
@@ -98,6 +101,8 @@ describe('unlock', () => {
       const box = await button.boundingBox();
       assert.ok(box, 'the button is laid out');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // The touch starts on a page at rest: no draw of the sign-in or the rows' layout left.
+      await page.waitForFunction('performance.now() - (window.__lastCommitAt ?? 0) > 300');
       await page.evaluate('window.__touchLog.length = 0');
       await page.mouse.down();
       await page.waitForFunction(
@@ -109,8 +114,8 @@ describe('unlock', () => {
       await page.mouse.up();
       await waitVisible(page.getByTestId(`unlock-state-${sentrelId}`));
       const log = (await page.evaluate('window.__touchLog.slice()')) as string[];
-      // The dimming and its end are set on the element: the release goes to the click, and the
-      // press's own work, with no render of the control in between.
+      // The dimming and its end are set on the element: neither the touch-down nor the release
+      // renders, and the click's press (the unlock's command) waits behind no draw.
       const touch = log.slice(0, log.indexOf('click') + 1);
       assert.deepEqual(touch, ['pointerdown', 'pointerup', 'click'], `the log: ${log.join(' ')}`);
       assert.ok(log.indexOf('commit') > log.indexOf('click'), 'the press is drawn after it');

@@ -12,11 +12,12 @@
 //   element and renders nothing during a touch. The renderer's `Pressable` keeps pressed,
 //   focused and hovered in React state: a build with it committed two renders at the touch-down
 //   and one between the release and the click that makes the press, so the unlock's command
-//   waited behind a render (pinned by the end-to-end test "the touch on the unlock button commits
-//   no render before the click that makes the press"). Both run on the renderer's same press
-//   handling (`usePressEvents`), so press-in, press-out, the press, Enter and Space, focus and
-//   the disabled state are the same either way; the price of ours is that this handling is a
-//   private module of the renderer, which pins its version (usePressEvents.d.ts).
+//   waited behind a render (pinned by the end-to-end test "the touch on the unlock button
+//   commits no render from its touch-down to the click that makes the press"). Both run on the
+//   renderer's same press handling (`usePressEvents`), so press-in, press-out, the press, Enter
+//   and Space, focus and the disabled state are the same either way; the price of ours is that
+//   this handling is a private module of the renderer, which pins its version
+//   (usePressEvents.d.ts).
 import React from 'react';
 import {
   Platform,
