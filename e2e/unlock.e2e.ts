@@ -68,6 +68,60 @@ describe('unlock', () => {
     },
   );
 
+  appTest(
+    'the touch on the unlock button commits no render from its touch-down to the click that makes the press',
+    h,
+    async (app) => {
+      const { page } = app;
+      // A stand-in for the developer tools' hook, which React tells of every commit, and the
+      // touch's events in the same list, each noted before any of the page's own listeners.
+      await page.addInitScript(`(() => {
+        const log = (window.__touchLog = []);
+        window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+          supportsFiber: true,
+          isDisabled: false,
+          renderers: new Map(),
+          inject() { return 1; },
+          checkDCE() {},
+          onScheduleFiberRoot() {},
+          onCommitFiberUnmount() {},
+          onPostCommitFiberRoot() {},
+          onCommitFiberRoot() {
+            log.push('commit');
+            window.__lastCommitAt = performance.now();
+          },
+        };
+        for (const type of ['pointerdown', 'pointerup', 'click']) {
+          window.addEventListener(type, () => log.push(type), true);
+        }
+      })()`);
+      await signInDemo(app);
+      const sentrelId = await sentrelIdOf(page, APARTMENT.name);
+      const button = page.getByTestId(`unlock-${sentrelId}`);
+      const box = await button.boundingBox();
+      assert.ok(box, 'the button is laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // The touch starts on a page at rest: no draw of the sign-in or the rows' layout left.
+      await page.waitForFunction('performance.now() - (window.__lastCommitAt ?? 0) > 300');
+      await page.evaluate('window.__touchLog.length = 0');
+      await page.mouse.down();
+      await page.waitForFunction(
+        (id) =>
+          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === '0.2',
+        `unlock-${sentrelId}`,
+        { timeout: 2000 },
+      );
+      await page.mouse.up();
+      await waitVisible(page.getByTestId(`unlock-state-${sentrelId}`));
+      const log = (await page.evaluate('window.__touchLog.slice()')) as string[];
+      // The dimming and its end are set on the element: neither the touch-down nor the release
+      // renders, and the click's press (the unlock's command) waits behind no draw.
+      const touch = log.slice(0, log.indexOf('click') + 1);
+      assert.deepEqual(touch, ['pointerdown', 'pointerup', 'click'], `the log: ${log.join(' ')}`);
+      assert.ok(log.indexOf('commit') > log.indexOf('click'), 'the press is drawn after it');
+    },
+  );
+
   appTest('unlock: the statuses of a touched lock, then the button again', h, async (app) => {
     const { page } = app;
     await signInDemo(app);

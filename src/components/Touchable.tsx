@@ -1,3 +1,23 @@
+// Why the touchables are not built on React Native's `Pressable`:
+//
+// - On the phones each kind already is one of React Native's own touchables, which do what
+//   `Pressable` would leave to us. `TouchableOpacity` dims through the native animation driver
+//   with no render (at once for a granted touch, eased over 150 ms for a delayed press-in, back
+//   over 250 ms); `Pressable` gives a pressed look only as the style of a render at press-in and
+//   at press-out, drawn without a fade. `TouchableHighlight` dims the content to 0.85 over its
+//   underlay and shows the underlay for a press whose press-in never showed it (a keyboard or
+//   screen reader press). `TouchableNativeFeedback` draws the same native ripple as
+//   `Pressable`'s `android_ripple`, on the same one view: nothing would be simpler there.
+// - In the browser the opacity kind (`OpacityTouchable.web.tsx`) sets the dimming on the
+//   element and renders nothing during a touch. The renderer's `Pressable` keeps pressed,
+//   focused and hovered in React state: a build with it committed two renders at the touch-down
+//   and one between the release and the click that makes the press, so the unlock's command
+//   waited behind a render (pinned by the end-to-end test "the touch on the unlock button
+//   commits no render from its touch-down to the click that makes the press"). Both run on the
+//   renderer's same press handling (`usePressEvents`), so press-in, press-out, the press, Enter
+//   and Space, focus and the disabled state are the same either way; the price of ours is that
+//   this handling is a private module of the renderer, which pins its version
+//   (usePressEvents.d.ts).
 import React from 'react';
 import {
   Platform,
