@@ -17,7 +17,6 @@ import { SIGNED_OUT_TREE } from '@/test/appStateTree';
 import { restartApp } from '@/test/restart';
 import { setPhoneLocales } from '@/test/phoneLocales';
 import type * as OverlayRecorder from '@/test/overlayRecorder';
-import type * as StatePictures from '@/screens/MainScreen/statePictures';
 import { act, render, screen, TEST_WINDOW_METRICS } from '@/test/render';
 
 const TOKEN = 'tok+en/with=marks';
@@ -336,22 +335,6 @@ describe('the navigation root', () => {
     expect(screen.getByTestId('landing-background')).toBeTruthy();
     expect(error).not.toHaveBeenCalled();
     act(() => Navigation.reset());
-  });
-});
-
-describe('the state pictures', () => {
-  it('are asked for once start-up has run and the phone is idle, not on the way to the first frame', async () => {
-    let keep: jest.SpyInstance | undefined;
-    await restartApp(() => {
-      keep = jest.spyOn(
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        require('@/screens/MainScreen/statePictures') as typeof StatePictures,
-        'keepStatePictures',
-      );
-    });
-    expect(keep).not.toHaveBeenCalled();
-    await new Promise((idle) => setTimeout(idle, 0));
-    expect(keep).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,7 +6,6 @@ import { IconGlyph } from '@/components/Icon';
 import { applyLanguage, followPhoneLanguage, languageFor } from '@/core/ActiveLanguage';
 import { AppState, type AppStateTree } from '@/core/AppState';
 import { DeviceSettings } from '@/core/DeviceSettings';
-import { whenIdle } from '@/core/idle';
 import { currentLanguage, t } from '@/core/l10n';
 import {
   LIVE_UPDATES_AVAILABLE,
@@ -143,10 +142,11 @@ export async function startApp(): Promise<void> {
 
   void synchronizeUpdates();
 
-  // The state pictures are fetched once the first screen is drawn and the page is idle, not
-  // beside the stored state, the list's request and the first render: they are needed at the
-  // first press, not in the first frame.
-  whenIdle(() => void keepStatePictures());
+  // The state pictures are fetched once the first screen is on its way, not beside the stored
+  // state and the list's request: they are needed at the first press, not at the first frame.
+  // (Fetched at the first idle moment instead, they landed in the middle of a long list's first
+  // draw and made its first row 14 % later.)
+  void keepStatePictures();
 
   // Tags held to the phone are reported as "nfcTagDiscovered" while the app runs (Android only).
   void NFCManager.startTagDiscovery();
