@@ -23,15 +23,9 @@ import { startNoClientLauncher, writeRemotePage, type RemotePage } from '../lib/
 import { printProfile, profileWhile } from '../lib/profile';
 import { machine, RESULTS_DIR, saveResult, type BenchResult, type ResultRow } from '../lib/results';
 import { numberFlag, runMain, stringFlag, withWebBench } from '../lib/cli';
-import {
-  describe,
-  describeRatio,
-  figure,
-  format,
-  median,
-  pairedRatio,
-  type Figure,
-} from '../lib/stats';
+import { describe, figure, format, median, type Figure } from '../lib/stats';
+// For the paired comparison with another checkout's build.
+import { describeRatio, pairedRatio } from '../lib/stats';
 import {
   DEMO_EMAIL,
   FLOOR_EMAIL,
@@ -341,6 +335,7 @@ export async function remoteTarget(remote: RemotePage, infoSelector: string): Pr
   await remote.evaluate(textProbe(infoSelector));
   const waitFor = (expression: string, timeoutMs = 15000) =>
     remote.evaluate<void>(inPageWait(expression, timeoutMs));
+  let best: ClockOffset = { offset: 0, bound: Number.POSITIVE_INFINITY };
   return {
     via: 'no client',
     evaluate: (source) => remote.evaluate(source),
@@ -348,7 +343,14 @@ export async function remoteTarget(remote: RemotePage, infoSelector: string): Pr
       remote.evaluate(`window.__benchPress(${JSON.stringify(selector)}, ${holdMs})`),
     waitFor,
     pressedAt: 'window.__benchPressedAt',
-    clockOffset: () => remote.clockOffset(10),
+    async clockOffset() {
+      // The two clocks are a fixed reading apart for the page's life (one monotonic clock, each
+      // with its origin read once), so the tightest sample so far stands for every press; a
+      // fetch's round trip to the collector varies more than the driver's evaluate.
+      const sample = await remote.clockOffset(10);
+      if (sample.bound < best.bound) best = sample;
+      return best;
+    },
     textOf: (testId) =>
       remote.evaluate<string | null>(
         `document.querySelector(${JSON.stringify(byTestId(testId))})?.textContent ?? null`,
