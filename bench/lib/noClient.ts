@@ -219,12 +219,18 @@ const CACHE_DIRS = ['Default/Cache', 'Default/Code Cache', 'Default/GPUCache', '
 /** A Chromium of its own on `url`, from a copy of `profile`; `end` kills it and removes the copy. */
 function launchBrowser(executablePath: string, url: string, profile?: string) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'sentrel-no-client-'));
-  if (profile) {
-    cpSync(profile, userDataDir, { recursive: true });
-    for (const dir of CACHE_DIRS) rmSync(join(userDataDir, dir), { recursive: true, force: true });
-    for (const lock of ['SingletonLock', 'SingletonCookie', 'SingletonSocket']) {
-      rmSync(join(userDataDir, lock), { force: true });
+  try {
+    if (profile) {
+      cpSync(profile, userDataDir, { recursive: true });
+      for (const dir of CACHE_DIRS)
+        rmSync(join(userDataDir, dir), { recursive: true, force: true });
+      for (const lock of ['SingletonLock', 'SingletonCookie', 'SingletonSocket']) {
+        rmSync(join(userDataDir, lock), { force: true });
+      }
     }
+  } catch (error) {
+    rmSync(userDataDir, { recursive: true, force: true });
+    throw error;
   }
   const child = spawn(executablePath, [...LAUNCH_ARGS, `--user-data-dir=${userDataDir}`, url], {
     stdio: 'ignore',

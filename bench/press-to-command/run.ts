@@ -6,10 +6,11 @@
  * and with the channel that the main screen keeps while it is seen, that last one also with the
  * app lock on inside its grace period (the browser's authenticator is Chromium's virtual one);
  * against a bare page that does the same protocol steps with a plain WebSocket and fetch and
- * draws the same text.
+ * draws the same text. The warm way and its floor are pressed once more in every run with no
+ * protocol client (each page in a Chromium of its own, the press made by the page itself).
  *
  * Usage: npx tsx bench/press-to-command/run.ts [--presses=5] [--warm-presses=15] [--rounds=5]
- *   [--profile] [--steps]
+ *   [--profile] [--steps] [--warm-only] [--no-no-client] [--against=DIR]
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
