@@ -81,7 +81,10 @@ async function main(): Promise<number> {
           await attempt('status to screen' + at, () => statusToScreen(bench, statusOptions(argv)));
         }
         if (wanted('press')) {
-          await attempt('press to command' + at, () => pressToCommand(bench, pressOptions(argv)));
+          // As the cold start: the runs without a client are the plain pass's.
+          const options = pressOptions(argv);
+          const alone = { ...options, noClient: options.noClient && rate === 1 };
+          await attempt('press to command' + at, () => pressToCommand(bench, alone));
         }
         if (wanted('memory')) {
           await attempt('memory over unlocks' + at, () => unlockMemory(bench, memoryOptions(argv)));

@@ -6,21 +6,27 @@
  * and with the channel that the main screen keeps while it is seen, that last one also with the
  * app lock on inside its grace period (the browser's authenticator is Chromium's virtual one);
  * against a bare page that does the same protocol steps with a plain WebSocket and fetch and
- * draws the same text.
+ * draws the same text. The warm way and its floor are pressed once more in every run with no
+ * protocol client (each page in a Chromium of its own, the press made by the page itself).
  *
  * Usage: npx tsx bench/press-to-command/run.ts [--presses=5] [--warm-presses=15] [--rounds=5]
- *   [--profile] [--steps]
+ *   [--profile] [--steps] [--warm-only] [--no-no-client] [--against=DIR]
  */
-import { join } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { addVirtualPlatformAuthenticator } from '../../e2e/webauthn';
-import { pageClockOffset } from '../lib/clock';
+import { buildWeb } from '../../scripts/buildWeb';
+import { pageClockOffset, type ClockOffset } from '../lib/clock';
+import { startNoClientLauncher, writeRemotePage, type RemotePage } from '../lib/noClient';
 import { printProfile, profileWhile } from '../lib/profile';
-import { machine, saveResult, type BenchResult, type ResultRow } from '../lib/results';
-import { numberFlag, runMain, withWebBench } from '../lib/cli';
+import { machine, RESULTS_DIR, saveResult, type BenchResult, type ResultRow } from '../lib/results';
+import { numberFlag, runMain, stringFlag, withWebBench } from '../lib/cli';
 import { describe, figure, format, median, type Figure } from '../lib/stats';
+// For the paired comparison with another checkout's build.
+import { describeRatio, pairedRatio } from '../lib/stats';
 import {
   DEMO_EMAIL,
   FLOOR_EMAIL,
@@ -100,6 +106,18 @@ export interface PressOptions {
   profile: boolean;
   /** Also time each protocol step, in pages of their own with the step probe. */
   steps: boolean;
+  /**
+   * The warm way and the open-socket floor once more in every run, each page in a Chromium of
+   * its own with no protocol client (lib/noClient.ts), printed beside the driver's figures.
+   */
+  noClient: boolean;
+  /** The warm ways alone (a change to the warm press, measured quicker): no cold or unlock runs. */
+  warmOnly: boolean;
+  /**
+   * Another checkout: its build is pressed too with no protocol client, in the same runs, and
+   * this tree's warm press is printed over its own (one change by itself, paired by run).
+   */
+  against?: string;
 }
 
 // The press is the click (react-native-web's press responder answers the click event), stamped
@@ -216,10 +234,141 @@ async function commandPosts(bench: WebBench): Promise<number[]> {
 }
 
 /**
+ * How a run reaches its page: through Playwright's driver, or, with no protocol client, by
+ * source text that the page runs itself (lib/noClient.ts). Nothing is run in the page while a
+ * press is measured, but what the press itself does.
+ */
+export interface PressTarget {
+  /** How the page is reached: 'driver' or 'no client'. */
+  readonly via: string;
+  evaluate(source: string): Promise<unknown>;
+  /**
+   * Presses the element, held down for holdMs. Through the driver it resolves once the release
+   * is dispatched; with no client the page makes the press and resolves once the first status
+   * text is drawn, so that nothing goes between the page and this process meanwhile.
+   */
+  press(selector: string, holdMs: number): Promise<void>;
+  /** Resolves once the expression is true in the page (polled every 20 ms). */
+  waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /** The instant of the last press (epoch ms, the page's clock). */
+  readonly pressedAt: string;
+  clockOffset(): Promise<ClockOffset>;
+  /** The text of the element of this test id, or null without one. */
+  textOf(testId: string): Promise<string | null>;
+  waitVisible(testId: string): Promise<void>;
+}
+
+const byTestId = (testId: string) => `[data-testid=${JSON.stringify(testId)}]`;
+
+export function driverTarget(page: Page): PressTarget {
+  return {
+    via: 'driver',
+    evaluate: (source) => page.evaluate(source),
+    press: (selector, holdMs) => page.locator(selector).click({ delay: holdMs }),
+    async waitFor(expression, timeoutMs = 15000) {
+      await page.waitForFunction(expression, undefined, { polling: 20, timeout: timeoutMs });
+    },
+    pressedAt: LAST_CLICK,
+    clockOffset: () => pageClockOffset(page, 10),
+    textOf: (testId) =>
+      page
+        .getByTestId(testId)
+        .textContent({ timeout: 1000 })
+        .catch(() => null),
+    waitVisible: (testId) => page.getByTestId(testId).waitFor({ state: 'visible', timeout: 15000 }),
+  };
+}
+
+/**
+ * The press in the page itself, as a mouse makes it: pointer and mouse down at the element's
+ * centre (on what is drawn there), held, then up and the click. Its instant is the start of the
+ * release, as the driver's press is stamped with the release's arrival: whatever the page does
+ * on the way up counts. It resolves once the first status text is drawn.
+ */
+const PRESS_PROBE = `(() => {
+  const pause = (ms) => new Promise((ok) => setTimeout(ok, ms));
+  window.__benchPressedAt = null;
+  window.__benchPress = async (selector, holdMs) => {
+    const element = document.querySelector(selector);
+    if (!element) throw new Error('nothing to press at ' + selector);
+    let box = element.getBoundingClientRect();
+    if (box.top < 0 || box.bottom > innerHeight) {
+      element.scrollIntoView({ block: 'center' });
+      box = element.getBoundingClientRect();
+    }
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const target = document.elementFromPoint(x, y) || element;
+    const mouse = { bubbles: true, cancelable: true, composed: true, view: window,
+      clientX: x, clientY: y, screenX: x, screenY: y, button: 0, detail: 1 };
+    const pointer = { ...mouse, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+    target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+    target.dispatchEvent(new MouseEvent('mousedown', { ...mouse, buttons: 1 }));
+    await pause(holdMs);
+    window.__benchPressedAt = performance.timeOrigin + performance.now();
+    target.dispatchEvent(new PointerEvent('pointerup', { ...pointer, buttons: 0 }));
+    target.dispatchEvent(new MouseEvent('mouseup', { ...mouse, buttons: 0 }));
+    target.dispatchEvent(new MouseEvent('click', { ...mouse, buttons: 0 }));
+    while (window.__benchTextAt === null) await pause(20);
+  };
+})()`;
+
+/** Polls an expression in the page until it holds (source text for RemotePage.evaluate). */
+const inPageWait = (expression: string, timeoutMs: number) => `new Promise((ok, fail) => {
+  const deadline = Date.now() + ${timeoutMs};
+  const check = () => {
+    if (${expression}) ok();
+    else if (Date.now() > deadline) fail(new Error(${JSON.stringify(`not true: ${expression}`)}));
+    else setTimeout(check, 20);
+  };
+  check();
+})`;
+
+const VISIBLE = (testId: string) => `(() => {
+  const element = document.querySelector(${JSON.stringify(byTestId(testId))});
+  return !!element && element.getClientRects().length > 0 &&
+    getComputedStyle(element).visibility !== 'hidden';
+})()`;
+
+/** A page with no protocol client (RemotePage), with the press probe and the text probe given. */
+export async function remoteTarget(remote: RemotePage, infoSelector: string): Promise<PressTarget> {
+  await remote.evaluate(PRESS_PROBE);
+  await remote.evaluate(textProbe(infoSelector));
+  const waitFor = (expression: string, timeoutMs = 15000) =>
+    remote.evaluate<void>(inPageWait(expression, timeoutMs));
+  let best: ClockOffset = { offset: 0, bound: Number.POSITIVE_INFINITY };
+  return {
+    via: 'no client',
+    evaluate: (source) => remote.evaluate(source),
+    press: (selector, holdMs) =>
+      remote.evaluate(`window.__benchPress(${JSON.stringify(selector)}, ${holdMs})`),
+    waitFor,
+    pressedAt: 'window.__benchPressedAt',
+    async clockOffset() {
+      // The two clocks are a fixed reading apart for the page's life (one monotonic clock, each
+      // with its origin read once), so the tightest sample so far stands for every press; a
+      // fetch's round trip to the collector varies more than the driver's evaluate.
+      const sample = await remote.clockOffset(10);
+      if (sample.bound < best.bound) best = sample;
+      return best;
+    },
+    textOf: (testId) =>
+      remote.evaluate<string | null>(
+        `document.querySelector(${JSON.stringify(byTestId(testId))})?.textContent ?? null`,
+      ),
+    waitVisible: (testId) => waitFor(VISIBLE(testId)),
+  };
+}
+
+/**
  * Presses, and gives the time from the press to the arrival of the POST that it caused and to
  * the first status text drawn after it.
  */
-async function timePress(bench: WebBench, page: Page, press: () => Promise<void>): Promise<Timed> {
+async function timePress(
+  bench: WebBench,
+  page: PressTarget,
+  press: () => Promise<void>,
+): Promise<Timed> {
   // The service keeps only its latest requests: new ones are told by their arrival, not a count.
   const last = Math.max(-Infinity, ...(await commandPosts(bench)));
   const newPosts = async () => (await commandPosts(bench)).filter((at) => at > last);
@@ -232,12 +381,10 @@ async function timePress(bench: WebBench, page: Page, press: () => Promise<void>
     posts = await newPosts();
   }
   if (posts.length !== 1) throw new Error('a press caused more than one POST');
-  await page.waitForFunction('window.__benchTextAt !== null', undefined, {
-    polling: 20,
-    timeout: 15000,
-  });
-  const clock = await pageClockOffset(page, 10);
-  const clickAt = (await page.evaluate(LAST_CLICK)) as number;
+  await page.waitFor('window.__benchTextAt !== null');
+  const clock = await page.clockOffset();
+  clockBounds[page.via] = Math.max(clockBounds[page.via] ?? 0, clock.bound);
+  const clickAt = (await page.evaluate(page.pressedAt)) as number;
   const textAt = (await page.evaluate('window.__benchTextAt')) as number;
   const pressedAt = clickAt - clock.offset;
   lastSteps = null;
@@ -249,16 +396,16 @@ async function timePress(bench: WebBench, page: Page, press: () => Promise<void>
   return { post: posts[0] - pressedAt, text: textAt - clickAt };
 }
 
+/** How well the pages' clocks were known, the widest bound of any press, by the way they are reached. */
+const clockBounds: Record<string, number> = {};
+
 /** The protocol steps of the last press, ms after the press, when the page has the probe. */
 let lastSteps: Map<string, number> | null = null;
 
-async function waitForText(page: Page, testId: string, text: string, timeoutMs = 10000) {
+async function waitForText(page: PressTarget, testId: string, text: string, timeoutMs = 10000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const shown = await page
-      .getByTestId(testId)
-      .textContent({ timeout: 1000 })
-      .catch(() => null);
+    const shown = await page.textOf(testId);
     if (shown?.trim() === text) return;
     if (Date.now() > deadline) {
       throw new Error(`${testId} reads ${JSON.stringify(shown)}, not ${JSON.stringify(text)}`);
@@ -271,7 +418,7 @@ async function waitForText(page: Page, testId: string, text: string, timeoutMs =
  * Tells the app that its page is hidden or shown again (the document's visibility state and its
  * change event), as when the phone's app goes to the background: hidden, it keeps no channel.
  */
-const setHidden = (page: Page, hidden: boolean) =>
+const setHidden = (page: Pick<PressTarget, 'evaluate'>, hidden: boolean) =>
   page.evaluate(`(() => {
     const hidden = ${JSON.stringify(hidden)};
     Object.defineProperty(document, 'visibilityState', {
@@ -311,10 +458,15 @@ export class AppSide {
   private _next = 0;
   readonly steps: Map<string, number>[] = [];
 
+  /**
+   * hiddenBetween: the page is hidden again after each run (it keeps no channel then), where
+   * another app page is measured beside it.
+   */
   constructor(
     private readonly _bench: WebBench,
-    readonly page: Page,
+    readonly page: PressTarget,
     private readonly _rows: SentrelRow[],
+    private readonly _hiddenBetween = false,
   ) {}
 
   get bench(): WebBench {
@@ -340,20 +492,22 @@ export class AppSide {
     try {
       for (let i = 0; i < presses; i++) {
         const row = this.nextRow();
-        const button = this.page.getByTestId(`unlock-${row.sentrelId}`);
+        const button = `unlock-${row.sentrelId}`;
         // Back in its locked look 5 s after the last series' end.
-        await button.waitFor({ state: 'visible', timeout: 15000 });
+        await this.page.waitVisible(button);
         // Cold: the connection a touch opened closes a few seconds after the touch.
         await waitForSocketsOf(this._bench, DEMO_EMAIL, warm ? 1 : 0, warm);
         await sleep(50);
         times.push(
-          await timePress(this._bench, this.page, () => button.click({ delay: TOUCH_MS[mode] })),
+          await timePress(this._bench, this.page, () =>
+            this.page.press(byTestId(button), TOUCH_MS[mode]),
+          ),
         );
         if (lastSteps) this.steps.push(lastSteps);
         await this._end(row);
       }
     } finally {
-      await setHidden(this.page, false);
+      await setHidden(this.page, this._hiddenBetween);
     }
     return times;
   }
@@ -425,8 +579,7 @@ export class AppLockSide {
  * the simulator's steps apart, so that the least time any client could take is one round trip
  * for the last status plus the lock's two steps. ms from the click, per unlock.
  */
-async function timeUnlocks(app: AppSide, count: number): Promise<number[]> {
-  const { page } = app;
+async function timeUnlocks(app: AppSide, page: Page, count: number): Promise<number[]> {
   await setHidden(page, false);
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
@@ -453,7 +606,7 @@ export class FloorSide {
 
   constructor(
     private readonly _bench: WebBench,
-    readonly page: Page,
+    readonly page: PressTarget,
     private readonly _token: string,
   ) {}
 
@@ -476,12 +629,10 @@ export class FloorSide {
       const done = (await this.page.evaluate('window.floorDone')) as number;
       await sleep(50);
       times.push(
-        await timePress(this._bench, this.page, () =>
-          this.page.click('#press', { delay: TOUCH_MS.cold }),
-        ),
+        await timePress(this._bench, this.page, () => this.page.press('#press', TOUCH_MS.cold)),
       );
       if (lastSteps) this.steps.push(lastSteps);
-      await this.page.waitForFunction(`window.floorDone > ${done}`, undefined, { polling: 20 });
+      await this.page.waitFor(`window.floorDone > ${done}`, 30000);
     }
     await this.page.evaluate(`window.floorConfigure({ mode: 'closed' })`);
     await waitForSocketsOf(this._bench, FLOOR_EMAIL, 0);
@@ -540,6 +691,71 @@ const PAIRINGS: Pairing[] = LATENCIES_MS.flatMap((latencyMs) =>
   }),
 );
 
+/** Pages of the app and of the floor beside it, with no protocol client. */
+const NO_CLIENT_APP_PAGE = FLOOR_PATH + 'no-client-app.html';
+const NO_CLIENT_FLOOR_PAGE = FLOOR_PATH + 'no-client-press-floor.html';
+
+/**
+ * The app (signed in from a profile in which it signed in once with the driver, hidden between
+ * its runs) and the open-socket floor, each in a Chromium of its own with no protocol client;
+ * with `againstDir`, also the web build of another checkout (the same node_modules and build
+ * values), served from an origin of its own, as a second app page.
+ */
+async function openNoClientSides(
+  bench: WebBench,
+  rows: SentrelRow[],
+  floorToken: string,
+  againstDir?: string,
+) {
+  writeRemotePage(
+    join(bench.appDir, FLOOR_PATH, basename(FLOOR_PAGE)),
+    join(bench.appDir, NO_CLIENT_FLOOR_PAGE),
+  );
+  const launcher = await startNoClientLauncher();
+  const pages: RemotePage[] = [];
+  const stop = async () => {
+    for (const page of pages) await page.close();
+    await launcher.stop();
+  };
+  const openApp = async (dir: string, origin: string) => {
+    writeRemotePage(join(dir, 'index.html'), join(dir, NO_CLIENT_APP_PAGE));
+    const profile = await launcher.profile(async (context) => {
+      const page = await context.newPage();
+      await signInApp({ ...bench, origin }, page);
+      await page.close();
+    });
+    const remote = await launcher.open(origin + NO_CLIENT_APP_PAGE, { profile });
+    pages.push(remote);
+    const target = await remoteTarget(remote, APP_INFO_SELECTOR);
+    await target.waitFor(`!!document.querySelector('[data-testid^="unlock-row-"]')`, 60000);
+    await setHidden(target, true);
+    return new AppSide(bench, target, rows, true);
+  };
+  try {
+    const app = await openApp(bench.appDir, bench.origin);
+    let against: AppSide | null = null;
+    if (againstDir) {
+      const dir = join(RESULTS_DIR, 'web-app-against');
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      await buildWeb({ outDir: dir, quiet: true, env: bench.buildEnv, projectDir: againstDir });
+      against = await openApp(dir, await bench.serve(dir));
+    }
+    const floorRemote = await launcher.open(bench.origin + NO_CLIENT_FLOOR_PAGE);
+    pages.push(floorRemote);
+    const floorTarget = await remoteTarget(floorRemote, FLOOR_INFO_SELECTOR);
+    return {
+      app,
+      against,
+      floor: new FloorSide(bench, floorTarget, floorToken),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 export async function pressToCommand(bench: WebBench, options: PressOptions): Promise<BenchResult> {
   const demoToken = await accessToken(bench.region, DEMO_EMAIL, bench.demoPassword);
   const all = await sentrels(bench.region, demoToken);
@@ -558,7 +774,7 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
   await appPage.evaluate(CLICK_PROBE);
   await appPage.evaluate(textProbe(APP_INFO_SELECTOR));
   await appPage.evaluate(UNLOCKED_PROBE);
-  const app = new AppSide(bench, appPage, measuredRows);
+  const app = new AppSide(bench, driverTarget(appPage), measuredRows);
   const lock = await AppLockSide.add(appPage);
   const unlockRuns: number[] = [];
 
@@ -567,7 +783,10 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
   await floorPage.goto(bench.origin + FLOOR_PATH + 'press-floor.html', { waitUntil: 'load' });
   await floorPage.evaluate(CLICK_PROBE);
   await floorPage.evaluate(textProbe(FLOOR_INFO_SELECTOR));
-  const floor = new FloorSide(bench, floorPage, floorToken);
+  const floor = new FloorSide(bench, driverTarget(floorPage), floorToken);
+  const noClient = options.noClient
+    ? await openNoClientSides(bench, measuredRows, floorToken, options.against)
+    : null;
 
   // runs["app-cold-0-post"]: the median of one run's presses, per run.
   const runs: Record<string, number[]> = {};
@@ -587,7 +806,7 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
         await bench.control.setLatency(latencyMs, 0);
         // Each app mode beside its floor, in turns: app first in even rounds, floor first in odd.
         const groups: [AppMode[], FloorMode][] = [
-          [['cold', 'press-in'], 'closed'],
+          ...(options.warmOnly ? [] : [[['cold', 'press-in'], 'closed'] as [AppMode[], FloorMode]]),
           [['warm', 'warm-locked'], 'open'],
         ];
         for (const [appModes, floorMode] of groups) {
@@ -614,14 +833,36 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
             }
           }
         }
+        if (noClient) {
+          // The same turns with no protocol client; the driver's app page keeps no channel
+          // meanwhile, so that the simulator's sockets of the account are this page's alone.
+          // With another checkout's build, the three take every place in turn.
+          const sides = noClient.against
+            ? (['app', 'against', 'floor'] as const)
+            : (['app', 'floor'] as const);
+          const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+          for (const side of order) {
+            if (side === 'floor') {
+              const times = await noClient.floor.round('open', options.warmPresses);
+              if (counted) keep(`nc-floor-open-${latencyMs}`, times);
+            } else {
+              await setHidden(appPage, true);
+              const which = side === 'app' ? noClient.app : noClient.against!;
+              const times = await which.round('warm', options.warmPresses);
+              await setHidden(appPage, false);
+              if (counted) keep(`nc-${side}-warm-${latencyMs}`, times);
+            }
+          }
+        }
       }
     }
     // The unlock as the user sees it end, in runs of its own after the presses.
     await bench.control.setLatency(UNLOCK_LATENCY_MS, 0);
     await bench.control.setLockTiming(0, UNLOCK_STEP_MS);
     try {
-      for (let round = 0; round < options.warmupRounds + options.rounds; round++) {
-        const times = await timeUnlocks(app, UNLOCKS_PER_RUN);
+      const unlockRounds = options.warmOnly ? 0 : options.warmupRounds + options.rounds;
+      for (let round = 0; round < unlockRounds; round++) {
+        const times = await timeUnlocks(app, appPage, UNLOCKS_PER_RUN);
         if (round >= options.warmupRounds) unlockRuns.push(median(times));
       }
     } finally {
@@ -649,39 +890,78 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
     await bench.control.setLatency(0, 0).catch(() => undefined);
     await appPage.context().close();
     await floorPage.context().close();
+    await noClient?.stop();
   }
 
   const rows: ResultRow[] = [];
   const figures: Record<string, Figure | number> = {};
-  for (const pairing of PAIRINGS) {
+  const measured = PAIRINGS.filter(
+    (pairing) => !options.warmOnly || pairing.app === 'warm' || pairing.app === 'warm-locked',
+  );
+  for (const pairing of measured) {
     const key = (side: string, mode: string) =>
       `${side}-${mode}-${pairing.latencyMs}-${pairing.what}`;
-    const appRuns = runs[key('app', pairing.app)];
-    const floorRuns = runs[key('floor', pairing.floor)];
-    const appFigure = figure(appRuns);
-    const floorFigure = figure(floorRuns);
-    const ratio = figure(appRuns.map((value, i) => value / floorRuns[i]));
-    const met = pairing.target === null ? null : ratio.median <= pairing.target;
-    const name = `${pairing.app}-${pairing.latencyMs}-${pairing.what}`;
-    figures[`app-${name}`] = appFigure;
-    figures[`floor-${name}`] = floorFigure;
-    figures[`ratio-${name}`] = ratio;
     const target = pairing.target === null ? '' : `<= ${format(pairing.target, 2)}x`;
-    const verdict = met === null ? '' : met ? ': met' : ': MISSED';
-    console.log(
-      `${pairing.label} (median of ${pressesOf(pairing.app)} presses, ${options.rounds} runs): ` +
-        `app ${describe(appFigure, 'ms', 2)}, floor ${describe(floorFigure, 'ms', 2)}, ` +
-        (target ? `target ${target}${verdict}, ` : '') +
-        `ratio ${describe(ratio, 'x', 2)}`,
+    /** One pair of series: printed, kept among the figures (under `prefix`), and its row's cells. */
+    const compare = (prefix: string, label: string, appRuns: number[], floorRuns: number[]) => {
+      const appFigure = figure(appRuns);
+      const floorFigure = figure(floorRuns);
+      const ratio = figure(appRuns.map((value, i) => value / floorRuns[i]));
+      const met = pairing.target === null ? null : ratio.median <= pairing.target;
+      const name = `${pairing.app}-${pairing.latencyMs}-${pairing.what}`;
+      figures[`${prefix}app-${name}`] = appFigure;
+      figures[`${prefix}floor-${name}`] = floorFigure;
+      figures[`${prefix}ratio-${name}`] = ratio;
+      const verdict = met === null ? '' : met ? ': met' : ': MISSED';
+      console.log(
+        `${label} (median of ${pressesOf(pairing.app)} presses, ${options.rounds} runs): ` +
+          `app ${describe(appFigure, 'ms', 2)}, floor ${describe(floorFigure, 'ms', 2)}, ` +
+          (target ? `target ${target}${verdict}, ` : '') +
+          `ratio ${describe(ratio, 'x', 2)}`,
+      );
+      return {
+        app: describe(appFigure, 'ms', 2),
+        floor: describe(floorFigure, 'ms', 2),
+        ratio: describe(ratio, 'x', 2),
+        met,
+      };
+    };
+    const driver = compare(
+      '',
+      pairing.label,
+      runs[key('app', pairing.app)],
+      runs[key('floor', pairing.floor)],
     );
+    const ncApp = runs[key('nc-app', pairing.app)];
+    const ncFloor = runs[key('nc-floor', pairing.floor)];
+    const alone =
+      ncApp && ncFloor
+        ? compare('nc-', `${pairing.label}, no protocol client`, ncApp, ncFloor)
+        : undefined;
     rows.push({
       figure: pairing.label,
-      app: describe(appFigure, 'ms', 2),
-      floor: describe(floorFigure, 'ms', 2),
-      ratio: describe(ratio, 'x', 2),
+      ...driver,
       target,
-      met,
+      ...(alone ? { noClient: alone } : null),
     });
+  }
+  if (options.against) {
+    for (const latencyMs of LATENCIES_MS) {
+      const ours = runs[`nc-app-warm-${latencyMs}-post`];
+      const theirs = runs[`nc-against-warm-${latencyMs}-post`];
+      const floorRuns = runs[`nc-floor-open-${latencyMs}-post`];
+      const byRun = figure(ours.map((value, i) => value / theirs[i]));
+      const paired = pairedRatio(ours, theirs);
+      figures[`nc-against-ratio-${latencyMs}`] = byRun;
+      console.log(
+        `Press → the command POST, warm channel, ${latencyMs} ms round trip, no protocol client, ` +
+          `this tree over ${options.against} (median of ${options.warmPresses} presses, ` +
+          `${options.rounds} runs): this ${describe(figure(ours), 'ms', 2)}, that ` +
+          `${describe(figure(theirs), 'ms', 2)}, ratio ${describe(byRun, 'x', 2)}, paired ` +
+          `${describeRatio(paired)}; that over the floor ` +
+          `${describe(figure(theirs.map((value, i) => value / floorRuns[i])), 'x', 2)}`,
+      );
+    }
   }
   // What the lock's check adds to the warm press, run by run (the two modes run one after the
   // other within each run).
@@ -705,7 +985,7 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
       met,
     });
   }
-  {
+  if (unlockRuns.length > 0) {
     const least = UNLOCK_LATENCY_MS + 2 * UNLOCK_STEP_MS;
     const appFigure = figure(unlockRuns);
     const ratio = figure(unlockRuns.map((ms) => ms / least));
@@ -730,6 +1010,14 @@ export async function pressToCommand(bench: WebBench, options: PressOptions): Pr
       met,
     });
   }
+  console.log(
+    'Clocks of the pages against the benchmark process known to within ' +
+      Object.entries(clockBounds)
+        .map(([via, bound]) => `${format(bound, 2)} ms (${via})`)
+        .join(', ') +
+      ' at the most.',
+  );
+  for (const [via, bound] of Object.entries(clockBounds)) figures[`clock-bound-${via}`] = bound;
   const result = {
     name: 'press-to-command',
     machine: machine('Chromium ' + bench.chromiumVersion),
@@ -761,11 +1049,11 @@ async function printSteps(
       ['cold', 'closed'],
       ['warm', 'open'],
     ] as const) {
-      const app = new AppSide(bench, appPage, measuredRows);
-      const floor = new FloorSide(bench, floorPage, floorToken);
+      const app = new AppSide(bench, driverTarget(appPage), measuredRows);
+      const floor = new FloorSide(bench, driverTarget(floorPage), floorToken);
       // The floor once more with a visual answer to the press (a CSS transition), as the app
       // gives one: the browser treats the tasks after an input differently when a frame is due.
-      const animated = new FloorSide(bench, floorPage, floorToken);
+      const animated = new FloorSide(bench, driverTarget(floorPage), floorToken);
       // A warm-up round each, then the round whose steps are shown.
       await app.round(mode, 2);
       await floor.round(floorMode, 2);
@@ -803,6 +1091,9 @@ export function pressOptions(argv: string[]): PressOptions {
     warmupRounds: value('warmup', 1),
     profile: argv.includes('--profile'),
     steps: argv.includes('--steps'),
+    noClient: !argv.includes('--no-no-client'),
+    warmOnly: argv.includes('--warm-only'),
+    against: stringFlag(argv, 'against'),
   };
 }
 
