@@ -82,18 +82,23 @@ export interface TouchableProps extends TouchableA11yProps {
   children?: React.ReactNode;
 }
 
-interface RenderOptions {
-  palette: Palette;
+/** What a feedback kind hands to the platform's touchable as it is: the press and focus handlers. */
+interface PressOptions {
   focusable: boolean;
   onFocus?: () => void;
-  borderless: boolean;
-  hostRef: React.Ref<ViewInstance>;
-  a11y: ReturnType<typeof a11yProps>;
   onPress?: TouchableProps['onPress'];
   onLongPress?: TouchableProps['onLongPress'];
   onPressIn?: TouchableProps['onPressIn'];
   delayPressIn?: TouchableProps['delayPressIn'];
   onPressOut?: TouchableProps['onPressOut'];
+}
+
+interface RenderOptions {
+  palette: Palette;
+  borderless: boolean;
+  hostRef: React.Ref<ViewInstance>;
+  a11y: ReturnType<typeof a11yProps>;
+  pressable: PressOptions;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: React.ReactNode;
@@ -102,7 +107,7 @@ interface RenderOptions {
 export const RENDER_MAP: Readonly<
   Record<FeedbackKind, (options: RenderOptions) => React.ReactElement>
 > = {
-  native: ({ palette, borderless, hostRef, a11y, style, testID, children, ...pressable }) => (
+  native: ({ palette, borderless, hostRef, a11y, pressable, style, testID, children }) => (
     // The handlers and accessibility options go to the pressable area in every kind.
     <TouchableNativeFeedback
       {...pressable}
@@ -117,16 +122,7 @@ export const RENDER_MAP: Readonly<
       </View>
     </TouchableNativeFeedback>
   ),
-  opacity: ({
-    palette: _palette,
-    borderless: _borderless,
-    hostRef,
-    a11y,
-    style,
-    testID,
-    children,
-    ...pressable
-  }) => (
+  opacity: ({ hostRef, a11y, pressable, style, testID, children }) => (
     <OpacityTouchable
       {...pressable}
       {...a11y}
@@ -138,16 +134,7 @@ export const RENDER_MAP: Readonly<
       {children}
     </OpacityTouchable>
   ),
-  highlight: ({
-    palette,
-    borderless: _borderless,
-    hostRef,
-    a11y,
-    style,
-    testID,
-    children,
-    ...pressable
-  }) => (
+  highlight: ({ palette, hostRef, a11y, pressable, style, testID, children }) => (
     <TouchableHighlight
       {...pressable}
       {...a11y}
@@ -277,15 +264,17 @@ export class Touchable extends React.PureComponent<TouchableProps> {
       checked:
         typeof accessibilityState?.checked === 'boolean' ? accessibilityState.checked : undefined,
     });
-    // A touchable without a handler only shows feedback: the keyboard passes it by.
-    const focusable = Boolean(options.onPress || options.onLongPress);
+    const { style, testID, children, ...handlers } = options;
     return RENDER_MAP[kind]({
       palette: paletteOf(this.context),
       borderless,
       hostRef: this._hostRef,
       a11y,
-      focusable,
-      ...options,
+      // A touchable without a handler only shows feedback: the keyboard passes it by.
+      pressable: { ...handlers, focusable: Boolean(options.onPress || options.onLongPress) },
+      style,
+      testID,
+      children,
     });
   }
 }
