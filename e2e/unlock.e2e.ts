@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { TEXTS, recordTexts, sentrelIdOf, signInDemo, waitForText, waitVisible } from './app';
+import { reactCommitHook } from './commitHook';
 import { appTest, useHarness, type AppSession } from './session';
 
 // Short enough for the expiry flow, long enough for a touch right after PENDING shows.
@@ -15,6 +18,16 @@ const STATUS_CHANGE_TIMEOUT_MS = 10000;
 /** Access point ids and names of the demo account's Sentrels. */
 const APARTMENT = { id: 11, name: 'Apartment 1203' };
 const BOARDROOM = { id: 22, name: 'Boardroom' };
+
+/** Waits until the element of `testId` is drawn at `opacity` (a touchable's pressed look). */
+async function opacityBecomes(page: Page, testId: string, opacity: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, value]) =>
+      getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === value,
+    [testId, opacity] as const,
+    { timeout: 2000 },
+  );
+}
 
 describe('unlock', () => {
   const h = useHarness({ expireMs: EXPIRE_MS, statusStepMs: STATUS_STEP_MS });
@@ -45,19 +58,10 @@ describe('unlock', () => {
       assert.ok(box, 'the button is laid out');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForFunction(
-        (id) =>
-          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === '0.2',
-        `unlock-${sentrelId}`,
-        { timeout: 2000 },
-      );
+      await opacityBecomes(page, `unlock-${sentrelId}`, '0.2');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200, { steps: 5 });
       await page.mouse.up();
-      await page.waitForFunction(
-        (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === '1',
-        `unlock-${sentrelId}`,
-        { timeout: 2000 },
-      );
+      await opacityBecomes(page, `unlock-${sentrelId}`, '1');
       assert.equal(await opacity(), 1);
       assert.equal(
         await page.getByTestId(`unlock-state-${sentrelId}`).count(),
@@ -77,20 +81,10 @@ describe('unlock', () => {
       // touch's events in the same list, each noted before any of the page's own listeners.
       await page.addInitScript(`(() => {
         const log = (window.__touchLog = []);
-        window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-          supportsFiber: true,
-          isDisabled: false,
-          renderers: new Map(),
-          inject() { return 1; },
-          checkDCE() {},
-          onScheduleFiberRoot() {},
-          onCommitFiberUnmount() {},
-          onPostCommitFiberRoot() {},
-          onCommitFiberRoot() {
-            log.push('commit');
-            window.__lastCommitAt = performance.now();
-          },
-        };
+        ${reactCommitHook(`
+          log.push('commit');
+          window.__lastCommitAt = performance.now();
+        `)}
         for (const type of ['pointerdown', 'pointerup', 'click']) {
           window.addEventListener(type, () => log.push(type), true);
         }
@@ -105,12 +99,7 @@ describe('unlock', () => {
       await page.waitForFunction('performance.now() - (window.__lastCommitAt ?? 0) > 300');
       await page.evaluate('window.__touchLog.length = 0');
       await page.mouse.down();
-      await page.waitForFunction(
-        (id) =>
-          getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === '0.2',
-        `unlock-${sentrelId}`,
-        { timeout: 2000 },
-      );
+      await opacityBecomes(page, `unlock-${sentrelId}`, '0.2');
       await page.mouse.up();
       await waitVisible(page.getByTestId(`unlock-state-${sentrelId}`));
       const log = (await page.evaluate('window.__touchLog.slice()')) as string[];

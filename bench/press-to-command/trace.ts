@@ -18,6 +18,7 @@ import type { Page } from 'playwright-core';
 import { numberFlag, runMain, stringFlag, withWebBench } from '../lib/cli';
 import { RESULTS_DIR } from '../lib/results';
 import { sleep, freshPage, signInApp, DEMO_EMAIL, type WebBench } from '../lib/web';
+import { reactCommitHook } from '../../e2e/commitHook';
 import { FLOOR_PAGE } from './run';
 
 const PENDING_TEXT = 'UNLOCK command has been sent, please touch "NB-IoT" logo on the lock panel';
@@ -57,22 +58,12 @@ const COMMIT_PROBE = `(() => {
       if (node.child && (before === null || node.child !== before.child)) walk(node.child, out);
     }
   };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
+  ${reactCommitHook(`
       const out = [];
       const current = root.current;
       if (current.alternate === null || current.child !== current.alternate.child) walk(current.child, out);
       commits.push([performance.timeOrigin + performance.now(), out]);
-    },
-  };
+  `)}
 })()`;
 
 interface TraceEvent {
