@@ -81,6 +81,20 @@ async function waitChecked(locator: Locator, checked: boolean) {
     ] as const);
 }
 
+/** Signs in, opens the settings and turns the app lock on; gives the switch. */
+async function signInWithLockOn(app: AppSession): Promise<Locator> {
+  const { page } = app;
+  await signInDemo(app);
+  await openSettings(page);
+  const lockSwitch = page.getByRole('switch', { name: SWITCH_NAME });
+  await waitVisible(lockSwitch);
+  assert.equal(await lockSwitch.isEnabled(), true, 'the browser has an authenticator');
+  assert.equal(await lockSwitch.isChecked(), false, 'off by default');
+  await lockSwitch.click();
+  await waitChecked(lockSwitch, true);
+  return lockSwitch;
+}
+
 async function chooseGrace(page: Page, text: string) {
   const radio = page
     .getByTestId('settings.appLockGrace')
@@ -111,18 +125,7 @@ describe('app lock', () => {
     async (app) => {
       const { page } = app;
       const authenticator = await addPlatformAuthenticator(app);
-      await signInDemo(app);
-
-      await openSettings(page);
-      const lockSwitch = page.getByRole('switch', { name: SWITCH_NAME });
-      await waitVisible(lockSwitch);
-      assert.equal(await lockSwitch.isEnabled(), true, 'the browser has an authenticator');
-      assert.equal(await lockSwitch.isChecked(), false, 'off by default');
-      await lockSwitch.click();
-      await page.waitForFunction(
-        (element) => (element as HTMLInputElement | null)?.checked === true,
-        await lockSwitch.elementHandle(),
-      );
+      await signInWithLockOn(app);
       assert.equal((await authenticator.credentials()).length, 1, 'one credential made');
       // Every press asks: the check of each press shows.
       await chooseGrace(page, 'Every time');
@@ -165,12 +168,7 @@ describe('app lock', () => {
     async (app) => {
       const { page } = app;
       const authenticator = await addPlatformAuthenticator(app);
-      await signInDemo(app);
-      await openSettings(page);
-      const lockSwitch = page.getByRole('switch', { name: SWITCH_NAME });
-      await waitVisible(lockSwitch);
-      await lockSwitch.click();
-      await waitChecked(lockSwitch, true);
+      const lockSwitch = await signInWithLockOn(app);
       await authenticator.removeCredentials();
 
       // The check cannot pass any more: turning the lock off is refused, and the way out shown.
